@@ -1,0 +1,93 @@
+// Shared browser harness: Debian's Chromium at phone size, the app's log
+// channels collected, and every request off this machine refused unless a test answers it.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/setup.mjs';
+
+export const phone = { width: 412, height: 915 } as const;
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** console.log lines (the console channel). */
+  readonly consoleLines: string[];
+  /** console.debug lines (the developer log). */
+  readonly developerLines: string[];
+  /** Uncaught errors and unhandled rejections seen by the page. */
+  readonly pageErrors: string[];
+}
+
+export interface OpenOptions {
+  /** Query string without "?", e.g. "os=android". */
+  readonly query?: string;
+  /** Location hash, e.g. "#/about". */
+  readonly hash?: string;
+  readonly locale?: string;
+  /** localStorage entries set before the app starts. */
+  readonly storage?: Record<string, string>;
+  readonly deviceScaleFactor?: number;
+  /** Called with the context before the page loads, to add routes. */
+  readonly setup?: (context: BrowserContext) => Promise<void>;
+  /** Wait for this selector after load (default: the app root's first screen). */
+  readonly waitFor?: string | null;
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+  const origin = new URL(baseUrl()).origin;
+  // Nothing leaves the machine: tests answer the hosts they need.
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (options.setup) await options.setup(context);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const developerLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') consoleLines.push(m.text());
+    else if (m.type() === 'debug') developerLines.push(m.text());
+  });
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  const url = `${baseUrl()}${options.query ? `?${options.query}` : ''}${options.hash ?? ''}`;
+  await page.goto(url);
+  if (options.waitFor !== null) await page.waitForSelector(options.waitFor ?? '[aria-label$=" page"]', { timeout: 20_000 });
+  return { page, context, consoleLines, developerLines, pageErrors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  const path = `e2e/screenshots/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,27 @@
+// Views one subsystem provides to the others through the shell.
+import type { ComponentType, ReactNode } from 'react';
+import type { AboutActivity, Activity, DashboardActivity, PdfReaderActivity } from '../config/model';
+import type { Navigator } from '../navigation/types';
+
+export interface ActivityScaffoldProps {
+  /** The activity whose frame is drawn; its extraActions are appended to the app bar. */
+  readonly activity: Activity;
+  readonly children: ReactNode;
+}
+
+export interface ScreenBuilders {
+  readonly dashboard: ComponentType<{ readonly activity: DashboardActivity }>;
+  readonly pdfReader: ComponentType<{ readonly activity: PdfReaderActivity }>;
+  readonly about: ComponentType<{ readonly activity: AboutActivity }>;
+}
+
+export interface RateAppHandle {
+  /** Asked after every rebuilt frame of every activity screen. */
+  maybeShowPrompt(navigator: Navigator): void;
+}
+
+export interface PromotionsHandle {
+  /** Drawn over the body of the activity with this path. */
+  readonly PromotionOverlay: ComponentType<{ readonly path: string }>;
+  dispose(): void;
+}

@@ -1,0 +1,122 @@
+// In-memory platform for unit tests: a manual clock, recorded log lines and
+// ports that answer without a browser. Override any port per test.
+import type { Platform } from '../../platform';
+import type { ClockPort, LogPort, PlatformProfile, TimerHandle } from '../../platform/ports';
+import { createPreferences } from '../../platform/web/prefs';
+import { defaultProfile } from '../../platform/web/profile';
+
+export class FakeClock implements ClockPort {
+  private t: number;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+
+  constructor(start = 1_700_000_000_000) {
+    this.t = start;
+  }
+  now = () => this.t;
+  setTimeout = (fn: () => void, ms: number): TimerHandle => {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn });
+    return { id };
+  };
+  clearTimeout = (h: TimerHandle) => void this.timers.delete(h.id);
+  setInterval = (fn: () => void, ms: number): TimerHandle => {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + ms, fn, every: ms });
+    return { id };
+  };
+  clearInterval = (h: TimerHandle) => void this.timers.delete(h.id);
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+  /** Moves time forward, firing due timers in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every?: number }] | undefined;
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = timer.at;
+      if (timer.every) timer.at += timer.every;
+      else this.timers.delete(id);
+      timer.fn();
+    }
+    this.t = end;
+  }
+}
+
+export interface RecordedLog extends LogPort {
+  readonly lines: { channel: 'console' | 'developer' | 'debug'; line: string }[];
+  text(channel?: 'console' | 'developer' | 'debug'): string[];
+}
+
+export function recordingLog(): RecordedLog {
+  const lines: RecordedLog['lines'] = [];
+  let debugSink: ((line: string) => void) | undefined;
+  return {
+    lines,
+    console: (line) => void lines.push({ channel: 'console', line }),
+    developer: (line) => void lines.push({ channel: 'developer', line }),
+    debug: (line) => (debugSink ? debugSink(line) : void lines.push({ channel: 'debug', line })),
+    replaceDebug: (sink) => {
+      debugSink = sink;
+    },
+    text: (channel) => lines.filter((l) => !channel || l.channel === channel).map((l) => l.line),
+  };
+}
+
+export function memoryStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    get length() {
+      return m.size;
+    },
+    clear: () => m.clear(),
+    getItem: (k) => (m.has(k) ? m.get(k)! : null),
+    key: (i) => [...m.keys()][i] ?? null,
+    removeItem: (k) => void m.delete(k),
+    setItem: (k, v) => void m.set(k, String(v)),
+  };
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}, profile: Partial<PlatformProfile> = {}): Platform & { clock: FakeClock; log: RecordedLog } {
+  const p: PlatformProfile = { ...defaultProfile, ...profile };
+  const clock = new FakeClock();
+  const log = recordingLog();
+  const storage = memoryStorage();
+  const base = {
+    device: { profile: p, os: p.os, androidApiLevel: async () => p.androidApi, preferredLocales: () => ['en-US'] },
+    tracking: { requestAuthorization: async () => (p.os === 'ios' ? p.tracking : 'notSupported') },
+    prefs: createPreferences(() => storage),
+    assets: {
+      url: (key: string) => `/${key}`,
+      loadBytes: async () => new Uint8Array(),
+      loadText: async () => '',
+    },
+    http: {
+      get: async () => {
+        throw new Error('no HTTP in this test');
+      },
+    },
+    connectivity: { current: () => 'wifi', subscribe: () => () => {} },
+    nameLookup: { lookup: async (host: string) => [{ address: host }] },
+    lifecycle: { subscribe: () => () => {} },
+    orientation: { setAllowed: async () => {} },
+    share: { shareFile: async () => 'shared' },
+    tempFiles: { write: async (name: string, bytes: Uint8Array, mimeType: string) => ({ name, file: new File([bytes as BlobPart], name, { type: mimeType }) }) },
+    links: { canLaunch: async () => true, launchExternal: async () => true },
+    clock,
+    log,
+    ads: {},
+    flurry: {},
+    firebase: {},
+    crash: {},
+    pdf: {},
+    webView: {},
+  } as unknown as Platform;
+  return { ...base, ...overrides, clock: (overrides.clock as FakeClock) ?? clock, log: (overrides.log as RecordedLog) ?? log } as Platform & {
+    clock: FakeClock;
+    log: RecordedLog;
+  };
+}

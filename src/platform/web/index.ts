@@ -1,0 +1,56 @@
+// The web build's platform: a browser implementation of every port, or a
+// local layer where the facility does not exist in a browser.
+import type { Platform } from '../index';
+import type { PlatformProfile } from '../ports';
+import {
+  createAssets,
+  createClock,
+  createConnectivity,
+  createDeviceInfo,
+  createHttp,
+  createLifecycle,
+  createLinkLauncher,
+  createLogPort,
+  createNameLookup,
+  createOrientation,
+} from './basic';
+import { createPreferences } from './prefs';
+import { parseProfile } from './profile';
+import { createAdsLayer } from './adsLayer';
+import { createFlurryLayer } from './flurryLayer';
+import { createFirebaseLayer } from './firebaseLayer';
+import { createCrashReporter } from './crashReporterWeb';
+import { createPdfRasteriser } from './pdfRasteriserWeb';
+import { createShare, createTempFiles } from './shareWeb';
+import { createTracking } from './trackingLayer';
+import { createWebView } from './webViewWeb';
+
+export function createWebPlatform(search: string = window.location.search): Platform {
+  const profile: PlatformProfile = parseProfile(search);
+  const log = createLogPort();
+  const clock = createClock();
+  const device = createDeviceInfo(profile);
+  const http = createHttp();
+  return {
+    device,
+    tracking: createTracking(profile),
+    prefs: createPreferences(),
+    assets: createAssets(),
+    http,
+    connectivity: createConnectivity(),
+    nameLookup: createNameLookup(),
+    lifecycle: createLifecycle(),
+    orientation: createOrientation(),
+    share: createShare(),
+    tempFiles: createTempFiles(),
+    links: createLinkLauncher(),
+    clock,
+    log,
+    ads: createAdsLayer(profile, clock),
+    flurry: createFlurryLayer(profile, log),
+    firebase: createFirebaseLayer(profile),
+    crash: createCrashReporter(),
+    pdf: createPdfRasteriser(),
+    webView: createWebView(),
+  };
+}
