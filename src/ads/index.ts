@@ -1,0 +1,2 @@
+// Public surface of the advertising subsystem.
+export { startAds } from './startAds';

@@ -1,0 +1,2 @@
+// Public surface of the PDF reader subsystem.
+export { PdfReaderScreen } from './PdfReaderScreen';

@@ -1,0 +1,2 @@
+// Public surface of the web content subsystem.
+export { createWebServices } from './services';
