@@ -1,4 +1,39 @@
 // Composition root: wires the concrete implementations together and starts the app.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { startApp } from './app/startup';
+import type { ShellModules } from './app/contracts/modules';
+import type { AppConfig } from './app/config/model';
+import { createWebPlatform } from './platform/web';
+import { ActivityScaffold, AboutScreen, DashboardScreen, createRateAppController } from './screens';
+import { PdfReaderScreen } from './pdf';
+import { createWebServices } from './web';
+import { startAds } from './ads';
+import { createAnalytics, createBuilderServiceClient, createPromotions } from './telemetry';
 
-createRoot(document.getElementById('root')!).render(<main aria-label="Loading">Starting…</main>);
+const modules: ShellModules = {
+  screens: { dashboard: DashboardScreen, pdfReader: PdfReaderScreen, about: AboutScreen },
+  ActivityScaffold,
+  createAnalytics,
+  startAds,
+  createBuilderServiceClient,
+  createWebServices,
+  createPromotions,
+  createRateAppController,
+};
+
+let root: Root | undefined;
+
+void startApp({
+  module: undefined as unknown,
+  buildAppConfig: (): AppConfig => {
+    throw new Error('no project module');
+  },
+  platform: createWebPlatform(),
+  modules,
+  ensureBinding: () => {
+    // The launch screen stays up until ads start-up has finished.
+    root = createRoot(document.getElementById('root')!);
+    root.render(<main aria-label="Loading">Starting…</main>);
+  },
+  mount: (node) => root!.render(node),
+});
