@@ -1,6 +1,6 @@
 // Lookups between configuration records.
 import { deepEqual } from '../equality';
-import type { Activity, ActivityEntry, AppConfig, Card, CardRef, DashboardActivity } from './model';
+import type { Activity, ActivityEntry, AppConfig, Card, CardRef, DashboardActivity, ShellTheme } from './model';
 
 /** First entry whose activity has the path; undefined when none matches. */
 export function findEntry(config: Pick<AppConfig, 'activities'>, path: string): ActivityEntry | undefined {
@@ -68,3 +68,8 @@ export const activityIds: Record<Activity['kind'], string> = {
   dashboard: 'dashboard_activity',
   pdfReader: 'pdf_reader_activity',
 };
+
+/** The theme an activity shows with: its own, or the app theme when it has none. */
+export function activityTheme(config: Pick<AppConfig, 'theme'>, activity: Activity): ShellTheme {
+  return activity.theme ?? config.theme;
+}

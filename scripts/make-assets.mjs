@@ -1,0 +1,229 @@
+// Produces the packaged files of the example project under src/project/assets/:
+// the reader PDFs, the card and drawer pictures, the app icons and the web
+// view's error page. Run with `node scripts/make-assets.mjs`.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'project', 'assets');
+
+// Keys as the project module declares them.
+const books = [
+  {
+    title: 'The Quiet Harbour',
+    pages: 120,
+    pdf: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf',
+    cover: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235030112.JPEG',
+    colors: ['#0f3b5c', '#3b8ea5', '#f5d48a'],
+    motif: 'harbour',
+  },
+  {
+    title: 'Notes on Gardening',
+    pages: 40,
+    pdf: 'downloaded_assets/pdfreader_1651235140_2f2a7aac50/file_1651235151204.pdf',
+    cover: 'downloaded_assets/pdfreader_1651235140_2f2a7aac50/file_1651235158477.JPEG',
+    colors: ['#1f4d2b', '#5c9e4a', '#f2e6b8'],
+    motif: 'garden',
+  },
+  {
+    title: 'A Short Field Guide',
+    pages: 3,
+    pdf: 'downloaded_assets/pdfreader_1651235266_25c24d768b/file_1651235277318.pdf',
+    cover: 'downloaded_assets/pdfreader_1651235266_25c24d768b/file_1651235284005.png',
+    colors: ['#5a3b1c', '#c0813a', '#fbe9c8'],
+    motif: 'field',
+  },
+  {
+    title: 'Evening Recipes',
+    pages: 5,
+    pdf: 'downloaded_assets/pdfreader_1651235391_728fdb65f3/file_1651235402870.pdf',
+    cover: 'downloaded_assets/pdfreader_1651235391_728fdb65f3/file_1651235409631.JPEG',
+    colors: ['#4a1230', '#b2456e', '#fcd9c5'],
+    motif: 'recipes',
+  },
+];
+const linkPicture = 'downloaded_assets/linkcard_1651235644_9af55a4150/file_1651235650923.JPEG';
+const drawerHeader = 'downloaded_assets/file_1651235700123.jpg';
+
+async function put(key, bytes) {
+  const file = join(root, key);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+}
+
+const sentences = [
+  'The morning came slowly over the water, and the boats rocked against their ropes.',
+  'Nobody in the village could remember a quieter season than this one.',
+  'She kept a small notebook in her coat pocket and wrote down everything she saw.',
+  'By noon the wind had turned, carrying the smell of salt and cut grass up the hill.',
+  'There is a kind of patience that only comes from watching things grow.',
+  'The old path along the cliffs was narrow, but it was the quickest way home.',
+  'He set the table for two, out of habit, and then sat down to read.',
+  'In the evening the lamps were lit one by one along the harbour wall.',
+];
+
+function wrap(text, font, size, width) {
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line ? `${line} ${word}` : word;
+    if (font.widthOfTextAtSize(next, size) > width && line) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+async function makePdf(book) {
+  const doc = await PDFDocument.create();
+  doc.setTitle(book.title);
+  const serif = await doc.embedFont(StandardFonts.TimesRoman);
+  const bold = await doc.embedFont(StandardFonts.TimesRomanBold);
+  const [w, h] = [420, 595];
+  for (let n = 1; n <= book.pages; n++) {
+    const page = doc.addPage([w, h]);
+    if (n === 1) {
+      page.drawText(book.title, { x: 40, y: h - 200, size: 28, font: bold, color: rgb(0.1, 0.2, 0.3) });
+      page.drawText('A sample book', { x: 40, y: h - 235, size: 14, font: serif });
+    } else {
+      const chapter = Math.ceil((n - 1) / 10);
+      page.drawText(`Chapter ${chapter}`, { x: 40, y: h - 60, size: 16, font: bold });
+      let y = h - 95;
+      for (let p = 0; p < 4; p++) {
+        const text = Array.from({ length: 4 }, (_, i) => sentences[(n * 3 + p * 2 + i) % sentences.length]).join(' ');
+        for (const line of wrap(text, serif, 11, w - 80)) {
+          page.drawText(line, { x: 40, y, size: 11, font: serif });
+          y -= 15;
+        }
+        y -= 10;
+      }
+    }
+    const label = `Page ${n} of ${book.pages}`;
+    page.drawText(label, { x: (w - serif.widthOfTextAtSize(label, 10)) / 2, y: 28, size: 10, font: serif });
+  }
+  return doc.save();
+}
+
+const motifs = {
+  harbour: `<div class="sun"></div><div class="wave w1"></div><div class="wave w2"></div><div class="sail"></div>`,
+  garden: `<div class="sun"></div><div class="leaf l1"></div><div class="leaf l2"></div><div class="leaf l3"></div>`,
+  field: `<div class="sun"></div><div class="hill h1"></div><div class="hill h2"></div>`,
+  recipes: `<div class="sun"></div><div class="bowl"></div><div class="steam s1"></div><div class="steam s2"></div>`,
+};
+
+function coverHtml(title, [dark, mid, light], motif) {
+  return `<!doctype html><html><head><style>
+  html,body{margin:0;width:360px;height:720px;overflow:hidden;font-family:Georgia,serif}
+  .c{position:relative;width:360px;height:720px;background:linear-gradient(170deg,${mid} 0%,${dark} 75%);}
+  .frame{position:absolute;inset:18px 18px 150px 18px;border:2px solid ${light};border-radius:6px;opacity:.8}
+  h1{position:absolute;top:60px;left:40px;right:40px;margin:0;color:${light};font-size:42px;line-height:1.1;text-align:center;letter-spacing:1px}
+  .by{position:absolute;top:195px;left:0;right:0;text-align:center;color:${light};font-size:16px;letter-spacing:4px;text-transform:uppercase;opacity:.85}
+  .sun{position:absolute;top:270px;left:115px;width:130px;height:130px;border-radius:50%;background:${light};opacity:.9}
+  .wave{position:absolute;left:40px;right:40px;height:26px;border-radius:13px;background:${light};opacity:.5}
+  .w1{top:450px}.w2{top:495px;left:70px;right:70px;opacity:.35}
+  .sail{position:absolute;top:330px;left:170px;border-left:50px solid transparent;border-right:0;border-bottom:110px solid ${dark};}
+  .leaf{position:absolute;width:70px;height:140px;background:${light};border-radius:70px 0;opacity:.75}
+  .l1{top:360px;left:80px;transform:rotate(-25deg)}.l2{top:340px;left:150px}.l3{top:360px;left:220px;transform:rotate(25deg)}
+  .hill{position:absolute;border-radius:50% 50% 0 0;background:${light};opacity:.55}
+  .h1{top:420px;left:-40px;width:300px;height:160px}.h2{top:450px;left:140px;width:280px;height:130px;opacity:.35}
+  .bowl{position:absolute;top:420px;left:80px;width:200px;height:100px;border-radius:0 0 100px 100px;background:${light};opacity:.85}
+  .steam{position:absolute;top:330px;width:14px;height:70px;border-radius:7px;background:${light};opacity:.4}
+  .s1{left:150px}.s2{left:195px}
+  .foot{position:absolute;bottom:0;left:0;right:0;height:150px;background:${dark}}
+  </style></head><body><div class="c"><div class="frame"></div><h1>${title}</h1><div class="by">Sample Books</div>${motifs[motif]}<div class="foot"></div></div></body></html>`;
+}
+
+const linkHtml = `<!doctype html><html><head><style>
+  html,body{margin:0;width:360px;height:720px;overflow:hidden;font-family:Helvetica,Arial,sans-serif}
+  .c{position:relative;width:360px;height:720px;background:linear-gradient(170deg,#3a6f8f,#12303f 75%)}
+  .shield{position:absolute;top:150px;left:90px;width:180px;height:220px;background:#f1f7f5;border-radius:20px 20px 90px 90px}
+  .lock{position:absolute;top:225px;left:150px;width:60px;height:50px;background:#12303f;border-radius:8px}
+  .shackle{position:absolute;top:190px;left:160px;width:28px;height:40px;border:6px solid #12303f;border-bottom:none;border-radius:20px 20px 0 0}
+  p{position:absolute;top:420px;left:30px;right:30px;color:#f1f7f5;font-size:30px;text-align:center;margin:0;font-weight:bold}
+  </style></head><body><div class="c"><div class="shield"></div><div class="shackle"></div><div class="lock"></div><p>Your privacy matters</p></div></body></html>`;
+
+const drawerHtml = `<!doctype html><html><head><style>
+  html,body{margin:0;width:600px;height:300px;overflow:hidden;font-family:Georgia,serif}
+  .c{position:relative;width:600px;height:300px;background:linear-gradient(120deg,#206150,#011a14)}
+  .b{position:absolute;bottom:40px;width:46px;border-radius:3px}
+  h1{position:absolute;top:40px;left:40px;margin:0;color:#f1f7f5;font-size:44px}
+  </style></head><body><div class="c"><h1>Sample Books</h1>
+  ${[
+    ['#b5daea', 160],
+    ['#f5d48a', 200],
+    ['#b2456e', 140],
+    ['#5c9e4a', 180],
+    ['#265795', 215],
+    ['#c0813a', 150],
+  ]
+    .map(([c, hh], i) => `<div class="b" style="left:${300 + i * 48}px;height:${hh}px;background:${c}"></div>`)
+    .join('')}
+  </div></body></html>`;
+
+function iconHtml(size) {
+  const s = size / 512;
+  return `<!doctype html><html><head><style>
+  html,body{margin:0;width:${size}px;height:${size}px;overflow:hidden}
+  .c{position:relative;width:${size}px;height:${size}px;background:#206150;border-radius:${96 * s}px}
+  .p{position:absolute;top:${130 * s}px;width:${150 * s}px;height:${250 * s}px;background:#f1f7f5}
+  .l{left:${100 * s}px;border-radius:${20 * s}px 0 0 ${20 * s}px;transform:skewY(8deg)}
+  .r{left:${262 * s}px;border-radius:0 ${20 * s}px ${20 * s}px 0;transform:skewY(-8deg)}
+  .m{position:absolute;top:${120 * s}px;left:${250 * s}px;width:${12 * s}px;height:${275 * s}px;background:#15473a}
+  </style></head><body><div class="c"><div class="p l"></div><div class="p r"></div><div class="m"></div></div></body></html>`;
+}
+
+const errorPage = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Page not available</title>
+<style>
+  html, body { margin: 0; height: 100%; }
+  body { display: flex; align-items: center; justify-content: center; background: #f1f7f5;
+         font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; color: #011a14; }
+  main { max-width: 320px; padding: 24px; text-align: center; }
+  .mark { width: 72px; height: 72px; margin: 0 auto 16px; border-radius: 50%; background: #b5daea;
+          border: 1px solid #15473a; font-size: 40px; line-height: 72px; color: #15473a; }
+  h1 { font-size: 22px; margin: 0 0 8px; }
+  p { font-size: 16px; line-height: 1.4; margin: 0; color: #2d4a42; }
+</style>
+</head>
+<body>
+<main>
+  <div class="mark" aria-hidden="true">!</div>
+  <h1>This page could not be loaded</h1>
+  <p>Please check your internet connection and try again in a moment.</p>
+</main>
+</body>
+</html>
+`;
+
+async function main() {
+  for (const book of books) await put(book.pdf, await makePdf(book));
+  await put('assets/error_page.html', errorPage);
+
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const shoot = async (key, html, width, height) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      await page.setContent(html);
+      const type = /\.png$/i.test(key) ? 'png' : 'jpeg';
+      const bytes = await page.screenshot(type === 'jpeg' ? { type, quality: 78 } : { type, omitBackground: true });
+      await page.close();
+      await put(key, bytes);
+    };
+    for (const book of books) await shoot(book.cover, coverHtml(book.title, book.colors, book.motif), 360, 720);
+    await shoot(linkPicture, linkHtml, 360, 720);
+    await shoot(drawerHeader, drawerHtml, 600, 300);
+    for (const size of [192, 512]) await shoot(`icons/icon-${size}.png`, iconHtml(size), size, size);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
