@@ -2,7 +2,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
-import type { AppConfig } from './app/config/model';
+import { buildAppConfig } from './app/config/build';
+import { installChunkReload } from './app/chunkReload';
+import './app/theme/fonts.css';
+import { projectModule } from './project';
 import { createWebPlatform } from './platform/web';
 import { ActivityScaffold, AboutScreen, DashboardScreen, createRateAppController } from './screens';
 import { PdfReaderScreen } from './pdf';
@@ -23,11 +26,11 @@ const modules: ShellModules = {
 
 let root: Root | undefined;
 
+installChunkReload();
+
 void startApp({
-  module: undefined as unknown,
-  buildAppConfig: (): AppConfig => {
-    throw new Error('no project module');
-  },
+  module: projectModule,
+  buildAppConfig,
   platform: createWebPlatform(),
   modules,
   ensureBinding: () => {

@@ -5,7 +5,8 @@ import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { toMuiTheme } from './theme/mui';
 import type { ActivityEntry } from './config/model';
 import { useShell } from './shell';
 import { supportedLocalesFor, type LayoutDirection } from './locales';
@@ -67,7 +68,7 @@ export function AppShell({ navigator, setResolver }: AppShellProps) {
   const { config, platform, activityNavigator } = useShell();
   const [locale] = useMemo(() => supportedLocalesFor(platform.device.preferredLocales()), [platform]);
   const direction = locale.direction;
-  const theme = useMemo(() => createTheme({ direction }), [direction]);
+  const theme = useMemo(() => toMuiTheme(config.theme, direction), [config.theme, direction]);
   const cache = useMemo(() => emotionCache(direction), [direction]);
 
   const table = useMemo(() => routeTable(config.activities, (entry) => <EntryScreen entry={entry} />), [config.activities]);
