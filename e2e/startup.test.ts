@@ -83,14 +83,15 @@ describe('start-up', () => {
     const dsn = new URL(config.crashReport.dsn);
     const bodies: string[] = [];
     const { page } = await openApp(browser, {
-      setup: (context) =>
-        context.route(
+      setup: async (context) => {
+        await context.route(
           (url) => url.host === dsn.host,
           async (route) => {
             bodies.push(route.request().postData() ?? '');
             await route.fulfill({ status: 200, body: '{}' });
           },
-        ),
+        );
+      },
     });
     // One in ten events is sent: throw enough that one goes out.
     await page.evaluate(() => {

@@ -68,16 +68,18 @@ export async function startApp<M>(deps: StartupDeps<M>): Promise<StartedApp> {
 
   const log: Logger = createLogger(platform.log);
   const reportError = createReportError(platform.crash);
-  let analytics: Analytics | undefined;
+  // The navigator reports through analytics, and analytics appends its tracker to the navigator.
+  const analyticsRef: { current?: Analytics } = {};
   const reportEvent: ReportEvent = async (name, params) => {
     try {
-      return analytics ? await analytics.reportEvent(name, params) : 'eventFailed';
+      return analyticsRef.current ? await analyticsRef.current.reportEvent(name, params) : 'eventFailed';
     } catch {
       return 'eventFailed';
     }
   };
   const activityNavigator = new ActivityNavigator({ reportEvent, reportError });
-  analytics = modules.createAnalytics({ config, platform, log: log.child('analytics'), activityNavigator });
+  const analytics = modules.createAnalytics({ config, platform, log: log.child('analytics'), activityNavigator });
+  analyticsRef.current = analytics;
   const moduleDeps: ModuleDeps = { config, platform, log, reportEvent, reportError };
 
   let running: Promise<void> = Promise.resolve();
