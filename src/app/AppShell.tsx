@@ -3,7 +3,6 @@
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { toMuiTheme } from './theme/mui';
@@ -16,9 +15,10 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, CrashNavigationObserver, OrientationObserver } from './navigation/observers';
 import type { RouteSpec } from './navigation/types';
 
-function emotionCache(direction: LayoutDirection): EmotionCache {
-  // Right-to-left pages flip every left/right style through the RTL plug-in.
-  if (direction === 'rtl') return createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+export function emotionCache(direction: LayoutDirection): EmotionCache {
+  // Right-to-left pages flip every left/right style through the RTL plug-in. The
+  // stylis prefixer is left out: its newer release breaks inside Emotion's older stylis.
+  if (direction === 'rtl') return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
   return createCache({ key: 'mui', prepend: true });
 }
 
