@@ -52,16 +52,26 @@ describe('navigation', () => {
   test('the page below keeps its scroll position while another page is on top', async () => {
     const { page } = await openApp(browser);
     const scrolled = await page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('[data-route]')!;
+      const layer = document.querySelector<HTMLElement>('[data-route]')!;
+      // The screen's own scroll container, or the route layer made tall enough to scroll.
+      let el = [...layer.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY === 'auto');
+      if (!el) {
+        const spacer = document.createElement('div');
+        spacer.style.height = '3000px';
+        layer.appendChild(spacer);
+        el = layer;
+      }
+      el.dataset.scrollProbe = '1';
       el.scrollTop = 120;
       return el.scrollTop;
     });
+    expect(scrolled).toBe(120);
     await page.evaluate(() => {
       location.hash = '#/about';
     });
     await page.waitForSelector('[aria-label="About page"]:visible');
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await page.waitForSelector('[aria-label="Dashboard page"]:visible');
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-route]')!.scrollTop)).toBe(scrolled);
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-scroll-probe]')!.scrollTop)).toBe(scrolled);
   });
 });
