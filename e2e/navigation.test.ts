@@ -38,6 +38,9 @@ describe('navigation', () => {
     expect(await page.locator(visible('About page')).count()).toBe(0);
     expect(page.url()).toContain(`#${config.homePath}`);
     await screenshot(page, 'navigation-back-home');
+    // Back on the first route leaves the app to the browser.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   test('an unknown hash shows "page not found" with a way home', async () => {

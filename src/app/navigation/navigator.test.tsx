@@ -186,6 +186,20 @@ describe('navigator and browser history', () => {
     expect(host.url).toBe('#/home');
   });
 
+  it('an unnamed page replacing a named one keeps its name in the hash; an unnamed page pushed on top shows the one below', async () => {
+    const { nav, host } = setup();
+    nav.start('/home');
+    nav.attachHistory(host);
+    void nav.pushNamed('/a');
+    void nav.replace({ kind: 'page', build: () => null });
+    expect(host.url).toBe('#/a');
+    void nav.push({ kind: 'page', build: () => null });
+    expect(host.url).toBe('#/a');
+    await host.pressBack();
+    await host.pressBack();
+    expect(host.url).toBe('#/home');
+  });
+
   it('reads route names from hashes', () => {
     expect(['#/about', '#/a%20b', '#about', '', '#/%E0%A4%A'].map(routeNameFromHash)).toEqual(['/about', '/a b', undefined, undefined, undefined]);
   });

@@ -47,6 +47,8 @@ export class AppNavigator implements Navigator {
   // History binding: the history index of each route's entry.
   private host: HistoryHost | undefined;
   private readonly entryOf = new Map<number, number>();
+  // An unnamed page that replaced a named one keeps that name in the hash, so a reload reopens the activity.
+  private readonly inheritedName = new Map<number, string>();
   private expectedPops = 0;
 
   constructor(private readonly options: AppNavigatorOptions) {}
@@ -132,6 +134,9 @@ export class AppNavigator implements Navigator {
     if (!old) return this.push(spec);
     const route: Route = { ...spec, id: ++this.seq };
     this.stack = [...this.stack.slice(0, -1), route];
+    const inherited = old.kind === 'page' ? (old.name ?? this.inheritedName.get(old.id)) : undefined;
+    if (route.kind === 'page' && route.name === undefined && inherited !== undefined) this.inheritedName.set(route.id, inherited);
+    this.inheritedName.delete(old.id);
     if (this.host) {
       const index = this.entryOf.get(old.id) ?? 0;
       this.entryOf.delete(old.id);
@@ -269,6 +274,7 @@ export class AppNavigator implements Navigator {
 
   private finishRoute(route: Route, result: unknown): void {
     this.interceptors.delete(route.id);
+    this.inheritedName.delete(route.id);
     const resolve = this.results.get(route.id);
     this.results.delete(route.id);
     resolve?.(result);
@@ -283,7 +289,8 @@ export class AppNavigator implements Navigator {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const r = this.stack[i];
       if ((this.entryOf.get(r.id) ?? i) > index) continue;
-      if (r.kind === 'page' && r.name !== undefined) return `#${encodeURI(r.name)}`;
+      const name = r.kind === 'page' ? (r.name ?? this.inheritedName.get(r.id)) : undefined;
+      if (name !== undefined) return `#${encodeURI(name)}`;
     }
     return '#';
   }
