@@ -1,4 +1,5 @@
 // Composition root: wires the concrete implementations together and starts the app.
+import { lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
@@ -7,11 +8,13 @@ import { installChunkReload } from './app/chunkReload';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform } from './platform/web';
-import { ActivityScaffold, AboutScreen, DashboardScreen, createRateAppController } from './screens';
-import { PdfReaderScreen } from './pdf';
+import { AboutScreen, ActivityScaffold, DashboardScreen, createRateAppController } from './screens';
 import { createWebServices } from './web';
 import { startAds } from './ads';
 import { createAnalytics, createBuilderServiceClient, createPromotions } from './telemetry';
+
+// The reader (and pdf.js behind it) loads when a reader is first opened, not before the first frame.
+const PdfReaderScreen = lazy(() => import('./pdf').then((m) => ({ default: m.PdfReaderScreen })));
 
 const modules: ShellModules = {
   screens: { dashboard: DashboardScreen, pdfReader: PdfReaderScreen, about: AboutScreen },

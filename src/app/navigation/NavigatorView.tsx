@@ -1,8 +1,8 @@
 // Draws the navigator's stack: every page stays mounted (pages below the top one
 // are hidden, so their scroll positions and state survive), dialogs are drawn
 // over the page below them, each route inside its own error boundary.
-import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Suspense, memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { NavigatorContext, RouteContext } from './context';
 import type { AppNavigator, HistoryHost } from './navigator';
@@ -34,11 +34,20 @@ function RouteFailed({ navigator, reset }: { readonly navigator: AppNavigator; r
   );
 }
 
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
 const RouteLayer = memo(function RouteLayer({ route, hidden, navigator }: { readonly route: Route; readonly hidden: boolean; readonly navigator: AppNavigator }) {
   const body = (
     <RouteContext.Provider value={route}>
       <ErrorBoundary label={route.name ?? `(${route.kind})`} fallback={(reset) => <RouteFailed navigator={navigator} reset={reset} />}>
-        {route.build()}
+        {/* Screens may load on first use. */}
+        <Suspense fallback={<ScreenLoading />}>{route.build()}</Suspense>
       </ErrorBoundary>
     </RouteContext.Provider>
   );

@@ -1,6 +1,6 @@
 // Crash reporting through @sentry/react. Its default integrations attach the
 // global handlers for uncaught errors and unhandled rejections.
-import * as Sentry from '@sentry/react';
+import { addBreadcrumb, captureException, init, setExtras, setUser } from '@sentry/react';
 import type { CrashReporterPort } from '../crashReporter';
 
 /** The part of the Sentry SDK this layer calls; tests hand a fake. */
@@ -21,7 +21,10 @@ function guarded(fn: () => void): void {
   }
 }
 
-export function createCrashReporter(sdk: SentrySdk = Sentry as unknown as SentrySdk): CrashReporterPort {
+// Named functions only: handing over the whole namespace would bundle every SDK feature.
+const sentrySdk: SentrySdk = { init, setUser, setExtras, captureException, addBreadcrumb };
+
+export function createCrashReporter(sdk: SentrySdk = sentrySdk): CrashReporterPort {
   const capture = (error: unknown, hint: Readonly<Record<string, string>>) =>
     guarded(() => {
       const data = { ...hint };
