@@ -166,6 +166,33 @@ describe('navigator and browser history', () => {
     off();
   });
 
+  it('with an interceptor on the first route, back reaches it through a guard entry, and leaves when it declines', async () => {
+    const { nav, host } = setup();
+    nav.start('/home');
+    nav.attachHistory(host);
+    let consume = true;
+    let asked = 0;
+    nav.addBackInterceptor(nav.routes[0], () => (asked++, consume));
+    await host.pressBack();
+    expect([asked, host.left, host.url]).toEqual([1, 0, '#/home']);
+    // A push takes the guard's place; back pops it and the guard returns.
+    void nav.pushNamed('/a');
+    expect(host.entries.map((e) => e.url)).toEqual(['#/home', '#/a']);
+    await host.pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(host.entries).toHaveLength(2);
+    // The app pops by itself: the guard is back once the traversal has arrived.
+    void nav.pushNamed('/b');
+    nav.pop();
+    await host.settled();
+    expect([host.entries.length, host.index]).toEqual([2, 1]);
+    consume = false;
+    await host.pressBack();
+    await host.settled();
+    expect(host.left).toBe(1);
+    expect(asked).toBe(2);
+  });
+
   it('a dialog that is not dismissible stays on back', async () => {
     const { nav, host } = setup();
     nav.start('/home');

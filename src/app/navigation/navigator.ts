@@ -18,6 +18,8 @@ export interface AppNavigatorOptions {
 
 interface HistoryEntryState {
   readonly appNav: number;
+  /** An extra entry over the first route, so a back press can reach its interceptors. */
+  readonly guard?: true;
 }
 
 function entryIndex(state: unknown): number | undefined {
@@ -50,6 +52,10 @@ export class AppNavigator implements Navigator {
   // An unnamed page that replaced a named one keeps that name in the hash, so a reload reopens the activity.
   private readonly inheritedName = new Map<number, string>();
   private expectedPops = 0;
+  // The current history entry is the guard over the first route.
+  private guard = false;
+  // Back was handed to the browser to leave the app: no guard until something comes back.
+  private leaving = false;
 
   constructor(private readonly options: AppNavigatorOptions) {}
 
@@ -100,7 +106,7 @@ export class AppNavigator implements Navigator {
   pop(result?: unknown): void {
     if (this.stack.length <= 1) {
       // Popping the last route leaves the app to the browser.
-      this.host?.history.back();
+      this.leave();
       return;
     }
     const top = this.stack[this.stack.length - 1];
@@ -109,10 +115,7 @@ export class AppNavigator implements Navigator {
     if (this.host) {
       const delta = (this.entryOf.get(below.id) ?? 0) - (this.entryOf.get(top.id) ?? 0);
       this.entryOf.delete(top.id);
-      if (delta < 0) {
-        this.expectedPops++;
-        this.host.history.go(delta);
-      }
+      this.traverse(delta);
     }
   }
 
@@ -156,6 +159,7 @@ export class AppNavigator implements Navigator {
     const list = this.interceptors.get(route.id) ?? [];
     list.push(handler);
     this.interceptors.set(route.id, list);
+    this.armGuard();
     return () => {
       const l = this.interceptors.get(route.id);
       if (!l) return;
@@ -175,10 +179,7 @@ export class AppNavigator implements Navigator {
       this.popTop(undefined);
     }
     // One traversal for all of them: queued traversals may be dropped by the browser.
-    if (this.host && delta < 0) {
-      this.expectedPops++;
-      this.host.history.go(delta);
-    }
+    if (this.host) this.traverse(delta);
   }
 
   /**
@@ -207,7 +208,12 @@ export class AppNavigator implements Navigator {
       this.entryOf.set(r.id, i);
       this.writeEntry(i, i === 0 ? 'replace' : 'push');
     });
-    const onPopState = (e: PopStateEvent) => this.onPopState(e.state);
+    this.guard = false;
+    this.armGuard();
+    const onPopState = (e: PopStateEvent) => {
+      this.onPopState(e.state);
+      this.armGuard();
+    };
     host.addEventListener('popstate', onPopState);
     return () => {
       host.removeEventListener('popstate', onPopState);
@@ -218,6 +224,7 @@ export class AppNavigator implements Navigator {
   private onPopState(state: unknown): void {
     const host = this.host;
     if (!host) return;
+    this.leaving = false;
     if (this.expectedPops > 0) {
       this.expectedPops--;
       return;
@@ -226,14 +233,22 @@ export class AppNavigator implements Navigator {
     if (!top) return;
     const topIndex = this.entryOf.get(top.id) ?? 0;
     const target = entryIndex(state);
+    const onGuard = (state as Partial<HistoryEntryState> | null)?.guard === true;
     if (target === undefined) {
       // A hash typed into the address bar: open that route on top.
+      const index = topIndex + (this.guard ? 2 : 1);
+      this.guard = false;
       const name = routeNameFromHash(host.location.hash);
       const route = this.add({ ...this.options.resolve(name ?? ''), name });
-      this.entryOf.set(route.id, topIndex + 1);
-      this.writeEntry(topIndex + 1, 'replace');
+      this.entryOf.set(route.id, index);
+      this.writeEntry(index, 'replace');
       this.tell((o) => o.didPush?.(route, top));
       this.emit();
+      return;
+    }
+    if (onGuard && target === topIndex) {
+      // Forward onto the guard entry again.
+      this.guard = true;
       return;
     }
     if (target > topIndex) {
@@ -242,11 +257,18 @@ export class AppNavigator implements Navigator {
       host.history.go(topIndex - target);
       return;
     }
-    if (target === topIndex) return;
+    if (target === topIndex) {
+      if (!this.guard) return;
+      // Back from the guard over the first route: its interceptors decide, else the app is left.
+      this.guard = false;
+      if (!this.backPressConsumed()) this.leave();
+      return;
+    }
+    this.guard = false;
     if (this.backPressConsumed()) {
       // Re-arm the entry the browser just left, so the next back arrives here again.
       this.entryOf.set(top.id, target + 1);
-      this.writeEntry(target + 1, 'push');
+      this.writeEntry(target + 1, onGuard ? 'replace' : 'push');
       return;
     }
     while (this.stack.length > 1) {
@@ -254,6 +276,44 @@ export class AppNavigator implements Navigator {
       if ((this.entryOf.get(t.id) ?? 0) <= target) break;
       this.entryOf.delete(t.id);
       this.popTop(undefined);
+    }
+    // Back landed on the guard entry that stood over the first route.
+    if (onGuard) this.guard = true;
+  }
+
+  /** Goes back `delta` entries (negative), also over the guard, and ignores the popstate it causes. */
+  private traverse(delta: number): void {
+    const host = this.host;
+    if (!host) return;
+    if (this.guard) {
+      delta -= 1;
+      this.guard = false;
+    }
+    if (delta >= 0) return;
+    this.expectedPops++;
+    host.history.go(delta);
+  }
+
+  private leave(): void {
+    const host = this.host;
+    if (!host) return;
+    const delta = this.guard ? -2 : -1;
+    this.guard = false;
+    this.leaving = true;
+    host.history.go(delta);
+  }
+
+  /** With interceptors on the only route, an extra entry lets back reach them. */
+  private armGuard(): void {
+    const host = this.host;
+    const top = this.stack[0];
+    if (!host || this.guard || this.leaving || this.expectedPops > 0 || this.stack.length !== 1 || !this.interceptors.get(top.id)?.length) return;
+    const index = this.entryOf.get(top.id) ?? 0;
+    try {
+      host.history.pushState({ appNav: index, guard: true } satisfies HistoryEntryState, '', this.hashAt(index));
+      this.guard = true;
+    } catch {
+      // without the guard, back leaves the app from the first route
     }
   }
 
@@ -298,10 +358,13 @@ export class AppNavigator implements Navigator {
   private writeEntry(index: number, mode: 'push' | 'replace'): void {
     const host = this.host;
     if (!host) return;
-    const state: HistoryEntryState = { appNav: index };
     try {
-      if (mode === 'push') host.history.pushState(state, '', this.hashAt(index));
-      else host.history.replaceState(state, '', this.hashAt(index));
+      if (mode === 'push' && this.guard) {
+        // The guard's slot is the next entry: reuse it.
+        this.guard = false;
+        host.history.replaceState({ appNav: index } satisfies HistoryEntryState, '', this.hashAt(index));
+      } else if (mode === 'push') host.history.pushState({ appNav: index } satisfies HistoryEntryState, '', this.hashAt(index));
+      else host.history.replaceState({ appNav: index, ...(this.guard ? { guard: true as const } : {}) } satisfies HistoryEntryState, '', this.hashAt(index));
     } catch {
       // history writes can be refused (too many calls); the stack still works
     }
