@@ -100,7 +100,7 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
         onClick={() => (route && navigator.routes.at(-1)?.id !== route.id ? navigator.removeRoute(route) : navigator.pop())}
         sx={{ color: foreground }}
       >
-        <IconGlyph icon={backIcon} size={24} />
+        <IconGlyph icon={backIcon} size={appBarTheme.iconTheme.size} />
       </IconButton>
     );
 

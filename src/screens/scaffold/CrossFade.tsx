@@ -25,12 +25,15 @@ export function CrossFade({ showSecond, first, second, mode, style }: CrossFadeP
     pointerEvents: shown ? 'auto' : 'none',
     ...(mode === 'fill' || !shown
       ? { position: 'absolute', top: 0, left: 0, right: 0, height: '100%', overflow: mode === 'fill' ? undefined : 'hidden' }
-      : { position: 'relative' }),
+      : { position: 'relative', flex: '1 0 auto' }),
     display: 'flex',
     flexDirection: 'column',
   });
   return (
-    <div data-crossfade={showSecond ? 'second' : 'first'} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    <div
+      data-crossfade={showSecond ? 'second' : 'first'}
+      style={{ position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', ...style }}
+    >
       <div style={layer(!showSecond)} inert={showSecond} data-layer="body">
         {first}
       </div>

@@ -1,5 +1,6 @@
 // What every activity screen shares around its body: the theme, the labelled
 // screen region, the drawer, the banner slot and the rate-app hook.
+import { GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Activity } from '../../app/config/model';
@@ -76,7 +77,13 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
             <div style={{ width: 0, height: 0 }} />
           )}
         </div>
-        {hasDrawer ? <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} /> : null}
+        {hasDrawer ? (
+          <>
+            {/* The edge swipe opens the drawer instead of going back in the browser's history. */}
+            <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+            <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+          </>
+        ) : null}
       </div>
     </ThemeProvider>
   );

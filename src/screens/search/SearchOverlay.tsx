@@ -3,7 +3,7 @@ import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { withOpacity } from '../../app/theme/compose';
-import { argbToCss } from '../../app/theme/mui';
+import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { useHolderState, useSearchScope } from './searchScope';
@@ -94,9 +94,12 @@ export function SearchField() {
 
   useEffect(() => {
     bar.focusNode.attach(input.current);
-    if (bar.isOpen) bar.focusNode.requestFocus();
     return () => bar.focusNode.attach(null);
   }, [bar]);
+  // The field becomes focusable only once the overlay is drawn open.
+  useEffect(() => {
+    if (state.kind === 'SearchOpen') bar.focusNode.requestFocus();
+  }, [state.kind, bar]);
 
   const change = (value: string) => {
     setText(value);
@@ -151,7 +154,7 @@ export function SearchField() {
         borderRadius: '4px',
         backgroundColor: argbToCss(scheme.background),
         color: argbToCss(scheme.onBackground),
-        fontSize: 16,
+        ...textStyleCss(theme.shell.textTheme.titleMedium),
         '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
       }}
     />

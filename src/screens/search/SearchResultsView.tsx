@@ -41,7 +41,11 @@ export function SearchResultTile({ result, height }: { result: SearchResult; hei
       sx={{ height, minHeight: 48, flex: 'none' }}
     >
       {result.imageUrl ? <ResultImage url={result.imageUrl} /> : null}
-      <ListItemText primary={resultTitle(activity.title)} secondary={activity.subtitle} />
+      <ListItemText
+        primary={resultTitle(activity.title)}
+        secondary={activity.subtitle}
+        slotProps={{ primary: { variant: 'subtitle1' }, secondary: { variant: 'body2' } }}
+      />
     </ListItemButton>
   );
 }
