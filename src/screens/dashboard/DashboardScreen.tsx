@@ -1,6 +1,6 @@
 // A dashboard: an app bar that scrolls away with the card grid, and the
 // search results cross-fading over the grid.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DashboardActivity } from '../../app/config/model';
 import { dashboardCards } from '../../app/config/lookup';
 import { useRoute } from '../../app/navigation/context';
@@ -23,7 +23,8 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   const results = useHolderState(search.results);
   const route = useRoute();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState(() => readOffset(route, storageKey));
+  // Scrolling redraws only the app bar, never the grid or the frame.
+  const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
   const cards = dashboardCards(config, activity);
 
   useLayoutEffect(() => {
@@ -41,7 +42,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
             onScroll={(e) => {
               const top = e.currentTarget.scrollTop;
               writeOffset(route, storageKey, top);
-              setOffset(top);
+              offset.set(top);
             }}
             style={{
               flex: 1,
@@ -53,7 +54,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
               flexDirection: 'column',
             }}
           >
-            <ActivityAppBar activity={activity} onOpenDrawer={openDrawer} scrollOffset={offset} />
+            <DashboardAppBar activity={activity} onOpenDrawer={openDrawer} offset={offset} />
             <CrossFade
               mode="flow"
               showSecond={showsResults(results)}
@@ -66,4 +67,25 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
       )}
     </ScreenFrame>
   );
+}
+
+class ScrollOffset {
+  private listeners = new Set<() => void>();
+  constructor(private value: number) {}
+  readonly get = () => this.value;
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+}
+
+function DashboardAppBar(props: { activity: DashboardActivity; onOpenDrawer?: () => void; offset: ScrollOffset }) {
+  // Past 56 the bar looks the same, so further scrolling does not redraw it.
+  const offset = useSyncExternalStore(props.offset.subscribe, () => Math.min(props.offset.get(), 57));
+  return <ActivityAppBar activity={props.activity} onOpenDrawer={props.onOpenDrawer} scrollOffset={offset} />;
 }

@@ -168,6 +168,7 @@ function ActionButton({ action, color }: { action: AppBarAction; color: string }
 function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAction[]; color: string; iconSize: number }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const theme = useTheme();
+  const end = theme.direction === 'rtl' ? 'left' : 'right';
   return (
     <>
       <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color, p: '6px' }}>
@@ -177,8 +178,8 @@ function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAc
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        anchorOrigin={{ vertical: 'top', horizontal: end }}
+        transformOrigin={{ vertical: 'top', horizontal: end }}
         slotProps={{ paper: { sx: { mt: '50px', backgroundColor: argbToCss(theme.shell.colorScheme.background) } } }}
       >
         {actions.map((a) => (
