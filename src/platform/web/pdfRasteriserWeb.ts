@@ -36,7 +36,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     (library ??= import('pdfjs-dist').then((pdfjs) => {
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
       // One worker for every document of the session.
-      return { pdfjs, worker: new pdfjs.PDFWorker({ name: 'pdf-rasteriser' }) };
+      return { pdfjs, worker: new pdfjs.PDFWorker() };
     }));
 
   return {
