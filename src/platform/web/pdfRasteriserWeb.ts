@@ -62,8 +62,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
         // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
         ...({ isEvalSupported: false } as object),
       });
-      // An encrypted file is refused rather than asking for a password.
-      task.onPassword = () => void 0;
+      // No onPassword handler: an encrypted file fails with pdf.js's PasswordException.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new PdfOpenTimeoutError(key)), openTimeoutMs);
