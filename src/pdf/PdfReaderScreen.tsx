@@ -13,7 +13,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import type { PdfReaderActivity } from '../app/config/model';
 import { useNavigator } from '../app/navigation/context';
 import { useShell } from '../app/shell';
@@ -62,7 +62,6 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
   const listRef = useRef<HTMLDivElement>(null);
   const [cubit, setCubit] = useState<PdfCubit>();
   const [notice, setNotice] = useState<Notice>();
-  const log = useMemo(() => shell.log.child('pdf'), [shell]);
 
   useEffect(() => {
     const { platform } = shell;
@@ -125,7 +124,7 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
             onOpen={open}
             onRetry={() => void cubit.load(screenSize())}
             onPaginate={() => {
-              log.developer('onPaginationTriggered');
+              shell.log.developer('onPaginationTriggered');
               void cubit.nextPage();
             }}
             onUnknown={() => {
