@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { NativeAdHostProps } from '../app/contracts/ads';
 import type { ReportEvent } from '../app/contracts/telemetry';
 import type { AppConfig, Argb, ColorScheme } from '../app/config/model';
+import { argbToCss } from '../app/theme/mui';
 import { IconGlyph, materialIcon } from '../app/ui/IconGlyph';
 import { nativeAdFactoryId, type AdsSdkPort, type NativeAd, type NativeCustomOptions } from '../platform/adsSdk';
 import { AdPlatformView, shuffled } from './AdPlatformView';
@@ -36,11 +37,6 @@ export function templateStyleMap(scheme: ColorScheme): NativeCustomOptions {
     priceTextStyle: text(12),
     callToActionStyle: { fontSize: 13, color: argbText(scheme.onSecondary), backgroundColor: argbText(scheme.secondary) },
   };
-}
-
-export function cssColor(color: Argb): string {
-  const v = color >>> 0;
-  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number((((v >>> 24) & 0xff) / 255).toFixed(3))})`;
 }
 
 export interface NativeDeps {
@@ -119,7 +115,7 @@ function NativeAdSlot({ unit, scheme, deps, onFailed }: { readonly unit: NativeA
   return (
     <div data-native-ad-slot="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <NativeAdView unit={unit} scheme={scheme} sdk={deps.sdk} onLoaded={handleLoaded} onFailed={handleFailed} />
-      {!state.loaded && state.failed && <ErrorView color={cssColor(scheme.onSurface)} />}
+      {!state.loaded && state.failed && <ErrorView color={argbToCss(scheme.onSurface)} />}
       {!state.loaded && !state.failed && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {/* MUI draws in a 44-unit box scaled to 40 px: 4.4 units is a 4 px stroke. */}

@@ -99,7 +99,7 @@ export const harbellNativeAdFactory: NativeAdFactory = (o) => {
   const head = el('div', { display: 'flex', gap: '8px', alignItems: 'center', minWidth: '0' }, icon, el('div', { minWidth: '0' }, headline, advertiser));
   const media = el(
     'div',
-    { flex: '1 1 auto', minHeight: '48px', borderRadius: '4px', background: 'linear-gradient(135deg, #e8f0fe, #d2e3fc)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEST_BLUE, font: `500 13px ${FONT}` },
+    { flex: '1 1 auto', minHeight: '0', overflow: 'hidden', borderRadius: '4px', background: 'linear-gradient(135deg, #e8f0fe, #d2e3fc)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEST_BLUE, font: `500 13px ${FONT}` },
     'Nice job! This is a test native ad.',
   );
   const body = el('p', { ...styleOf(o, 'bodyTextStyle', 12) }, 'This is a test ad, shown to check that native ads are laid out correctly.');
