@@ -107,10 +107,17 @@ export const harbellNativeAdFactory: NativeAdFactory = (o) => {
   const price = el('span', { ...styleOf(o, 'priceTextStyle', 12) }, 'Free');
   const cta = el('button', { ...styleOf(o, 'callToActionStyle', 13), border: 'none', borderRadius: '4px', padding: '6px 14px', fontWeight: '500', textTransform: 'uppercase', cursor: 'pointer' }, 'Install');
   cta.setAttribute('type', 'button');
-  const foot = el('div', { display: 'flex', alignItems: 'center', gap: '8px' }, store, price, el('span', { flex: '1' }), cta);
+  const foot = el('div', { display: 'flex', alignItems: 'center', gap: '8px', marginTop: 'auto' }, store, price, el('span', { flex: '1' }), cta);
   const top = el('div', { display: 'flex', alignItems: 'center', gap: '6px' }, badge('Ad'), el('span', { font: `500 11px ${FONT}`, color: '#5f6368' }, 'Test Ad'));
   const column = { boxSizing: 'border-box', width: '100%', height: '100%', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px', overflow: 'hidden', textAlign: 'start' };
   const root = el('div', column, top, head, media, body, foot);
+  // Short cards drop the media area rather than squash it to a sliver.
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver(() => {
+      media.style.display = '';
+      if (media.getBoundingClientRect().height < 40) media.style.display = 'none';
+    }).observe(root);
+  }
   return labelled(root, 'complementary', 'Test native ad', 'native');
 };
 
@@ -295,6 +302,7 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
                 overlay.remove();
               };
               overlayParent().append(overlay);
+              overlay.querySelector<HTMLElement>('button[aria-label="Close ad"]')?.focus();
             },
             dispose() {
               if (state === 'showing') teardown();
