@@ -1,7 +1,7 @@
 // Serves the built app on localhost: static files, the app page for unknown
 // paths, and the security headers the app is served with.
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
@@ -28,8 +28,19 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The policy the build wrote into its page, sent again as a header. */
+function builtPolicy(base) {
+  try {
+    const html = readFileSync(join(base, 'index.html'), 'utf8');
+    return /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', headers = {} } = {}) {
   const base = resolve(root);
+  const csp = builtPolicy(base);
   const server = createServer((req, res) => {
     let pathname;
     try {
@@ -55,6 +66,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
       'cache-control': isHtml || target.endsWith('sw.js') ? 'no-cache' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      ...(csp && isHtml ? { 'content-security-policy': csp } : {}),
       ...headers,
     });
     if (req.method === 'HEAD') return res.end();

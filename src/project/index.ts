@@ -32,12 +32,14 @@ import type {
 import { BLACK, WHITE, composeActivityTheme, composeAppTheme, drawerTextTheme } from '../app/theme/compose';
 import { fontTextStyle } from '../app/theme/fonts';
 import { lazy } from './lazy';
+import identity from './identity.json';
 
 const env = import.meta.env;
 
 // ---- scalar settings -------------------------------------------------------
 
-const DISPLAY_NAME = 'Sample Books';
+// The identity is shared with the build, which writes the installable app's manifest from it.
+const DISPLAY_NAME = identity.displayName;
 const APPLICATION_ID = 'com.example.samplebooks';
 const PRIVACY_POLICY_URL = 'https://samplebooks.example/privacy-policy';
 
