@@ -103,7 +103,7 @@ export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
       slotProps={{
         paper: {
           'aria-label': 'Web page',
-          sx: { m: 0, position: 'fixed', inset: '65px 25px', width: 'auto', height: 'auto', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', border: 0 },
+          sx: { m: 0, position: 'fixed', inset: '65px 25px', width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', border: 0 },
         },
       }}
     >
