@@ -20,6 +20,7 @@ import { projectModule } from '../../src/project';
 import { RateAppDialog } from '../../src/screens/rateApp/RateAppDialog';
 import { createPromotions } from '../../src/telemetry/promotions';
 import { bannerAnswer, iconAnswer } from '../../src/telemetry/promotion/responder';
+import { Ticker, defaultWorkerFactory } from '../../src/telemetry/promotion/ticker';
 import { createWebViewOpener } from '../../src/web/webViewDialog';
 
 const query = new URLSearchParams(location.search);
@@ -60,7 +61,23 @@ const navigator = {
   canPop: () => routes.length > 0,
   subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
 } as unknown as Navigator;
-(window as unknown as { harness: unknown }).harness = { routes: () => routes.length, open: (url: string) => web.openWebViewDialog(navigator, url) };
+/** Counts the worker ticker's ticks for a while; also reports whether a second start was refused. */
+async function ticks(periodMs: number, forMs: number): Promise<{ count: number; worker: boolean; refused: string }> {
+  let count = 0;
+  const factory = defaultWorkerFactory();
+  const ticker = new Ticker(periodMs, () => count++, platform.clock, factory);
+  ticker.start();
+  let refused = '';
+  try {
+    ticker.start();
+  } catch (e) {
+    refused = (e as Error).message;
+  }
+  await new Promise((r) => setTimeout(r, forMs));
+  ticker.stop();
+  return { count, worker: factory !== undefined, refused };
+}
+(window as unknown as { harness: unknown }).harness = { routes: () => routes.length, open: (url: string) => web.openWebViewDialog(navigator, url), ticks };
 
 const answer = () => {
   if (view === 'banner') return { ...bannerAnswer(), url: 'https://promo.test/page', activityPaths: [PATH] };
