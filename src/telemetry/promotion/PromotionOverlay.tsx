@@ -43,7 +43,7 @@ export function BannerCard({ promotion: p, open, dismiss }: PromotionProps<Banne
           alignItems: 'flex-start',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
           <Box component="span" sx={{ flex: 1, pt: '20px', ...font(p.titleFonts, p.titleSize, 700, p.titleColor) }}>
             {p.title}
           </Box>
