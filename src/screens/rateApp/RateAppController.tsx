@@ -25,6 +25,8 @@ export class RateAppController implements RateAppHandle {
   private engine: RatePromptEngine | undefined;
   private initialised = false;
   private showing = false;
+  /** The navigator of the latest frame that asked before the values were loaded. */
+  private waiting: Navigator | undefined;
   /** Settles when the stored values have been loaded (or failed to). */
   ready: Promise<void> = Promise.resolve();
 
@@ -50,6 +52,10 @@ export class RateAppController implements RateAppHandle {
     this.ready = engine.initialise().then(
       () => {
         this.initialised = true;
+        // A screen that asked too early may not be rebuilt again soon: ask for it now.
+        const navigator = this.waiting;
+        this.waiting = undefined;
+        if (navigator) this.maybeShowPrompt(navigator);
       },
       (error: unknown) => this.log.developer(`Rate prompt unavailable: ${errorText(error)}`),
     );
@@ -57,7 +63,11 @@ export class RateAppController implements RateAppHandle {
 
   maybeShowPrompt(navigator: Navigator): void {
     const { settings, engine } = this;
-    if (!settings?.enabled || !engine || !this.initialised) return;
+    if (!settings?.enabled || !engine) return;
+    if (!this.initialised) {
+      this.waiting = navigator;
+      return;
+    }
     // A rebuild under an open prompt must not stack a second one on it.
     if (this.showing || !engine.shouldOpen()) return;
     this.show(navigator, settings, engine);

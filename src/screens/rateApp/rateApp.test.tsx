@@ -192,14 +192,18 @@ describe('rate-app prompt', () => {
     expect(['true', 'false']).toContain(s.never);
   });
 
-  it('asks nothing before the stored values are loaded', () => {
-    const platform = createFakePlatform();
+  it('shows nothing before the stored values are loaded, then asks once for the screen that asked', async () => {
+    const storage = memoryStorage();
+    storage.setItem('rateApp_minimumDate', '0');
+    const platform = createFakePlatform({ prefs: createPreferences(() => storage) });
     const controller = new RateAppController(platform, createLogger(platform.log));
     controller.setUp({ ...settings });
-    const push = vi.fn();
+    const push = vi.fn(() => new Promise(() => {}));
     controller.maybeShowPrompt({ push } as unknown as Navigator);
     expect(push).not.toHaveBeenCalled();
     expect(controller.isInitialised).toBe(false);
+    await controller.ready;
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('a second set-up is an error', () => {
