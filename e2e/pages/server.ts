@@ -17,8 +17,7 @@ export async function startHarness(): Promise<Harness> {
     plugins: [react()],
     publicDir: false,
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   await server.listen();
   const address = server.httpServer?.address();
