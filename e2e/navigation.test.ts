@@ -43,6 +43,18 @@ describe('navigation', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('leaving a reader (shown by its unnamed viewer page) with back reports "v3-navigation" for the reader once', async () => {
+    const reader = config.activities.find((e) => e.kind === 'pdfReader')!.activity;
+    const { page, developerLines } = await openApp(browser, { query: 'os=android&ads=fail', hash: `#${reader.path}`, waitFor: visible('Pdf reader page') });
+    const navigations = () => developerLines.filter((l) => l.includes('v3-navigation'));
+    expect(navigations()).toEqual([]);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector(visible('Dashboard page'));
+    await expect.poll(navigations).toEqual([expect.stringContaining('{"to":"PdfReaderActivity"}')]);
+    await page.waitForTimeout(300);
+    expect(navigations()).toHaveLength(1);
+  });
+
   test('an unknown hash shows "page not found" with a way home', async () => {
     const { page } = await openApp(browser, { hash: '#/nowhere', waitFor: visible('Page not found') });
     await screenshot(page, 'navigation-not-found');
