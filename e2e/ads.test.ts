@@ -69,7 +69,6 @@ describe('ads in the app', () => {
     await native.waitFor({ timeout: 10_000 });
     expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
     await native.scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'ads-dashboard');
 
     // The first navigation shows the test interstitial and holds the reader.
