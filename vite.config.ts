@@ -3,6 +3,37 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import identity from './src/project/identity.json';
 
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, normalize, sep } from 'node:path';
+
+// pdf.js data files (CMaps, standard fonts, wasm decoders, ICC profiles) are
+// served by the app itself under "static/pdfjs/", so the reader works offline.
+const pdfjsRoot = 'node_modules/pdfjs-dist';
+const pdfjsFolders = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+
+function pdfjsData(): Plugin {
+  return {
+    name: 'pdfjs-data',
+    configureServer(server) {
+      server.middlewares.use('/static/pdfjs/', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        const file = normalize(join(pdfjsRoot, rel));
+        const inside = pdfjsFolders.some((f) => file.startsWith(normalize(join(pdfjsRoot, f)) + sep));
+        if (!inside || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const folder of pdfjsFolders) {
+        for (const name of readdirSync(join(pdfjsRoot, folder))) {
+          this.emitFile({ type: 'asset', fileName: `static/pdfjs/${folder}/${name}`, source: readFileSync(join(pdfjsRoot, folder, name)) });
+        }
+      }
+    },
+  };
+}
+
 function origin(url: string | undefined): string | undefined {
   try {
     return url ? new URL(url).origin.replace(/^http:/, 'https:') : undefined;
@@ -51,6 +82,7 @@ function cspMeta(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pdfjsData(),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       registerType: 'autoUpdate',
@@ -68,7 +100,7 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // Every packaged book must open offline, including the large ones.
-        globPatterns: ['**/*.{js,mjs,css,html,woff,woff2,ttf,png,jpg,jpeg,JPEG,svg,pdf,bcmap,pfb,wasm,json,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,woff,woff2,ttf,png,jpg,jpeg,JPEG,svg,pdf,bcmap,pfb,wasm,icc,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/static\//],

@@ -1,3 +1,41 @@
-// Port of the device facility; its owner fills in the operations the app calls.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PdfRasteriserPort {}
+// PDF rasteriser: opens packaged PDF files and draws their pages into canvases.
+
+/** Page size in PDF points (1/72 inch), the page's own rotation applied. */
+export interface PdfPageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PdfRenderTask {
+  /** Settles when the page is drawn; rejects with PdfRenderCancelledError when cancelled. */
+  readonly promise: Promise<void>;
+  cancel(): void;
+}
+
+export class PdfRenderCancelledError extends Error {
+  constructor() {
+    super('Rendering cancelled');
+    this.name = 'PdfRenderCancelledError';
+  }
+}
+
+/** An opened document. Owned by whoever holds it; destroy releases the rasteriser's copy. */
+export interface PdfDocumentHandle {
+  /** Unique per opened document, for the rasteriser's own bookkeeping. */
+  readonly id: string;
+  readonly pageCount: number;
+  /** Size of page 1; a stand-in for pages whose size is not known yet. */
+  readonly firstPageSize: PdfPageSize;
+  /** Size of page n (1-based). */
+  pageSize(pageNumber: number): Promise<PdfPageSize>;
+  /** Draws page n into the canvas at `scale` device pixels per point; sets the canvas size itself. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, scale: number): PdfRenderTask;
+  destroy(): Promise<void>;
+}
+
+export interface PdfRasteriserPort {
+  /** Loads the library and starts its worker ahead of the first open. */
+  warmUp(): void;
+  /** Opens the packaged file under `key`; fails with the rasteriser's own error for a missing or unreadable file. */
+  open(key: string): Promise<PdfDocumentHandle>;
+}

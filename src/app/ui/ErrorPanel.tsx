@@ -12,8 +12,9 @@ export function ErrorPanel({ title, message, onRetry }: ErrorPanelProps) {
     <Alert
       severity="error"
       role="alert"
+      sx={{ m: 2, alignItems: 'flex-start', '& .MuiAlert-action': { alignSelf: 'flex-end', pt: 0 } }}
       action={
-        <Button color="inherit" onClick={onRetry}>
+        <Button color="inherit" size="small" onClick={onRetry} sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}>
           Try again
         </Button>
       }

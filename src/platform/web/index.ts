@@ -31,11 +31,12 @@ export function createWebPlatform(search: string = window.location.search): Plat
   const clock = createClock();
   const device = createDeviceInfo(profile);
   const http = createHttp();
+  const assets = createAssets();
   return {
     device,
     tracking: createTracking(profile),
     prefs: createPreferences(),
-    assets: createAssets(),
+    assets,
     http,
     connectivity: createConnectivity(),
     nameLookup: createNameLookup(),
@@ -50,7 +51,7 @@ export function createWebPlatform(search: string = window.location.search): Plat
     flurry: createFlurryLayer(profile, log),
     firebase: createFirebaseLayer(profile),
     crash: createCrashReporter(),
-    pdf: createPdfRasteriser(),
+    pdf: createPdfRasteriser(assets),
     webView: createWebView(),
   };
 }

@@ -1,0 +1,149 @@
+// Test page for the reader: mounts the reader screen for documents named in
+// the query string (?docs=key|Name,key|Name) inside a minimal frame and navigator.
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PackagedPdfSource, pdfDocumentEntry } from '../../src/app/config/documents';
+import type { PdfReaderActivity } from '../../src/app/config/model';
+import { screenLabels } from '../../src/app/config/lookup';
+import type { ActivityScaffoldProps } from '../../src/app/contracts/screens';
+import { createLogger } from '../../src/app/log';
+import { NavigatorContext, RouteContext } from '../../src/app/navigation/context';
+import type { Navigator, Route, RouteSpec } from '../../src/app/navigation/types';
+import { ShellContext, type Shell } from '../../src/app/shell';
+import { PdfReaderScreen } from '../../src/pdf';
+import { createWebPlatform } from '../../src/platform/web';
+
+declare global {
+  interface Window {
+    __reports: { message: string; name: string; hint: readonly [string, string] }[];
+    __navigator: Navigator;
+  }
+}
+
+class StackNavigator implements Navigator {
+  routes: Route[] = [];
+  private seq = 0;
+  private listeners = new Set<() => void>();
+  private waiters = new Map<number, (v: unknown) => void>();
+
+  private changed() {
+    this.routes = [...this.routes];
+    for (const l of [...this.listeners]) l();
+  }
+  private add(spec: RouteSpec): Promise<unknown> {
+    const route: Route = { ...spec, id: ++this.seq };
+    this.routes.push(route);
+    this.changed();
+    return new Promise((r) => this.waiters.set(route.id, r));
+  }
+  pushNamed = (name: string) => this.add({ name, kind: 'page', build: () => <p>{name}</p> });
+  push = (spec: RouteSpec) => this.add(spec);
+  pop = (result?: unknown) => {
+    const r = this.routes.pop();
+    if (r) this.waiters.get(r.id)?.(result);
+    this.changed();
+  };
+  removeRoute = (route: Route) => {
+    this.routes = this.routes.filter((r) => r.id !== route.id);
+    this.waiters.get(route.id)?.(undefined);
+    this.changed();
+  };
+  replace = (spec: RouteSpec) => {
+    const old = this.routes.pop();
+    if (old) this.waiters.get(old.id)?.(undefined);
+    return this.add(spec);
+  };
+  canPop = () => this.routes.length > 1;
+  addBackInterceptor = () => () => {};
+  subscribe = (l: () => void) => (this.listeners.add(l), () => this.listeners.delete(l));
+}
+
+function Scaffold({ activity, children }: ActivityScaffoldProps) {
+  return (
+    <div aria-label={screenLabels[activity.kind]} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" sx={{ flex: 1 }} noWrap>
+            {activity.title}
+          </Typography>
+          {activity.extraActions.map((a) => (
+            <Tooltip key={a.key} title={a.tooltip ?? ''}>
+              <IconButton
+                color="inherit"
+                aria-label={a.tooltip ?? a.label}
+                onClick={(e) => {
+                  const r = e.currentTarget.getBoundingClientRect();
+                  a.onSelected({ anchor: { x: r.x, y: r.y, width: r.width, height: r.height } });
+                }}
+              >
+                {a.icon}
+              </IconButton>
+            </Tooltip>
+          ))}
+        </Toolbar>
+      </AppBar>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </div>
+  );
+}
+
+function Routes({ navigator }: { navigator: StackNavigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  return (
+    <>
+      {routes.map((r, i) => (
+        <RouteContext.Provider key={r.id} value={r}>
+          <div style={{ display: r.kind === 'page' && i !== topPage ? 'none' : undefined }}>{r.build() as ReactNode}</div>
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}
+
+const params = new URLSearchParams(location.search);
+const docs = (params.get('docs') ?? '').split(',').filter(Boolean).map((d) => {
+  const [path, name = ''] = d.split('|');
+  return pdfDocumentEntry(name, path);
+});
+const platform = createWebPlatform(location.search);
+window.__reports = [];
+const activity = {
+  kind: 'pdfReader',
+  path: '/pdfreader_1651235012_0e9b71508a',
+  icon: { codePoint: 0xf02d, fontFamily: 'FontAwesome5', matchTextDirection: false },
+  title: params.get('title') ?? 'Reader',
+  searchScope: 'none',
+  tags: [],
+  navigationMode: 'drawer',
+  extraActions: [],
+  bannerEnabled: false,
+  interstitialEnabled: false,
+  bannerNetworks: [],
+  interstitialNetworks: [],
+  documents: new PackagedPdfSource(docs),
+} as PdfReaderActivity;
+
+const shell = {
+  platform,
+  log: createLogger(platform.log),
+  reportError: (error: unknown, hint: readonly [string, string]) => {
+    const e = error as Error;
+    window.__reports.push({ message: String(e?.message ?? e), name: String(e?.name), hint });
+    console.log(`crash report ${hint[0]}: ${e?.name}: ${e?.message}`);
+  },
+  views: { ActivityScaffold: Scaffold },
+} as unknown as Shell;
+
+const navigator = new StackNavigator();
+window.__navigator = navigator;
+void navigator.push({ name: activity.path, kind: 'page', build: () => <PdfReaderScreen activity={activity} /> });
+
+createRoot(document.getElementById('root')!).render(
+  <ShellContext.Provider value={shell}>
+    <NavigatorContext.Provider value={navigator}>
+      <Routes navigator={navigator} />
+    </NavigatorContext.Provider>
+  </ShellContext.Provider>,
+);

@@ -1,0 +1,14 @@
+// Build of the app plus the reader test page, into its own folder.
+import { defineConfig, mergeConfig, type UserConfig } from 'vite';
+import base from '../../vite.config';
+
+export default defineConfig((env) => {
+  const resolved = (typeof base === 'function' ? base(env) : base) as UserConfig;
+  return mergeConfig(resolved, {
+    build: {
+      outDir: 'dist-pdf-harness',
+      emptyOutDir: true,
+      rollupOptions: { input: { main: 'index.html', harness: 'e2e/pdf-harness/index.html' } },
+    },
+  });
+});

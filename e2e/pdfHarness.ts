@@ -1,0 +1,74 @@
+// Builds the app with the reader test page once per test file and opens that page.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { startServer } from '../scripts/serve.mjs';
+import { phone } from './harness';
+
+export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!(process.env.E2E_SKIP_BUILD && existsSync('dist-pdf-harness/e2e/pdf-harness/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '-c', 'e2e/pdf-harness/vite.config.ts', '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    });
+  }
+  const { server, url } = (await startServer({ root: 'dist-pdf-harness', port: 0 })) as { server: Server; url: string };
+  return { url, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+export interface ReaderPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly consoleLines: string[];
+  readonly developerLines: string[];
+  readonly pageErrors: string[];
+}
+
+export async function openReader(
+  browser: Browser,
+  baseUrl: string,
+  docs: ReadonlyArray<readonly [key: string, name: string]>,
+  options: { deviceScaleFactor?: number; setup?: (c: BrowserContext) => Promise<void>; init?: () => void } = {},
+): Promise<ReaderPage> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const origin = new URL(baseUrl).origin;
+  await context.route(
+    (u) => u.origin !== origin,
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (options.setup) await options.setup(context);
+  if (options.init) await context.addInitScript(options.init);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const developerLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') consoleLines.push(m.text());
+    else if (m.type() === 'debug') developerLines.push(m.text());
+  });
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  const q = docs.map(([k, n]) => `${k}|${n}`).join(',');
+  await page.goto(`${baseUrl}e2e/pdf-harness/index.html?docs=${encodeURIComponent(q)}`);
+  return { page, context, consoleLines, developerLines, pageErrors };
+}
+
+/** Share of dark pixels in the canvases of the page view (text drawn shows up as dark pixels). */
+export async function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+  return page.evaluate((n) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`.pdf-page[data-page-number="${n}"] canvas`);
+    if (!canvas || canvas.width === 0) return 0;
+    const ctx = canvas.getContext('2d')!;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) dark++;
+    return dark / (data.length / 4);
+  }, pageNumber);
+}

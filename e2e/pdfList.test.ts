@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './harness';
+import { openReader, startHarness } from './pdfHarness';
+import { packaged } from './fixtures/pdfFixtures';
+
+let browser: Browser;
+let harness: Awaited<ReturnType<typeof startHarness>>;
+beforeAll(async () => {
+  harness = await startHarness();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const books = [packaged.book120, packaged.book40, packaged.book3, packaged.book5];
+const fixture = (n: number) => Array.from({ length: n }, (_, i) => [books[i % 4], `Book ${String(i + 1).padStart(2, '0')}.pdf`] as const);
+
+async function touchDrag(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const scrollListToEnd = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.getElementById('pdfListView')!;
+    list.scrollTop = list.scrollHeight;
+  });
+
+describe('document list', () => {
+  test('lists several documents, opens one on top with its pages, and refreshes when pulled at the top', async () => {
+    const { page, developerLines, pageErrors, context } = await openReader(browser, harness.url, [
+      [packaged.book120, 'The Quiet Harbour.pdf'],
+      [packaged.book40, 'Notes on Gardening.pdf'],
+      [packaged.book3, 'A Short Field Guide.pdf'],
+      [packaged.book5, 'Evening Recipes.pdf'],
+    ]);
+    const list = page.locator('#pdfListView');
+    await list.getByText('Evening Recipes.pdf').waitFor({ timeout: 15_000 });
+    expect((await list.getByRole('button').allInnerTexts()).map((t) => t.replace(/[^\x20-\x7e]/g, '').trim())).toEqual(['The Quiet Harbour.pdf', 'Notes on Gardening.pdf', 'A Short Field Guide.pdf', 'Evening Recipes.pdf']);
+    await screenshot(page, 'pdf-list');
+
+    const loadsBefore = developerLines.filter((l) => l.startsWith('_downloadDocs response: ')).length;
+    await touchDrag(page, 200, 130, 400);
+    await page.getByTestId('refresh-indicator').waitFor({ timeout: 2000 });
+    await expect.poll(() => developerLines.filter((l) => l.startsWith('Refresh documents: [')).length).toBe(1);
+    expect(developerLines.filter((l) => l.startsWith('_downloadDocs response: ')).length).toBe(loadsBefore + 1);
+    await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0);
+
+    await list.getByText('Notes on Gardening.pdf').click();
+    await page.getByRole('button', { name: 'page 1 of 40' }).waitFor({ timeout: 10_000 });
+    await page.evaluate(() => window.__navigator.pop());
+    await list.getByText('Notes on Gardening.pdf').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('appends the next page at the end of the list and then stops asking', async () => {
+    const { page, developerLines, context } = await openReader(browser, harness.url, fixture(20));
+    const list = page.locator('#pdfListView');
+    // 915 px high: 16 per page.
+    await list.getByText('Book 16.pdf').waitFor({ timeout: 20_000 });
+    expect(await list.getByRole('button').count()).toBe(16);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 3000);
+    await list.getByText('Book 20.pdf').waitFor({ timeout: 10_000 });
+    expect(developerLines.filter((l) => l === 'onPaginationTriggered').length).toBeGreaterThanOrEqual(1);
+    expect(developerLines.filter((l) => l === 'page token: null')).toHaveLength(1);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    expect(developerLines.filter((l) => l.startsWith('nextPage response: '))).toHaveLength(1);
+    await context.close();
+  });
+
+  test('a failed next page shows its message on the error colour and keeps the list', async () => {
+    const { page, context } = await openReader(browser, harness.url, fixture(16));
+    const list = page.locator('#pdfListView');
+    await list.getByText('Book 16.pdf').waitFor({ timeout: 20_000 });
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 3000);
+    const snack = page.getByText('Something went wrong');
+    await snack.waitFor({ timeout: 5000 });
+    const colours = await snack.evaluate((el) => getComputedStyle(el.closest('.MuiSnackbarContent-root')!).backgroundColor);
+    expect(colours).toBe('rgb(211, 47, 47)');
+    expect(await list.getByRole('button').count()).toBe(16);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'pdf-list-load-more-error');
+    const reports = await page.evaluate(() => window.__reports);
+    expect(reports).toEqual([{ message: 'Unable to upload document', name: 'UnableToUploadDocumentError', hint: ['PDF_cubit', 'pdf_reader_activity'] }]);
+    await context.close();
+  });
+});

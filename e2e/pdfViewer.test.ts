@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, screenshot } from './harness';
+import { inkOnPage, openReader, startHarness } from './pdfHarness';
+import { badFiles, fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
+
+let browser: Browser;
+let harness: Awaited<ReturnType<typeof startHarness>>;
+beforeAll(async () => {
+  harness = await startHarness();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+describe('document viewer', () => {
+  test('opens the single document on page 1 with its text drawn, pages with < and >, and jumps with the dialog', async () => {
+    const { page, pageErrors, context } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { deviceScaleFactor: 2.625 });
+    const label = page.getByRole('button', { name: 'page 1 of 120' });
+    await label.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'));
+    expect(await inkOnPage(page, 1)).toBeGreaterThan(0.002);
+    // Drawn sharp: the bitmap has the device pixels of the page box.
+    const sharp = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')!;
+      return c.width / c.getBoundingClientRect().width;
+    });
+    expect(sharp).toBeCloseTo(2.625, 1);
+    await screenshot(page, 'pdf-viewer');
+
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollTop)).toBe(0);
+    await expect.poll(() => label.isVisible()).toBe(true);
+
+    const view = page.locator('.pdf-page-view');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.waitForTimeout(200);
+    const mid = await view.evaluate((el) => el.scrollTop);
+    await page.getByRole('button', { name: 'page 2 of 120' }).waitFor({ timeout: 2000 });
+    await page.waitForTimeout(400);
+    const end = await view.evaluate((el) => el.scrollTop);
+    const page2Top = await page.evaluate(() => {
+      const v = document.querySelector('.pdf-page-view')!.getBoundingClientRect().top;
+      return document.querySelector('.pdf-page[data-page-number="2"]')!.getBoundingClientRect().top - v;
+    });
+    // Still moving 200 ms in; at the end page 2 sits 8 px below the top.
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(end);
+    expect(page2Top).toBeCloseTo(8, 0);
+
+    await page.getByRole('button', { name: 'page 2 of 120' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByText('The page number must be in the range [1..120]').isVisible()).toBe(true);
+    const field = dialog.getByRole('textbox', { name: 'Page number' });
+    await field.pressSequentially('0');
+    expect(await field.inputValue()).toBe('');
+    await field.pressSequentially('x12');
+    expect(await field.inputValue()).toBe('12');
+    await field.pressSequentially('0');
+    expect(await field.inputValue()).toBe('120');
+    await field.pressSequentially('5');
+    expect(await field.inputValue()).toBe('120');
+    await screenshot(page, 'pdf-go-to-page');
+    await field.fill('');
+    await field.press('Backspace');
+    await expect.poll(() => dialog.getByText("The page number can't be empty").isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'select' }).click();
+    expect(await dialog.isVisible()).toBe(true);
+    await field.pressSequentially('120');
+    await dialog.getByRole('button', { name: 'select' }).click();
+    await page.getByRole('button', { name: 'page 120 of 120' }).waitFor({ timeout: 3000 });
+    await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="120"] canvas'));
+    expect(await inkOnPage(page, 120)).toBeGreaterThan(0.001);
+
+    await page.getByRole('button', { name: 'page 120 of 120' }).click();
+    await dialog.getByRole('button', { name: 'cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('keeps canvases to the visible pages and four more while scrolling through, releasing the others', async () => {
+    const { page, context } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { deviceScaleFactor: 2.625 });
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    const stats: { canvases: number; visible: number; largest: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(0, 1700));
+      await page.waitForTimeout(60);
+      stats.push(
+        await page.evaluate(() => {
+          const view = document.querySelector('.pdf-page-view')!.getBoundingClientRect();
+          const pages = [...document.querySelectorAll('.pdf-page')];
+          const visible = pages.filter((p) => {
+            const r = p.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom;
+          }).length;
+          const canvases = [...document.querySelectorAll('canvas')];
+          return { canvases: canvases.length, visible, largest: Math.max(0, ...canvases.map((c) => c.width * c.height)) };
+        }),
+      );
+    }
+    for (const s of stats) {
+      expect(s.canvases).toBeLessThanOrEqual(s.visible + 4);
+      expect(s.largest).toBeLessThanOrEqual(16_777_216);
+    }
+    await context.close();
+  });
+
+  test('shares the file under the document name, and downloads it where files cannot be shared', async () => {
+    const { page, context } = await openReader(browser, harness.url, [[packaged.book3, 'A Short Field Guide.pdf']], {
+      init: () => {
+        const w = window as unknown as { __shared: unknown[] };
+        w.__shared = [];
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: async (data: ShareData) => {
+            const f = data.files![0];
+            w.__shared.push({ name: f.name, type: f.type, size: f.size, title: data.title, text: data.text });
+          },
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'page 1 of 3' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+      { name: 'A Short Field Guide.pdf', type: 'application/pdf', size: 3219, title: 'Shared PDF file', text: 'Sharing PDF file' },
+    ]);
+    await context.close();
+
+    const plain = await openReader(browser, harness.url, [[packaged.book3, 'A Short Field Guide.pdf']]);
+    await plain.page.getByRole('button', { name: 'page 1 of 3' }).waitFor({ timeout: 15_000 });
+    const download = plain.page.waitForEvent('download');
+    await plain.page.getByRole('button', { name: 'Share' }).click();
+    expect((await download).suggestedFilename()).toBe('A Short Field Guide.pdf');
+    await plain.context.close();
+  });
+});
+
+describe('damaged documents', () => {
+  test.each(Object.keys(badFiles))('a %s file ends in the error panel with the fixed texts', async (name) => {
+    const started = Date.now();
+    const { page, pageErrors, context } = await openReader(browser, harness.url, [[fixtureKey(name), `${name}.pdf`]], { setup: routeFixtures });
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(await alert.innerText()).toContain('Error');
+    expect(await alert.innerText()).toContain('There was an error while trying to display pdf documents.');
+    expect(await alert.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    const reports = await page.evaluate(() => window.__reports);
+    expect(reports.map((r) => r.hint)).toEqual([['PDF_cubit', 'pdf_reader_activity']]);
+    expect(pageErrors).toEqual([]);
+    if (name === 'encrypted') expect(reports[0].name).toBe('PasswordException');
+    await context.close();
+  });
+});

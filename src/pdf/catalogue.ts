@@ -1,0 +1,84 @@
+// Opened documents of a reader activity, one page of the activity's list at a time.
+import type { PackagedPdfSource, PageRequest } from '../app/config/documents';
+import type { AssetsPort } from '../platform/ports';
+import type { PdfDocumentHandle, PdfRasteriserPort } from '../platform/pdfRasteriser';
+
+/** Text of a value the way log lines print it (lists as "[a, b]", absent as "null"). */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  return String(value);
+}
+
+export class ContentSourceResponse<T, M = never> {
+  constructor(
+    readonly data: readonly T[],
+    readonly meta?: M,
+  ) {}
+
+  toString(): string {
+    return `ContentSourceResponse{data: ${valueText(this.data)}, meta: ${valueText(this.meta)}}`;
+  }
+}
+
+/** One document ready for display. */
+export interface PdfDocumentItem {
+  readonly document: PdfDocumentHandle | undefined;
+  readonly path: string;
+  readonly name: string;
+  /** Shown in the document list. */
+  readonly title: string;
+  loadBytes(): Promise<Uint8Array>;
+  equals(other: unknown): boolean;
+}
+
+// Handles live as long as the items holding them: release the rasteriser's
+// copy once an item is gone, since every reload opens the files again.
+const released =
+  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<PdfDocumentHandle>((handle) => void handle.destroy().catch(() => {})) : undefined;
+
+export class PackagedPdfDocument implements PdfDocumentItem {
+  constructor(
+    readonly document: PdfDocumentHandle | undefined,
+    readonly path: string,
+    readonly name: string,
+    private readonly assets: AssetsPort,
+  ) {
+    if (document) released?.register(this, document);
+  }
+
+  get title(): string {
+    return this.name;
+  }
+
+  loadBytes(): Promise<Uint8Array> {
+    return this.assets.loadBytes(this.path);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PackagedPdfDocument && other.document === this.document && other.path === this.path && other.name === this.name;
+  }
+
+  toString(): string {
+    return `PackagedPdfDocument{path: ${this.path}, name: ${this.name}}`;
+  }
+}
+
+export class PdfRepository {
+  constructor(
+    readonly source: PackagedPdfSource,
+    private readonly rasteriser: PdfRasteriserPort,
+    private readonly assets: AssetsPort,
+  ) {}
+
+  async getDocuments(request: PageRequest): Promise<ContentSourceResponse<PdfDocumentItem>> {
+    const entries = this.source.getPage(request);
+    const items: PdfDocumentItem[] = [];
+    // One after another: each open is awaited before the next starts.
+    for (const entry of entries) {
+      const handle = await this.rasteriser.open(entry.path);
+      items.push(new PackagedPdfDocument(handle, entry.path, entry.name, this.assets));
+    }
+    return new ContentSourceResponse<PdfDocumentItem>(items);
+  }
+}

@@ -1,0 +1,38 @@
+// Rasteriser stand-in for unit tests: opens any key not marked as failing.
+import type { PdfDocumentHandle, PdfRasteriserPort } from '../platform/pdfRasteriser';
+
+export class FakePdfError extends Error {
+  constructor(key: string) {
+    super(`Invalid PDF structure: ${key}`);
+    this.name = 'InvalidPDFException';
+  }
+}
+
+export function fakeHandle(pageCount = 3, id = 'doc'): PdfDocumentHandle {
+  const size = { width: 420, height: 595 };
+  return {
+    id,
+    pageCount,
+    firstPageSize: size,
+    pageSize: async () => size,
+    renderPage: () => ({ promise: Promise.resolve(), cancel: () => {} }),
+    destroy: async () => {},
+  };
+}
+
+export function fakeRasteriser(options: { failing?: Iterable<string>; pageCount?: number } = {}) {
+  const failing = new Set(options.failing ?? []);
+  const opened: string[] = [];
+  let seq = 0;
+  const port = {
+    opened,
+    failing,
+    warmUp: () => {},
+    async open(key: string) {
+      opened.push(key);
+      if (failing.has(key)) throw new FakePdfError(key);
+      return fakeHandle(options.pageCount, `${key}#${++seq}`);
+    },
+  } satisfies PdfRasteriserPort & { opened: string[]; failing: Set<string> };
+  return port;
+}

@@ -1,0 +1,197 @@
+// State holder of one reader screen: pages through the activity's documents,
+// classifies failures and offers a refresh once the network is back.
+import type { PageRequest } from '../app/config/documents';
+import type { ReportError } from '../app/contracts/telemetry';
+import type { Logger } from '../app/log';
+import { StateHolder } from '../app/stateHolder';
+import { isNetworkFailure, type ConnectivityPort, type NameLookupPort } from '../platform/ports';
+import { valueText, type ContentSourceResponse, type PdfDocumentItem } from './catalogue';
+
+export type PdfState =
+  | { readonly kind: 'PdfInitial' }
+  | { readonly kind: 'PdfLoading' }
+  | { readonly kind: 'PdfSingleDocument'; readonly document: PdfDocumentItem }
+  | { readonly kind: 'PdfLoaded'; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfLoadError'; readonly title: string; readonly message: string }
+  | { readonly kind: 'PdfRefreshing'; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfRefreshError'; readonly title: string; readonly message: string; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfLoadingMore'; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfLoadedMore'; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfLoadMoreError'; readonly title: string; readonly message: string; readonly documents: readonly PdfDocumentItem[] }
+  | { readonly kind: 'PdfNetworkRestored'; readonly documents: readonly PdfDocumentItem[] };
+
+export const pdfTexts = {
+  networkErrorTitle: 'Network error',
+  errorTitle: 'Error',
+  firstPageNetworkMessage: 'Failed to download pdf documents. Is the device online?\nOnce downloaded, the documents will be available offline.',
+  noDocumentsTitle: 'No documents found',
+  noDocumentsMessage: 'No pdf documents have been added yet. Please, contact the developer.',
+  firstPageErrorMessage: 'There was an error while trying to display pdf documents.',
+  somethingWentWrong: 'Something went wrong',
+  loadMoreNetworkMessage: 'Failed to load more pdf documents',
+} as const;
+
+/** The documents a state shows. */
+export function documentsOf(state: PdfState): readonly PdfDocumentItem[] {
+  switch (state.kind) {
+    case 'PdfSingleDocument':
+      return [state.document];
+    case 'PdfInitial':
+    case 'PdfLoading':
+    case 'PdfLoadError':
+      return [];
+    default:
+      return state.documents;
+  }
+}
+
+/** What the holder needs of the repository. */
+export interface DocumentPages {
+  getDocuments(request: PageRequest): Promise<ContentSourceResponse<PdfDocumentItem>>;
+}
+
+export interface PdfCubitDeps {
+  readonly repository: DocumentPages;
+  readonly log: Logger;
+  readonly reportError: ReportError;
+  readonly connectivity: ConnectivityPort;
+  readonly nameLookup: NameLookupPort;
+  /** Any public name that resolves while the device is online. */
+  readonly reachabilityHost: string;
+  /** Passed on for failures of the reachability check that are not network failures. */
+  readonly onUncaughtError?: (error: unknown) => void;
+  readonly activityId?: string;
+}
+
+export class PdfCubit extends StateHolder<PdfState> {
+  private documents: readonly PdfDocumentItem[] = [];
+  private meta: unknown = undefined;
+  private pageSize = 0;
+  private pageIndex = 0;
+  private hasMore = true;
+  private unwatch: (() => void) | undefined;
+  readonly activityId: string;
+
+  constructor(private readonly deps: PdfCubitDeps) {
+    super({ kind: 'PdfInitial' });
+    this.activityId = deps.activityId ?? 'pdf_reader_activity';
+  }
+
+  /** Every build of the screen restarts from the first page. */
+  async load(size: { readonly width: number; readonly height: number }): Promise<void> {
+    this.emit({ kind: 'PdfLoading' });
+    this.pageSize = Math.trunc(size.height / 56);
+    try {
+      await this.downloadDocs();
+    } catch (e) {
+      if (isNetworkFailure(e)) {
+        this.emit({ kind: 'PdfLoadError', title: pdfTexts.networkErrorTitle, message: pdfTexts.firstPageNetworkMessage });
+      } else {
+        this.report(e);
+        this.emit({ kind: 'PdfLoadError', title: pdfTexts.errorTitle, message: pdfTexts.firstPageErrorMessage });
+      }
+    }
+  }
+
+  async refresh(): Promise<void> {
+    const before = this.documents;
+    this.emit({ kind: 'PdfRefreshing', documents: before });
+    try {
+      await this.downloadDocs();
+      this.deps.log.developer(`Refresh documents: ${valueText(this.documents)}`);
+    } catch (e) {
+      if (isNetworkFailure(e)) {
+        this.emit({ kind: 'PdfRefreshError', title: pdfTexts.networkErrorTitle, message: pdfTexts.firstPageNetworkMessage, documents: before });
+        this.watchConnectivity();
+      } else {
+        this.report(e);
+        this.emit({ kind: 'PdfRefreshError', title: pdfTexts.errorTitle, message: pdfTexts.somethingWentWrong, documents: before });
+      }
+    }
+  }
+
+  async nextPage(): Promise<void> {
+    if (this.getState().kind === 'PdfLoadingMore') return;
+    if (this.pageIndex !== 0 && !this.hasMore) return;
+    const shown = this.documents;
+    this.emit({ kind: 'PdfLoadingMore', documents: shown });
+    const request: PageRequest = { page: this.pageIndex + 1, pageSize: this.pageSize };
+    try {
+      const response = await this.deps.repository.getDocuments(request);
+      if (response.data.length < this.pageSize) this.hasMore = false;
+      this.documents = [...this.documents, ...response.data];
+      this.meta = response.meta;
+      this.deps.log.developer(`nextPage response: ${response.toString()}`);
+      this.deps.log.developer(`page token: ${valueText(request.pageToken)}`);
+      this.pageIndex += 1;
+      this.emit({ kind: 'PdfLoadedMore', documents: this.documents });
+    } catch (e) {
+      if (isNetworkFailure(e)) {
+        this.emit({ kind: 'PdfLoadMoreError', title: pdfTexts.networkErrorTitle, message: pdfTexts.loadMoreNetworkMessage, documents: shown });
+        this.watchConnectivity();
+      } else {
+        this.report(e);
+        this.emit({ kind: 'PdfLoadMoreError', title: pdfTexts.errorTitle, message: pdfTexts.somethingWentWrong, documents: shown });
+      }
+    }
+  }
+
+  override close(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    super.close();
+  }
+
+  /** Source metadata of the last response (the packaged source never has any). */
+  get lastMeta(): unknown {
+    return this.meta;
+  }
+
+  private async downloadDocs(): Promise<void> {
+    this.pageIndex = 0;
+    this.hasMore = true;
+    const response = await this.deps.repository.getDocuments({ page: 0, pageSize: this.pageSize });
+    this.documents = response.data;
+    this.meta = response.meta;
+    this.deps.log.developer(`_downloadDocs response: ${response.toString()}`);
+    const docs = this.documents;
+    if (docs.length === 0) this.emit({ kind: 'PdfLoadError', title: pdfTexts.noDocumentsTitle, message: pdfTexts.noDocumentsMessage });
+    else if (docs.length === 1) this.emit({ kind: 'PdfSingleDocument', document: docs[0] });
+    else this.emit({ kind: 'PdfLoaded', documents: docs });
+  }
+
+  private report(error: unknown): void {
+    this.deps.reportError(error, ['PDF_cubit', this.activityId]);
+  }
+
+  private watchConnectivity(): void {
+    if (this.isClosed) return;
+    this.unwatch?.();
+    let active = true;
+    const unsubscribe = this.deps.connectivity.subscribe((kind) => {
+      if (kind === 'none') return;
+      void this.checkReachable(() => active);
+    });
+    const stop = () => {
+      active = false;
+      unsubscribe();
+      if (this.unwatch === stop) this.unwatch = undefined;
+    };
+    this.unwatch = stop;
+  }
+
+  private async checkReachable(active: () => boolean): Promise<void> {
+    try {
+      const addresses = await this.deps.nameLookup.lookup(this.deps.reachabilityHost);
+      if (!active()) return;
+      if (addresses.length > 0 && addresses[0].address !== '') {
+        this.emit({ kind: 'PdfNetworkRestored', documents: documentsOf(this.getState()) });
+        this.unwatch?.();
+      }
+    } catch (e) {
+      if (isNetworkFailure(e)) return;
+      if (this.deps.onUncaughtError) this.deps.onUncaughtError(e);
+      else throw e;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+// Modal dialog asking for a page number between 1 and the page count.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { applyFilters, digitsOnly, PageRangeFormatter } from './pageRange';
+
+export interface GoToPageDialogProps {
+  readonly pageCount: number;
+  readonly onClose: () => void;
+  readonly onSelect: (page: number) => void;
+}
+
+export function GoToPageDialog({ pageCount, onClose, onSelect }: GoToPageDialogProps) {
+  const [text, setText] = useState('');
+  const [touched, setTouched] = useState(false);
+  const filters = useMemo(() => {
+    const range = new PageRangeFormatter(1, pageCount);
+    return [digitsOnly, (p: string, n: string) => range.format(p, n)];
+  }, [pageCount]);
+  const empty = text === '';
+  const select = () => {
+    if (empty) return;
+    onClose();
+    onSelect(Number.parseInt(text, 10));
+  };
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="go-to-page-title" fullWidth maxWidth="xs">
+      <DialogTitle id="go-to-page-title" sx={{ fontSize: 18 }}>
+        The page number must be in the range [1..{pageCount}]
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          value={text}
+          error={touched && empty}
+          helperText={touched && empty ? "The page number can't be empty" : ' '}
+          onChange={(e) => {
+            setTouched(true);
+            setText((prev) => applyFilters(prev, e.target.value, filters));
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') select();
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Page number', style: { textAlign: 'center' } },
+            formHelperText: { sx: { textAlign: 'center' } },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+          cancel
+        </Button>
+        <Button onClick={select} sx={{ textTransform: 'none' }}>
+          select
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,58 @@
+// What the page bar and the dialog need of the page view, and the controller
+// that the view attaches itself to once it is laid out.
+
+export interface PdfViewerControllerApi {
+  readonly pageCount: number;
+  /** Page with the largest visible area; 1 when none is visible. */
+  readonly currentPage: number;
+  /** Animated move fitting page n to the width; resolves when the move ends. */
+  goToPage(n: number): Promise<void>;
+  /** Told of every transform change (scroll, zoom, animation frame). */
+  addListener(listener: () => void): () => void;
+}
+
+/** Implemented by the page view. */
+export interface PdfViewerBinding {
+  readonly currentPage: number;
+  goToPage(n: number): Promise<void>;
+}
+
+export class PdfViewerController implements PdfViewerControllerApi {
+  private view: PdfViewerBinding | undefined;
+  private pending: number | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly pageCount: number) {}
+
+  get currentPage(): number {
+    return this.view?.currentPage ?? 1;
+  }
+
+  goToPage(n: number): Promise<void> {
+    if (this.view) return this.view.goToPage(n);
+    // Not laid out yet: the view moves there when it attaches.
+    this.pending = n;
+    return Promise.resolve();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called by the view. */
+  attach(view: PdfViewerBinding): number | undefined {
+    this.view = view;
+    const pending = this.pending;
+    this.pending = undefined;
+    return pending;
+  }
+
+  detach(view: PdfViewerBinding): void {
+    if (this.view === view) this.view = undefined;
+  }
+
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
