@@ -34,3 +34,14 @@ export async function edgeSwipe(page: Page, fromX = 5, toX = 300, y = 450) {
 }
 
 export const readerTitles = ['The Quiet Harbour', 'Notes on Gardening', 'A Short Field Guide', 'Evening Recipes'];
+
+/** Navigation to a reader may first show the test interstitial: close it. */
+export async function dismissInterstitial(page: Page) {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  try {
+    await close.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await close.click();
+}

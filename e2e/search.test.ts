@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness';
-import { readerTitles, topScreen } from './screens';
+import { dismissInterstitial, readerTitles, topScreen } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,6 +46,7 @@ describe('search', () => {
     await openSearch(page);
     await page.keyboard.type('pdf');
     await results(page).filter({ hasText: readerTitles[2] }).click();
+    await dismissInterstitial(page);
     const reader = topScreen(page, 'Pdf reader page');
     await reader.waitFor();
     expect(await reader.locator('header h1').textContent()).toBe(readerTitles[2]);
