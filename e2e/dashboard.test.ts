@@ -79,7 +79,7 @@ describe('home dashboard', () => {
     const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await page.locator('[role="main"] h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
+    await page.locator('main h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'dashboard-second');
     expect(await dashboardCards(page)).toEqual([]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 /** The screen on top: the last labelled screen region that is shown. */
 export function topScreen(page: Page, label?: string) {
-  const regions = page.locator(label ? `[role="main"][aria-label="${label}"]` : '[role="main"][aria-label$=" page"]');
+  const regions = page.locator(label ? `main[aria-label="${label}"]` : 'main[aria-label$=" page"]');
   return regions.filter({ visible: true }).last();
 }
 

@@ -58,7 +58,7 @@ describe('search', () => {
     // A dashboard above the home one, so that a back press has somewhere to go.
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    const second = page.locator('[role="main"][aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
+    const second = page.locator('main[aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
     await second.filter({ visible: true }).waitFor();
     await page.waitForTimeout(400);
     await openSearch(page);

@@ -49,8 +49,7 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
   const { BannerView } = shell.views;
   return (
     <ThemeProvider theme={mui}>
-      <div
-        role="main"
+      <main
         aria-label={label}
         data-activity-id={activityIds[activity.kind]}
         dir={direction}
@@ -84,7 +83,7 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
             <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
           </>
         ) : null}
-      </div>
+      </main>
     </ThemeProvider>
   );
 }
