@@ -69,7 +69,6 @@ describe('ads in the app', () => {
     await native.waitFor({ timeout: 10_000 });
     expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
     await native.scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'ads-dashboard');
 
     // The first navigation shows the test interstitial and holds the reader.
@@ -112,7 +111,11 @@ describe('ads in the app', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('[data-native-ad-slot]').count()).toBe(0);
     expect(await page.locator('[data-test-ad]').count()).toBe(0);
-    expect(await page.locator('[data-banner-strip]').count()).toBeGreaterThan(0);
+    // Only the rule and the padding stay.
+    const strip = await page.locator('[data-banner-strip]').first().boundingBox();
+    expect(strip!.height).toBeGreaterThanOrEqual(24);
+    expect(strip!.height).toBeLessThanOrEqual(25.5);
+    await screenshot(page, 'ads-fail-dashboard');
   });
 
   test('os=android&androidApi=19 shows no ads but still pings', async () => {
@@ -128,5 +131,24 @@ describe('ads in the app', () => {
     await readerCard(page, 'The Quiet Harbour').click();
     await page.locator('[aria-label="Pdf reader page"]').first().waitFor({ timeout: 5_000 });
     expect(await page.locator('[data-test-ad]').count()).toBe(0);
+  });
+
+  test('ads=slow gives up on the SDK after 3 s; a hidden then visible page pings with f=1', async () => {
+    const requests: BuilderRequests = { pings: [], reports: [] };
+    const started = Date.now();
+    const { page, consoleLines } = await openApp(browser, { query: 'ads=slow', setup: answerBuilderService(requests) });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(consoleLines.some((l) => l.endsWith(':::Admob initialize timeout:::'))).toBe(true);
+    await page.locator('[data-test-ad="banner"]').waitFor({ timeout: 10_000 });
+
+    await until(() => requests.pings.length === 1, 'the first ping');
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await until(() => requests.pings.length === 2, 'the resume ping');
+    expect([requests.pings[1].searchParams.get('l'), requests.pings[1].searchParams.get('f')]).toEqual(['0', '1']);
   });
 });

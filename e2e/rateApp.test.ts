@@ -56,6 +56,20 @@ describe('rate prompt on the running app', () => {
     await app.context.close();
   });
 
+  it('back closes the prompt as MAYBE LATER: the date moves one day on', async () => {
+    const app = await openApp(browser, { storage: { rateApp_minimumDate: '1', rateApp_launches: '3' } });
+    const dialog = app.page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.waitFor({ timeout: 20_000 });
+    const before = Date.now();
+    await app.page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await app.page.locator('[aria-label="Dashboard page"]').count()).toBeGreaterThan(0);
+    const stored = await app.page.evaluate(() => [localStorage.getItem('rateApp_minimumDate'), localStorage.getItem('rateApp_doNotOpenAgain')]);
+    expect(Number(stored[0]) - before).toBeGreaterThanOrEqual(86_400_000 - 5_000);
+    expect(stored[1]).toBe('false');
+    await app.context.close();
+  });
+
   it('first launch stores the first use plus one day and shows nothing', async () => {
     const before = Date.now();
     const app = await openApp(browser);

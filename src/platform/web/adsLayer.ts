@@ -77,7 +77,7 @@ export type NativeAdFactory = (options: NativeCustomOptions) => HTMLElement;
 function styleOf(options: NativeCustomOptions, key: string, fallbackSize: number): Style {
   const s = options[key] ?? {};
   const size = typeof s.fontSize === 'number' ? s.fontSize : fallbackSize;
-  const out: Style = { fontSize: `${size}px`, lineHeight: `${Math.round(size * 1.3)}px`, fontFamily: FONT, margin: '0' };
+  const out: Style = { fontSize: `${size}px`, lineHeight: `${Math.round(size * 1.3)}px`, fontFamily: FONT, fontWeight: '400', fontStyle: 'normal', margin: '0' };
   if (typeof s.color === 'string') out.color = argbHexToCss(s.color);
   if (typeof s.backgroundColor === 'string') out.backgroundColor = argbHexToCss(s.backgroundColor);
   return out;
@@ -109,12 +109,12 @@ export const harbellNativeAdFactory: NativeAdFactory = (o) => {
   cta.setAttribute('type', 'button');
   const foot = el('div', { display: 'flex', alignItems: 'center', gap: '8px', marginTop: 'auto' }, store, price, el('span', { flex: '1' }), cta);
   const top = el('div', { display: 'flex', alignItems: 'center', gap: '6px' }, badge('Ad'), el('span', { font: `500 11px ${FONT}`, color: '#5f6368' }, 'Test Ad'));
-  const column = { boxSizing: 'border-box', width: '100%', height: '100%', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px', overflow: 'hidden', textAlign: 'start' };
+  const column = { font: `400 12px ${FONT}`, letterSpacing: 'normal', boxSizing: 'border-box', width: '100%', height: '100%', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px', overflow: 'hidden', textAlign: 'start' };
   const root = el('div', column, top, head, media, body, foot);
   // Short cards drop the media area rather than squash it to a sliver.
   if (typeof ResizeObserver !== 'undefined') {
     new ResizeObserver(() => {
-      media.style.display = '';
+      media.style.display = 'flex';
       if (media.getBoundingClientRect().height < 40) media.style.display = 'none';
     }).observe(root);
   }
