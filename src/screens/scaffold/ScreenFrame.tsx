@@ -50,6 +50,8 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
   return (
     <ThemeProvider theme={mui}>
       <main
+        // Stated outright: browser tests and tools select screens by the attribute.
+        role="main"
         aria-label={label}
         data-activity-id={activityIds[activity.kind]}
         dir={direction}
