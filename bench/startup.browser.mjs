@@ -25,19 +25,25 @@ async function measure(browser, url, selector) {
   page.on('response', async (res) => {
     if (/\.m?js(\?|$)/.test(res.url()) && res.ok()) {
       try {
-        js.push({ url: res.url(), at: Date.now(), gz: gzipSync(await res.body()).length });
+        js.push({ url: res.url(), gz: gzipSync(await res.body()).length });
       } catch {
         // body gone with the page
       }
     }
   });
-  const start = Date.now();
   await page.goto(url);
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30_000 });
   const painted = await page.evaluate(() => window.__painted);
-  const paintedAt = start + painted;
   await page.waitForTimeout(200);
-  const before = js.filter((j) => j.at <= paintedAt + 50 && !/sw\.js|workbox|registerSW/.test(j.url));
+  // Which scripts were requested before the frame, on the page's own clock: the
+  // test runner's clock and the response events lag behind it.
+  const requested = new Set(
+    await page.evaluate(
+      (t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name),
+      painted,
+    ),
+  );
+  const before = js.filter((j) => requested.has(j.url) && !/sw\.js|workbox|registerSW/.test(j.url));
   await context.close();
   return { ms: painted, jsGzip: before.reduce((a, j) => a + j.gz, 0) };
 }

@@ -5,7 +5,7 @@ import type { AboutActivity } from '../../app/config/model';
 import { useShell } from '../../app/shell';
 import { withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { alwaysVisibleScrollbar } from '../drawer/AppDrawer';
+import { alwaysVisibleScrollbar } from '../drawer/scrollbar';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 
 export const developerButtonLabel = "DEVELOPER'S PAGE (AD)";

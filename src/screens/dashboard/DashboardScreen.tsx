@@ -27,9 +27,13 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
   const cards = dashboardCards(config, activity);
 
+  const restored = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollTop = readOffset(route, storageKey);
+    const top = readOffset(route, storageKey);
+    // A fresh scroller is at the top already; assigning would force a layout before the first frame.
+    if (el && (top !== 0 || restored.current)) el.scrollTop = top;
+    restored.current = true;
   }, [route]);
 
   return (

@@ -8,6 +8,9 @@ import { useShell } from '../../app/shell';
 import { onPrimarySurface, withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { alwaysVisibleScrollbar } from './scrollbar';
+
+export { alwaysVisibleScrollbar } from './scrollbar';
 
 const aboutIcon = materialIcon(0xe33d);
 const headerEase = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
@@ -128,20 +131,6 @@ function DrawerEntries(props: { drawer: DrawerConfig; ambient: Theme; open: bool
         </List>
       </Box>
   );
-}
-
-/** Scrollbar that stays shown, also where the browser would overlay and hide it. */
-export function alwaysVisibleScrollbar(thumb: string) {
-  return {
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'scroll',
-    WebkitOverflowScrolling: 'touch',
-    overscrollBehavior: 'contain',
-    '&::-webkit-scrollbar': { width: 6 },
-    '&::-webkit-scrollbar-thumb': { backgroundColor: thumb, borderRadius: 3 },
-    '&::-webkit-scrollbar-track': { backgroundColor: 'transparent' },
-  } as const;
 }
 
 function DividerEntry({ entry, color }: { entry: DrawerDivider; color: string }) {

@@ -1,6 +1,7 @@
 // The app bar of an activity screen: leading button, title, actions with their
 // overflow menu, and the search overlay over the toolbar.
-import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ActionContext, Activity, AppBarAction } from '../../app/config/model';
@@ -8,9 +9,11 @@ import { useNavigator, useRoute } from '../../app/navigation/context';
 import type { Navigator, Route } from '../../app/navigation/types';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { SearchOverlay } from '../search/SearchOverlay';
 import { useSearchScope } from '../search/searchScope';
 import { assembleActions, splitOverflow } from './actions';
+import type { OverflowMenuListProps } from './OverflowMenuList';
 
 export const statusBarInset = 'env(safe-area-inset-top, 0px)';
 export const appBarHeight = `calc(${statusBarInset} + 56px)`;
@@ -21,7 +24,7 @@ const menuIcon = materialIcon(0xe3dc);
 const backIcon = materialIcon(0xe092, true);
 const moreIcon = materialIcon(0xe402);
 
-function anchorOf(el: Element | null): ActionContext {
+export function anchorOf(el: Element | null): ActionContext {
   if (!el) return {};
   const r = el.getBoundingClientRect();
   return { anchor: { x: r.left + window.scrollX, y: r.top + window.scrollY, width: r.width, height: r.height } };
@@ -151,7 +154,15 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
   );
 }
 
+// Tooltips (and the popper behind them) show only on hover or long press: the
+// bare button is drawn until their code has loaded after the first frame.
+const tooltip = deferredView<TooltipProps>(
+  () => import('@mui/material/Tooltip').then((m) => m.default),
+  (props) => props.children,
+);
+
 function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
+  usePreloadAfterPaint(tooltip, action.tooltip !== undefined);
   const button = (
     <IconButton
       aria-label={action.tooltip ?? action.label}
@@ -162,41 +173,32 @@ function ActionButton({ action, color }: { action: AppBarAction; color: string }
       {action.icon}
     </IconButton>
   );
-  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+  return action.tooltip ? <tooltip.View title={action.tooltip}>{button}</tooltip.View> : button;
 }
+
+// The menu (and the popover and modal code behind it) loads when first opened.
+const menuView = deferredView<OverflowMenuListProps>(() => import('./OverflowMenuList').then((m) => m.OverflowMenuList));
 
 function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAction[]; color: string; iconSize: number }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const theme = useTheme();
-  const end = theme.direction === 'rtl' ? 'left' : 'right';
+  // Once opened the menu stays mounted, so closing plays its exit transition.
+  const [used, setUsed] = useState(false);
+  usePreloadAfterPaint(menuView);
   return (
     <>
-      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color, p: '6px' }}>
+      <IconButton
+        aria-label="More options"
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          setUsed(true);
+          void menuView.load().catch(() => setAnchor(null));
+        }}
+        sx={{ color, p: '6px' }}
+      >
         <IconGlyph icon={moreIcon} size={iconSize} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: end }}
-        transformOrigin={{ vertical: 'top', horizontal: end }}
-        slotProps={{ paper: { sx: { mt: '50px', backgroundColor: argbToCss(theme.shell.colorScheme.background) } } }}
-      >
-        {actions.map((a) => (
-          <MenuItem
-            key={a.key}
-            disabled={!a.enabled}
-            sx={{ height: 48 }}
-            onClick={() => {
-              const ctx = anchorOf(anchor);
-              setAnchor(null);
-              a.onSelected(ctx);
-            }}
-          >
-            {a.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {used ? <menuView.View actions={actions} anchor={anchor} onClose={() => setAnchor(null)} /> : null}
     </>
   );
 }

@@ -67,7 +67,7 @@ describe('ActivityScaffold', () => {
     expect(h.navigator.pushedNames).toEqual(['/about']);
   });
 
-  it('four actions: two icons, the rest in a menu whose entries call their handler', () => {
+  it('four actions: two icons, the rest in a menu whose entries call their handler', async () => {
     const handler = vi.fn();
     show({ ...f.readers[0], searchScope: 'activityTags', extraActions: [extra('x1'), extra('x2', handler)] });
     const bar = screen.getByRole('banner');
@@ -76,7 +76,8 @@ describe('ActivityScaffold', () => {
     expect(within(bar).queryByRole('button', { name: 'x2' })).toBeNull();
     expect(within(bar).queryByRole('button', { name: 'About' })).toBeNull();
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
-    const items = screen.getAllByRole('menuitem').map((m) => m.textContent);
+    // The menu's code loads when it first opens.
+    const items = (await screen.findAllByRole('menuitem')).map((m) => m.textContent);
     expect(items).toEqual(['Label x2', 'About']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Label x2' }));
     expect(handler).toHaveBeenCalledTimes(1);
@@ -93,7 +94,8 @@ describe('ActivityScaffold', () => {
     const fade = document.querySelector('[data-crossfade]') as HTMLElement;
     expect(fade.dataset.crossfade).toBe('second');
     expect(fade.querySelector('[data-layer="body"]')!.hasAttribute('inert')).toBe(true);
-    expect(screen.getAllByRole('button', { name: /Harbour|Gardening|Field Guide|Recipes/ })).toHaveLength(4);
+    // The matcher loads as the search opens.
+    expect(await screen.findAllByRole('button', { name: /Harbour|Gardening|Field Guide|Recipes/ })).toHaveLength(4);
 
     await act(async () => h.navigator.back());
     expect(h.navigator.routes).toHaveLength(2);
@@ -110,9 +112,9 @@ describe('ActivityScaffold', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     await act(async () => fireEvent.change(field, { target: { value: 'zqxwvk' } }));
-    expect(screen.getByText('No matches found')).toBeTruthy();
+    expect(await screen.findByText('No matches found')).toBeTruthy();
     await act(async () => fireEvent.change(field, { target: { value: 'gardening' } }));
-    fireEvent.click(screen.getByRole('button', { name: 'Notes on Gardening' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Notes on Gardening' }));
     expect(h.navigated.map((a) => a.title)).toEqual(['Notes on Gardening']);
   });
 

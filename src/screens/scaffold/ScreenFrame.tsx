@@ -8,7 +8,8 @@ import { activityIds } from '../../app/config/lookup';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { argbToCss } from '../../app/theme/mui';
-import { AppDrawer } from '../drawer/AppDrawer';
+import type { AppDrawerProps } from '../drawer/AppDrawer';
+import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { useScreenTheme } from './screenTheme';
 
 export interface ScreenFrameProps {
@@ -17,6 +18,10 @@ export interface ScreenFrameProps {
   /** The body, given the drawer opener when a drawer is attached. */
   readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
 }
+
+// The drawer (and the modal and transition code behind it) loads once the first
+// frame is up; a tap on the menu button before then opens it as soon as it is there.
+const drawerView = deferredView<AppDrawerProps>(() => import('../drawer/AppDrawer').then((m) => m.AppDrawer));
 
 export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
   const shell = useShell();
@@ -27,6 +32,11 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  usePreloadAfterPaint(drawerView, hasDrawer);
+  useEffect(() => {
+    if (drawerOpen) drawerView.load().catch((e: unknown) => shell.log.child('screens').developer(`Drawer failed to load: ${String(e)}`));
+  }, [drawerOpen, shell]);
 
   // After every rebuilt frame the rate-app prompt may show itself.
   useEffect(() => {
@@ -82,7 +92,7 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
           <>
             {/* The edge swipe opens the drawer instead of going back in the browser's history. */}
             <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
-            <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+            <drawerView.View open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
           </>
         ) : null}
       </main>

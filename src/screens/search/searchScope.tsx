@@ -1,11 +1,11 @@
 // The two search holders of a screen and the query callback of its scope.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { Activity } from '../../app/config/model';
+import type { Activity, ActivityEntry } from '../../app/config/model';
 import { useShell } from '../../app/shell';
 import type { StateHolder } from '../../app/stateHolder';
-import { ActivityTagSearcher } from './ActivityTagSearcher';
+import type { ActivityTagSearcher } from './ActivityTagSearcher';
 import { SearchBarController } from './SearchBarController';
-import { SearchResultsController } from './SearchResultsController';
+import { SearchResultsController, type ActivitySearcher, type SearchResult } from './SearchResultsController';
 
 export class EcommerceConfigMissingError extends Error {
   constructor() {
@@ -57,12 +57,39 @@ export function raiseUncaught(error: unknown): void {
   });
 }
 
+/** The tag searcher, with its matcher, loads when the search first opens. */
+class DeferredTagSearcher implements ActivitySearcher {
+  private real?: Promise<ActivityTagSearcher>;
+
+  constructor(private readonly entries: readonly ActivityEntry[]) {}
+
+  private get(): Promise<ActivityTagSearcher> {
+    this.real ??= import('./ActivityTagSearcher').then(
+      (m) => new m.ActivityTagSearcher(this.entries),
+      (e: unknown) => {
+        // The next search tries again; this one fails as a search failure.
+        this.real = undefined;
+        throw e;
+      },
+    );
+    return this.real;
+  }
+
+  prepare(): void {
+    this.get().then((s) => s.prepare(), () => {});
+  }
+
+  search(query: string): Promise<readonly SearchResult[]> {
+    return this.get().then((s) => s.search(query));
+  }
+}
+
 /** The search holders of one screen with the query dispatch of the activity's scope. */
 export function useScreenSearch(activity: Activity): SearchScopeValue {
   const { config } = useShell();
   const bar = useOwnedHolder(() => new SearchBarController());
   const results = useOwnedHolder(() => new SearchResultsController());
-  const searcher = useMemo(() => new ActivityTagSearcher(config.activities), [config.activities]);
+  const searcher = useMemo(() => new DeferredTagSearcher(config.activities), [config.activities]);
   const scope = activity.searchScope;
   // The index is built as the field opens, not on the first keystroke.
   useEffect(() => {

@@ -1,0 +1,71 @@
+// Views whose code the first frame does not need: they load on first use (or
+// once the app is idle after its first frame) and draw a stand-in until then.
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+
+export interface DeferredView<P> {
+  /** Draws the loaded view, else the stand-in (nothing by default). */
+  readonly View: ComponentType<P>;
+  /** Starts loading (once); settles when the view can be drawn. */
+  readonly load: () => Promise<void>;
+  readonly isLoaded: () => boolean;
+}
+
+export function deferredView<P extends object>(
+  importer: () => Promise<ComponentType<P>>,
+  standIn: (props: P) => ReactNode = () => null,
+): DeferredView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+  const load = () =>
+    (pending ??= importer().then(
+      (c) => {
+        loaded = c;
+        for (const l of listeners) l();
+      },
+      (e: unknown) => {
+        // A later use may try again (a chunk missing after an update reloads the page).
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => void listeners.delete(l);
+  };
+  const get = () => loaded;
+  function View(props: P) {
+    const C = useSyncExternalStore(subscribe, get, get);
+    return C ? <C {...props} /> : standIn(props);
+  }
+  return { View, load, isLoaded: () => loaded !== undefined };
+}
+
+/** Runs the task when the browser is idle after the first frame has been drawn. */
+export function afterFirstPaint(task: () => void, timeoutMs = 1500): void {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') {
+    setTimeout(task, 0);
+    return;
+  }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (idle) idle(task, { timeout: timeoutMs });
+      else setTimeout(task, 200);
+    }, 0),
+  );
+}
+
+/** Loads a deferred view once the first frame is up, so a first use seldom waits. */
+export function usePreloadAfterPaint(view: Pick<DeferredView<never>, 'load' | 'isLoaded'>, enabled = true): void {
+  useEffect(() => {
+    if (!enabled || view.isLoaded()) return;
+    let cancelled = false;
+    afterFirstPaint(() => {
+      if (!cancelled) view.load().catch(() => {});
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [view, enabled]);
+}
