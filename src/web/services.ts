@@ -2,7 +2,7 @@
 import type { ModuleDeps } from '../app/contracts/modules';
 import type { WebServices } from '../app/contracts/web';
 import { createLinkOpener } from './links';
-import { createWebViewOpener } from './webViewDialog';
+import { createWebViewOpener } from './webViewOpener';
 
 export function createWebServices(deps: ModuleDeps): WebServices {
   return {

@@ -3,9 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import type { ModuleDeps } from '../app/contracts/modules';
-import type { Navigator, Route, RouteSpec } from '../app/navigation/types';
-import { useRoute } from '../app/navigation/context';
 import type { Platform } from '../platform';
 import { ERROR_PAGE_KEY, closeWebViewHandler, handlerCall, type JavaScriptHandler } from './webViewHandlers';
 
@@ -112,19 +109,4 @@ export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
   );
 }
 
-/** Pushes the dialog as a dialog route, so back and a tap outside close it. */
-export function createWebViewOpener(deps: ModuleDeps): (navigator: Navigator, url: string) => void {
-  return (navigator, url) => {
-    const spec: RouteSpec = { kind: 'dialog', build: () => <OpenedWebView navigator={navigator} spec={spec} url={url} platform={deps.platform} /> };
-    void navigator.push(spec);
-  };
-}
-
-function OpenedWebView({ navigator, spec, url, platform }: { navigator: Navigator; spec: RouteSpec; url: string; platform: Platform }) {
-  const route = useRoute();
-  const close = () => {
-    const own: Route | undefined = route ?? navigator.routes.find((r) => r.build === spec.build);
-    if (own) navigator.removeRoute(own);
-  };
-  return <WebViewDialog url={url} platform={platform} close={close} />;
-}
+export { createWebViewOpener } from './webViewOpener';

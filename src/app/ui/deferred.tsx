@@ -8,6 +8,8 @@ export interface DeferredView<P> {
   /** Starts loading (once); settles when the view can be drawn. */
   readonly load: () => Promise<void>;
   readonly isLoaded: () => boolean;
+  /** Whether the view can be drawn, as a hook that redraws when it can. */
+  readonly useLoaded: () => boolean;
 }
 
 export function deferredView<P extends object>(
@@ -38,7 +40,9 @@ export function deferredView<P extends object>(
     const C = useSyncExternalStore(subscribe, get, get);
     return C ? <C {...props} /> : standIn(props);
   }
-  return { View, load, isLoaded: () => loaded !== undefined };
+  const isLoaded = () => loaded !== undefined;
+  const useLoaded = () => useSyncExternalStore(subscribe, isLoaded, isLoaded);
+  return { View, load, isLoaded, useLoaded };
 }
 
 /** Runs the task when the browser is idle after the first frame has been drawn. */

@@ -6,7 +6,7 @@ import { dashboardCards } from '../../app/config/lookup';
 import { useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { showsResults } from '../search/SearchResultsController';
-import { DashboardSearchResults } from '../search/SearchResultsView';
+import { dashboardResultsView } from '../search/deferredSearch';
 import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
 import { ActivityAppBar, appBarHeight } from '../scaffold/ActivityAppBar';
 import { CrossFade } from '../scaffold/CrossFade';
@@ -63,7 +63,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
               mode="flow"
               showSecond={showsResults(results)}
               first={<CardGrid cards={cards} />}
-              second={<DashboardSearchResults />}
+              second={<dashboardResultsView.View />}
               style={{ flex: 'none', minHeight: `calc(100% - ${appBarHeight})` }}
             />
           </div>

@@ -7,7 +7,11 @@ import { useRoute } from '../../app/navigation/context';
 import type { Navigator, Route } from '../../app/navigation/types';
 import type { Platform } from '../../platform';
 import { RatePromptEngine } from './promptEngine';
-import { RateAppDialog, type RateAnswer } from './RateAppDialog';
+import { afterFirstPaint, deferredView } from '../../app/ui/deferred';
+import type { RateAnswer, RateAppDialogProps } from './RateAppDialog';
+
+// The dialog's code loads once the first frame is up; the prompt is never due before that.
+const dialogView = deferredView<RateAppDialogProps>(() => import('./RateAppDialog').then((m) => m.RateAppDialog));
 
 export class RateAppAlreadySetUpError extends Error {
   constructor() {
@@ -27,7 +31,7 @@ export class RateAppController implements RateAppHandle {
   private showing = false;
   /** The navigator of the latest frame that asked before the values were loaded. */
   private waiting: Navigator | undefined;
-  /** Settles when the stored values have been loaded (or failed to). */
+  /** Settles when the stored values have been loaded (or failed to) and the prompt can be drawn. */
   ready: Promise<void> = Promise.resolve();
 
   constructor(
@@ -49,22 +53,26 @@ export class RateAppController implements RateAppHandle {
       this.platform.clock,
     );
     this.engine = engine;
-    this.ready = engine.initialise().then(
+    const drawable = new Promise<void>((resolve) => afterFirstPaint(() => void dialogView.load().then(resolve, resolve)));
+    const values = engine.initialise().then(
       () => {
         this.initialised = true;
-        // A screen that asked too early may not be rebuilt again soon: ask for it now.
-        const navigator = this.waiting;
-        this.waiting = undefined;
-        if (navigator) this.maybeShowPrompt(navigator);
       },
       (error: unknown) => this.log.developer(`Rate prompt unavailable: ${errorText(error)}`),
     );
+    this.ready = Promise.all([values, drawable]).then(() => {
+      // A screen that asked too early may not be rebuilt again soon: ask for it now.
+      const navigator = this.waiting;
+      this.waiting = undefined;
+      if (navigator) this.maybeShowPrompt(navigator);
+    });
   }
 
   maybeShowPrompt(navigator: Navigator): void {
     const { settings, engine } = this;
     if (!settings?.enabled || !engine) return;
-    if (!this.initialised) {
+    // Without its stored values or its dialog's code the prompt waits (for good if either failed).
+    if (!this.initialised || !dialogView.isLoaded()) {
       this.waiting = navigator;
       return;
     }
@@ -89,7 +97,7 @@ export class RateAppController implements RateAppHandle {
     let own: Route | undefined;
     const build = () => (
       <OwnRoute found={(r) => (own = r)}>
-        <RateAppDialog message={settings.message} onAnswer={answer} onDismiss={() => answer('later')} />
+        <dialogView.View message={settings.message} onAnswer={answer} onDismiss={() => answer('later')} />
       </OwnRoute>
     );
     const spec = { kind: 'dialog' as const, build };

@@ -87,7 +87,8 @@ describe('ActivityScaffold', () => {
     const searchable = { ...reader('9', 'Searchable'), searchScope: 'activityTags' as const };
     const { h } = show(searchable);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    // The field's code loads as the search opens.
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     await act(async () => {
       fireEvent.change(field, { target: { value: 'pdf' } });
     });
@@ -110,7 +111,8 @@ describe('ActivityScaffold', () => {
     const searchable = { ...reader('9', 'Searchable'), searchScope: 'activityTags' as const };
     const { h } = show(searchable);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    // The field's code loads as the search opens.
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     await act(async () => fireEvent.change(field, { target: { value: 'zqxwvk' } }));
     expect(await screen.findByText('No matches found')).toBeTruthy();
     await act(async () => fireEvent.change(field, { target: { value: 'gardening' } }));
@@ -119,11 +121,13 @@ describe('ActivityScaffold', () => {
   });
 
   it('the ecommerce scope fails in the query callback and starts no search', async () => {
+    show({ ...reader('9', 'Shop'), searchScope: 'ecommerce' });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    // The field's code loads as the search opens.
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     vi.useFakeTimers();
     try {
-      show({ ...reader('9', 'Shop'), searchScope: 'ecommerce' });
-      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-      fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'pdf' } });
+      fireEvent.change(field, { target: { value: 'pdf' } });
       expect(() => vi.runOnlyPendingTimers()).toThrow('Ecommerce api config is null');
       expect((document.querySelector('[data-crossfade]') as HTMLElement).dataset.crossfade).toBe('first');
     } finally {

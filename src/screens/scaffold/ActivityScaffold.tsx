@@ -4,7 +4,7 @@ import type { ActivityScaffoldProps } from '../../app/contracts/screens';
 import { screenLabels } from '../../app/config/lookup';
 import { useShell } from '../../app/shell';
 import { showsResults } from '../search/SearchResultsController';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { resultsView } from '../search/deferredSearch';
 import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
 import { ActivityAppBar } from './ActivityAppBar';
 import { CrossFade } from './CrossFade';
@@ -24,7 +24,7 @@ export function ActivityScaffold({ activity, children }: ActivityScaffoldProps) 
             mode="fill"
             showSecond={showsResults(results)}
             first={children}
-            second={<SearchResultsView />}
+            second={<resultsView.View />}
             style={{ flex: 1, minHeight: 0 }}
           />
           <Contained name="promotion">
