@@ -56,6 +56,8 @@ export function CardView({ card }: { card: ActivityCard | LinkCard }) {
       <ButtonBase
         onClick={onTap}
         aria-label={card.title}
+        // Per card only the picture differs: inline, so every card shares one generated class.
+        style={{ backgroundImage: `url("${shell.platform.assets.url(card.image)}")` }}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -64,7 +66,6 @@ export function CardView({ card }: { card: ActivityCard | LinkCard }) {
           justifyContent: 'flex-end',
           alignItems: 'stretch',
           textAlign: 'start',
-          backgroundImage: `url("${shell.platform.assets.url(card.image)}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',
