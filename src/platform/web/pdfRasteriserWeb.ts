@@ -16,6 +16,10 @@ export interface PdfRasteriserOptions {
   readonly dataBase?: string;
   /** An open that takes longer than this fails (a damaged file must not spin forever). */
   readonly openTimeoutMs?: number;
+  /** Start the worker with the rasteriser (default true). */
+  readonly startWorker?: boolean;
+  /** Evaluate the library when the app first goes idle (default true). */
+  readonly warmUpWhenIdle?: boolean;
 }
 
 export class PdfOpenTimeoutError extends Error {
@@ -32,12 +36,38 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const base = new URL(options.dataBase ?? `${import.meta.env.BASE_URL}${pdfjsDataPath}`, document.baseURI).href;
   const openTimeoutMs = options.openTimeoutMs ?? 9000;
 
-  const load = () =>
-    (library ??= import('pdfjs-dist').then((pdfjs) => {
+  // The worker script is the larger half of pdf.js and is parsed off the main
+  // thread: start it with the app, and evaluate the library itself only on demand.
+  let port: Worker | undefined;
+  const startWorker = () => {
+    if (port) return port;
+    try {
+      port = new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+    } catch {
+      port = undefined;
+    }
+    return port;
+  };
+  if (options.startWorker !== false && typeof Worker === 'function') startWorker();
+
+  const load = () => {
+    if (library) return library;
+    const workerPort = startWorker();
+    library = import('pdfjs-dist').then((pdfjs) => {
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
       // One worker for every document of the session.
-      return { pdfjs, worker: new pdfjs.PDFWorker() };
-    }));
+      const worker = workerPort
+        ? new pdfjs.PDFWorker({ port: workerPort } as unknown as ConstructorParameters<typeof pdfjs.PDFWorker>[0])
+        : new pdfjs.PDFWorker();
+      return { pdfjs, worker };
+    });
+    return library;
+  };
+
+  // Evaluate the library once the app is idle, so the first book opens fast.
+  if (options.warmUpWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(() => void load().catch(() => (library = undefined)), { timeout: 4000 });
+  }
 
   return {
     warmUp() {
