@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => ({
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       registerType: 'autoUpdate',
+      // The worker of a production build logs nothing.
+      mode: 'production',
       // A script file, not inline code, so the content security policy needs no exception.
       injectRegister: 'script-defer',
       manifest: {

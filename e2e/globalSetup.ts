@@ -13,7 +13,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   if (!(process.env.E2E_SKIP_BUILD && existsSync('dist/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    // Vitest sets NODE_ENV=test; the app under test is the production build.
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   }
   const { server, url } = (await startServer({ root: 'dist', port: 0 })) as { server: import('node:http').Server; url: string };
   project.provide('baseUrl', url);

@@ -1,3 +1,6 @@
-// Port of the device facility; its owner fills in the operations the app calls.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FirebasePort {}
+// Firebase core: initialisation of the default app.
+
+export interface FirebasePort {
+  /** Initialises the default app; fails when it cannot be initialised. */
+  initializeApp(): Promise<void>;
+}

@@ -1,7 +1,130 @@
-// Placeholder until the web view dialog lands.
+// The rounded in-app web view dialog: one page in a sandboxed frame over the current screen.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import type { ModuleDeps } from '../app/contracts/modules';
-import type { Navigator } from '../app/navigation/types';
+import type { Navigator, Route, RouteSpec } from '../app/navigation/types';
+import { useRoute } from '../app/navigation/context';
+import type { Platform } from '../platform';
+import { ERROR_PAGE_KEY, closeWebViewHandler, handlerCall, type JavaScriptHandler } from './webViewHandlers';
 
-export function createWebViewOpener(_deps: ModuleDeps): (navigator: Navigator, url: string) => void {
-  return () => {};
+export interface WebViewPanelProps {
+  readonly url: string;
+  readonly handlers: readonly JavaScriptHandler[];
+  readonly platform: Platform;
+}
+
+/**
+ * The dialog's content. Frames report neither progress nor load errors, so
+ * progress goes 0 -> 100 on the frame's load event, and a failed load is
+ * recognised by a reachability probe run alongside the load or by the load
+ * time-out; either swaps in the packaged error page.
+ */
+export function WebViewPanel({ url, handlers, platform }: WebViewPanelProps) {
+  const port = platform.webView;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [progress, setProgress] = useState(0);
+  const target = port.loadableUrl(url);
+  const errorPage = platform.assets.url(ERROR_PAGE_KEY);
+  const [src, setSrc] = useState(() => target?.href ?? errorPage);
+  const showingError = src === errorPage;
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (showingError || !target) return;
+    let live = true;
+    loaded.current = false;
+    const showErrorPage = () => {
+      if (!live) return;
+      setProgress(0);
+      setSrc(errorPage);
+    };
+    const timer = platform.clock.setTimeout(() => {
+      if (!loaded.current) showErrorPage();
+    }, port.loadTimeoutMs);
+    // Chromium fires load even for a frame it could not fetch, so an unreachable
+    // host replaces the page whether or not the frame has "loaded".
+    void port.reachable(target).then((ok) => {
+      if (!ok) showErrorPage();
+    });
+    return () => {
+      live = false;
+      platform.clock.clearTimeout(timer);
+    };
+    // One probe and one time-out per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // Only the frame's own window may call in; the app itself and any other window are ignored.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const call = handlerCall(event.data, handlers);
+      if (call) call.handler.callback(call.args);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [handlers]);
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <iframe
+        ref={frame}
+        key={src}
+        src={src}
+        title="Web page"
+        sandbox={port.sandbox}
+        referrerPolicy="no-referrer"
+        onLoad={() => {
+          loaded.current = true;
+          setProgress(100);
+        }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#fff' }}
+      />
+      {progress !== 100 ? <CircularProgress thickness={4 * (44 / 40)} data-testid="web-view-progress" sx={{ position: 'relative' }} /> : <Box />}
+    </Box>
+  );
+}
+
+export interface WebViewDialogProps {
+  readonly url: string;
+  readonly platform: Platform;
+  readonly close: () => void;
+}
+
+export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
+  const [handlers] = useState(() => [closeWebViewHandler(close)]);
+  return (
+    <Dialog
+      open
+      onClose={close}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          'aria-label': 'Web page',
+          sx: { m: 0, position: 'fixed', inset: '65px 25px', width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', border: 0 },
+        },
+      }}
+    >
+      <WebViewPanel url={url} handlers={handlers} platform={platform} />
+    </Dialog>
+  );
+}
+
+/** Pushes the dialog as a dialog route, so back and a tap outside close it. */
+export function createWebViewOpener(deps: ModuleDeps): (navigator: Navigator, url: string) => void {
+  return (navigator, url) => {
+    const spec: RouteSpec = { kind: 'dialog', build: () => <OpenedWebView navigator={navigator} spec={spec} url={url} platform={deps.platform} /> };
+    void navigator.push(spec);
+  };
+}
+
+function OpenedWebView({ navigator, spec, url, platform }: { navigator: Navigator; spec: RouteSpec; url: string; platform: Platform }) {
+  const route = useRoute();
+  const close = () => {
+    const own: Route | undefined = route ?? navigator.routes.find((r) => r.build === spec.build);
+    if (own) navigator.removeRoute(own);
+  };
+  return <WebViewDialog url={url} platform={platform} close={close} />;
 }

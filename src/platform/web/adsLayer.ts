@@ -1,7 +1,331 @@
-// Placeholder until its owner lands the real layer.
-import type { AdsSdkPort } from '../adsSdk';
+// Test-ads layer standing in for the mobile ads SDK, which has no web build:
+// labelled test creatives, impressions when first on screen, and fill / fail / slow
+// behaviour from the platform profile.
+import type {
+  AdError,
+  AdSize,
+  AdsSdkPort,
+  BannerAd,
+  BannerAdListener,
+  FullScreenCallbacks,
+  InitializationStatus,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  NativeAd,
+  NativeAdRequest,
+  NativeCustomOptions,
+  ResponseInfo,
+} from '../adsSdk';
+import { nativeAdFactoryId } from '../adsSdk';
+import type { ClockPort, PlatformProfile } from '../ports';
 
- 
-export function createAdsLayer(..._args: unknown[]): AdsSdkPort {
-  return {} as AdsSdkPort;
+const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
+const TEST_BLUE = '#1a73e8';
+
+type Style = Partial<Record<string, string>>;
+
+function el(tag: string, style: Style, ...children: (Node | string)[]): HTMLElement {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  for (const c of children) node.append(c);
+  return node;
+}
+
+/** Marks a creative for assistive technology and tests. */
+function labelled(root: HTMLElement, role: string, label: string, kind: string): HTMLElement {
+  root.setAttribute('role', role);
+  root.setAttribute('aria-label', label);
+  root.dataset.testAd = kind;
+  return root;
+}
+
+function badge(text = 'Test Ad'): HTMLElement {
+  return el(
+    'span',
+    { background: '#fbbc04', color: '#202124', font: `700 10px/14px ${FONT}`, padding: '0 4px', borderRadius: '2px', flex: 'none' },
+    text,
+  );
+}
+
+export interface ObserveVisible {
+  /** Calls `onVisible` once when the element first shows on screen; returns the stop function. */
+  (element: HTMLElement, onVisible: () => void): () => void;
+}
+
+export const observeVisible: ObserveVisible = (element, onVisible) => {
+  if (typeof IntersectionObserver === 'undefined') {
+    // No observer (old engines): count the impression once the creative is in the page.
+    const t = setTimeout(onVisible, 0);
+    return () => clearTimeout(t);
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) {
+        observer.disconnect();
+        onVisible();
+      }
+    },
+    { threshold: [0.01] },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
+/** A native-side factory: lays a loaded native ad out from the style map. */
+export type NativeAdFactory = (options: NativeCustomOptions) => HTMLElement;
+
+function styleOf(options: NativeCustomOptions, key: string, fallbackSize: number): Style {
+  const s = options[key] ?? {};
+  const size = typeof s.fontSize === 'number' ? s.fontSize : fallbackSize;
+  const out: Style = { fontSize: `${size}px`, lineHeight: `${Math.round(size * 1.3)}px`, fontFamily: FONT, fontWeight: '400', fontStyle: 'normal', margin: '0' };
+  if (typeof s.color === 'string') out.color = argbHexToCss(s.color);
+  if (typeof s.backgroundColor === 'string') out.backgroundColor = argbHexToCss(s.backgroundColor);
+  return out;
+}
+
+/** "#aarrggbb" (no leading zeros) -> a CSS colour. */
+export function argbHexToCss(text: string): string {
+  const m = /^#([0-9a-f]{1,8})$/i.exec(text);
+  if (!m) return text;
+  const v = parseInt(m[1], 16) >>> 0;
+  const a = ((v >>> 24) & 0xff) / 255;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(a.toFixed(3))})`;
+}
+
+export const harbellNativeAdFactory: NativeAdFactory = (o) => {
+  const icon = el('div', { width: '40px', height: '40px', borderRadius: '8px', background: TEST_BLUE, color: '#fff', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 18px ${FONT}` }, 'G');
+  const headline = el('p', { ...styleOf(o, 'headlineTextStyle', 16), fontWeight: '500' }, 'Test Ad: Native Ad');
+  const advertiser = el('p', { ...styleOf(o, 'advertiserTextStyle', 14) }, 'Google');
+  const head = el('div', { display: 'flex', gap: '8px', alignItems: 'center', minWidth: '0' }, icon, el('div', { minWidth: '0' }, headline, advertiser));
+  const media = el(
+    'div',
+    { flex: '1 1 auto', minHeight: '0', overflow: 'hidden', borderRadius: '4px', background: 'linear-gradient(135deg, #e8f0fe, #d2e3fc)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEST_BLUE, font: `500 13px ${FONT}` },
+    'Nice job! This is a test native ad.',
+  );
+  const body = el('p', { ...styleOf(o, 'bodyTextStyle', 12) }, 'This is a test ad, shown to check that native ads are laid out correctly.');
+  const store = el('span', { ...styleOf(o, 'storeTextStyle', 12) }, 'Google Play');
+  const price = el('span', { ...styleOf(o, 'priceTextStyle', 12) }, 'Free');
+  const cta = el('button', { ...styleOf(o, 'callToActionStyle', 13), border: 'none', borderRadius: '4px', padding: '6px 14px', fontWeight: '500', textTransform: 'uppercase', cursor: 'pointer' }, 'Install');
+  cta.setAttribute('type', 'button');
+  const foot = el('div', { display: 'flex', alignItems: 'center', gap: '8px', marginTop: 'auto' }, store, price, el('span', { flex: '1' }), cta);
+  const top = el('div', { display: 'flex', alignItems: 'center', gap: '6px' }, badge('Ad'), el('span', { font: `500 11px ${FONT}`, color: '#5f6368' }, 'Test Ad'));
+  const column = { font: `400 12px ${FONT}`, letterSpacing: 'normal', boxSizing: 'border-box', width: '100%', height: '100%', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px', overflow: 'hidden', textAlign: 'start' };
+  const root = el('div', column, top, head, media, body, foot);
+  // Short cards drop the media area rather than squash it to a sliver.
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver(() => {
+      media.style.display = 'flex';
+      if (media.getBoundingClientRect().height < 40) media.style.display = 'none';
+    }).observe(root);
+  }
+  return labelled(root, 'complementary', 'Test native ad', 'native');
+};
+
+function bannerCreative(size: AdSize): HTMLElement {
+  const logo = el('div', { width: '34px', height: '34px', borderRadius: '6px', background: TEST_BLUE, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 16px ${FONT}`, flex: 'none' }, 'G');
+  const text = el('div', { font: `500 13px/16px ${FONT}`, color: '#202124', minWidth: '0' }, 'Nice job! This is a 320x50 test ad.');
+  const root = el(
+    'div',
+    { boxSizing: 'border-box', width: `${size.width}px`, height: `${size.height}px`, display: 'flex', alignItems: 'center', gap: '8px', padding: '0 8px', background: '#fff', border: '1px solid #dadce0', position: 'relative', overflow: 'hidden' },
+    logo,
+    text,
+  );
+  const corner = badge();
+  Object.assign(corner.style, { position: 'absolute', top: '0', right: '0', borderRadius: '0 0 0 3px' });
+  root.append(corner);
+  return labelled(root, 'complementary', 'Test banner ad', 'banner');
+}
+
+function interstitialCreative(onClose: () => void): HTMLElement {
+  const close = el(
+    'button',
+    { position: 'absolute', top: '12px', right: '12px', width: '36px', height: '36px', borderRadius: '50%', border: 'none', background: 'rgba(0,0,0,0.6)', color: '#fff', font: `400 22px/36px ${FONT}`, cursor: 'pointer', padding: '0' },
+    '\u00d7',
+  );
+  close.setAttribute('type', 'button');
+  close.setAttribute('aria-label', 'Close ad');
+  close.addEventListener('click', onClose);
+  const label = badge();
+  Object.assign(label.style, { position: 'absolute', top: '20px', left: '16px', fontSize: '12px', lineHeight: '18px', padding: '0 6px' });
+  const logo = el('div', { width: '96px', height: '96px', borderRadius: '20px', background: TEST_BLUE, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 48px ${FONT}` }, 'G');
+  const title = el('h1', { font: `500 24px/32px ${FONT}`, color: '#202124', margin: '24px 0 8px' }, 'Nice job!');
+  const body = el('p', { font: `400 16px/24px ${FONT}`, color: '#5f6368', margin: '0', maxWidth: '300px' }, "This is a test ad. You're displaying a test interstitial.");
+  const fullScreen = { position: 'fixed', inset: '0', zIndex: '2147483647', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: '24px', boxSizing: 'border-box' };
+  const root = el('div', fullScreen, label, logo, title, body, close);
+  root.setAttribute('aria-modal', 'true');
+  return labelled(root, 'dialog', 'Test interstitial ad', 'interstitial');
+}
+
+export interface AdsLayerOptions {
+  readonly observe?: ObserveVisible;
+  readonly factories?: ReadonlyMap<string, NativeAdFactory>;
+  /** Where the interstitial overlay root goes (the page's body by default). */
+  readonly overlayParent?: () => HTMLElement;
+}
+
+const loadDelays: Record<PlatformProfile['ads'], number> = { fill: 150, fail: 150, slow: 2000 };
+const noFill: AdError = Object.freeze({ code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' });
+
+export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: ClockPort, options: AdsLayerOptions = {}): AdsSdkPort {
+  const observe = options.observe ?? observeVisible;
+  const factories = options.factories ?? new Map([[nativeAdFactoryId, harbellNativeAdFactory]]);
+  const overlayParent = options.overlayParent ?? (() => document.body);
+  let responses = 0;
+  const nextResponse = (): ResponseInfo => ({ responseId: `test-response-${++responses}` });
+
+  /** Runs `ok` or `fail` after the profile's load delay unless cancelled. */
+  function scheduleLoad(ok: () => void, fail: (e: AdError) => void, mustFail = false): () => void {
+    const h = clock.setTimeout(() => (profile.ads === 'fail' || mustFail ? fail(noFill) : ok()), loadDelays[profile.ads]);
+    return () => clock.clearTimeout(h);
+  }
+
+  /** Mounts a creative in a container and reports its first time on screen. */
+  function mountCreative(container: HTMLElement, creative: HTMLElement, onFirstVisible: () => void): () => void {
+    container.append(creative);
+    const stop = observe(creative, onFirstVisible);
+    return () => {
+      stop();
+      creative.remove();
+    };
+  }
+
+  interface ViewAdHooks {
+    loaded(): void;
+    failed(e: AdError): void;
+    creative(): HTMLElement | undefined;
+    impression?(): void;
+    mustFail?: boolean;
+  }
+
+  /** An ad shown in the host's own view (banner, native): load once, display, dispose. */
+  function viewAd(text: string, unitId: string, hooks: ViewAdHooks) {
+    let state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+    let cancel = () => {};
+    let impressed = false;
+    const ad = {
+      unitId,
+      responseInfo: null as ResponseInfo | null,
+      load() {
+        if (state !== 'new') return;
+        state = 'loading';
+        cancel = scheduleLoad(
+          () => {
+            state = 'loaded';
+            ad.responseInfo = nextResponse();
+            hooks.loaded();
+          },
+          (e) => {
+            state = 'failed';
+            hooks.failed(e);
+          },
+          hooks.mustFail,
+        );
+      },
+      attach(container: HTMLElement) {
+        const creative = state === 'loaded' ? hooks.creative() : undefined;
+        if (!creative) return () => {};
+        return mountCreative(container, creative, () => {
+          if (impressed || state !== 'loaded') return;
+          impressed = true;
+          hooks.impression?.();
+        });
+      },
+      dispose() {
+        state = 'disposed';
+        cancel();
+      },
+      toString: () => text,
+    };
+    return ad;
+  }
+
+  return {
+    initialize(): Promise<InitializationStatus> {
+      return new Promise((resolve) =>
+        clock.setTimeout(
+          () =>
+            resolve({
+              adapterStatuses: new Map([['com.google.android.gms.ads.MobileAds', { state: 'ready', description: 'Test ads layer (no network).', latency: 0 }]]),
+            }),
+          profile.ads === 'slow' ? 10_000 : 50,
+        ),
+      );
+    },
+
+    createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
+      const ad: BannerAd = Object.assign(
+        viewAd(`BannerAd(${unitId})`, unitId, {
+          loaded: () => listener.onLoaded(ad),
+          failed: (e) => listener.onFailedToLoad(ad, e),
+          creative: () => bannerCreative(size),
+          impression: () => listener.onImpression(ad),
+        }),
+        { size },
+      );
+      return ad;
+    },
+
+    loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
+      scheduleLoad(
+        () => {
+          let fullScreen: FullScreenCallbacks | undefined;
+          let state: 'ready' | 'showing' | 'done' = 'ready';
+          let teardown = () => {};
+          const ad: InterstitialAd = {
+            unitId,
+            responseInfo: nextResponse(),
+            setFullScreenCallbacks(c) {
+              fullScreen = c;
+            },
+            show() {
+              if (state !== 'ready') {
+                fullScreen?.onFailedToShow(ad, { code: 1, domain: 'com.google.android.gms.ads', message: 'The ad has already been shown or disposed.' });
+                return;
+              }
+              state = 'showing';
+              const overlay = el('div', {});
+              overlay.dataset.adsOverlay = '';
+              let impressed = false;
+              const close = () => {
+                if (state !== 'showing') return;
+                state = 'done';
+                teardown();
+                fullScreen?.onDismissed(ad);
+              };
+              const unmount = mountCreative(overlay, interstitialCreative(close), () => {
+                if (impressed || state !== 'showing') return;
+                impressed = true;
+                fullScreen?.onImpression(ad);
+              });
+              teardown = () => {
+                unmount();
+                overlay.remove();
+              };
+              overlayParent().append(overlay);
+              overlay.querySelector<HTMLElement>('button[aria-label="Close ad"]')?.focus();
+            },
+            dispose() {
+              if (state === 'showing') teardown();
+              state = 'done';
+            },
+            toString: () => `InterstitialAd(${unitId})`,
+          };
+          callbacks.onLoaded(ad);
+        },
+        (e) => callbacks.onFailedToLoad(e),
+      );
+    },
+
+    createNative(request: NativeAdRequest): NativeAd {
+      const factory = factories.get(request.factoryId);
+      const ad: NativeAd = viewAd(`NativeAd(${request.unitId})`, request.unitId, {
+        loaded: () => request.listener.onLoaded(ad),
+        failed: (e) => request.listener.onFailedToLoad(ad, e),
+        creative: () => factory?.(request.customOptions),
+        // An unregistered factory cannot lay the ad out: the load fails like the SDK's.
+        mustFail: !factory,
+      });
+      return ad;
+    },
+  } satisfies AdsSdkPort;
 }

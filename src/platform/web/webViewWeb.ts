@@ -1,7 +1,76 @@
-// Placeholder until its owner lands the real layer.
+// Browser layer of the embedded web view: a sandboxed iframe plus a reachability probe.
 import type { WebViewPort } from '../webView';
 
- 
-export function createWebView(..._args: unknown[]): WebViewPort {
-  return {} as WebViewPort;
+// Scripts, forms and pop-ups only: without allow-same-origin the page runs in an
+// opaque origin (never the app's own), and without allow-top-navigation it cannot
+// move the app's page.
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * Whether the page's content security policy lets a request reach the address.
+ * Only the common source forms are understood; anything else counts as refused,
+ * so the probe never causes a policy violation.
+ */
+export function connectAllowed(policy: string | undefined, url: URL, self: string): boolean {
+  if (!policy) return true;
+  const directives = new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...sources]) => [name.toLowerCase(), sources] as const),
+  );
+  const sources = directives.get('connect-src') ?? directives.get('default-src');
+  if (!sources) return true;
+  return sources.some((s) => {
+    if (s === '*') return url.protocol === 'https:' || url.protocol === 'http:';
+    if (s === "'self'") return url.origin === self;
+    if (/^[a-z][a-z0-9+.-]*:$/i.test(s)) return url.protocol === s.toLowerCase();
+    try {
+      return new URL(s).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function pagePolicy(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')?.content;
+}
+
+export function createWebView(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  loadTimeoutMs = 20_000,
+  policy: () => string | undefined = pagePolicy,
+): WebViewPort {
+  return {
+    sandbox: WEB_VIEW_SANDBOX,
+    loadTimeoutMs,
+    loadableUrl(raw) {
+      let url: URL;
+      try {
+        url = new URL(raw);
+      } catch {
+        return undefined;
+      }
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+    },
+    async reachable(url) {
+      // Where the policy forbids the probe, only the load time-out can tell.
+      if (!connectAllowed(policy(), url, globalThis.location?.origin ?? '')) return true;
+      // An opaque (no-cors) request succeeds for any answer, whatever its status or
+      // CORS headers, and fails only when the host cannot be reached.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), loadTimeoutMs);
+      try {
+        await fetchImpl(url.href, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal: abort.signal });
+        return true;
+      } catch {
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  } satisfies WebViewPort;
 }

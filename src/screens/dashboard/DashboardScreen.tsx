@@ -1,17 +1,91 @@
-// Placeholder dashboard until the real one lands.
+// A dashboard: an app bar that scrolls away with the card grid, and the
+// search results cross-fading over the grid.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DashboardActivity } from '../../app/config/model';
+import { dashboardCards } from '../../app/config/lookup';
+import { useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
-import { ActivityScaffold } from '../scaffold/ActivityScaffold';
+import { showsResults } from '../search/SearchResultsController';
+import { DashboardSearchResults } from '../search/SearchResultsView';
+import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
+import { ActivityAppBar, appBarHeight } from '../scaffold/ActivityAppBar';
+import { CrossFade } from '../scaffold/CrossFade';
+import { ScreenFrame } from '../scaffold/ScreenFrame';
+import { readOffset, writeOffset } from '../scaffold/pageStorage';
+import { CardGrid } from './CardGrid';
+
+export const dashboardLabel = 'Dashboard page';
+const storageKey = 'dashboard';
 
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }) {
   const { config } = useShell();
+  const search = useScreenSearch(activity);
+  const results = useHolderState(search.results);
+  const route = useRoute();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Scrolling redraws only the app bar, never the grid or the frame.
+  const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
+  const cards = dashboardCards(config, activity);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = readOffset(route, storageKey);
+  }, [route]);
+
   return (
-    <ActivityScaffold activity={activity}>
-      <ul>
-        {config.activities.map((e) => (
-          <li key={e.activity.path}>{e.activity.title}</li>
-        ))}
-      </ul>
-    </ActivityScaffold>
+    <ScreenFrame activity={activity} label={dashboardLabel}>
+      {(openDrawer) => (
+        <SearchScopeContext value={search}>
+          <div
+            ref={scroller}
+            data-dashboard-scroll
+            onScroll={(e) => {
+              const top = e.currentTarget.scrollTop;
+              writeOffset(route, storageKey, top);
+              offset.set(top);
+            }}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              WebkitOverflowScrolling: 'touch',
+              overscrollBehaviorY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <DashboardAppBar activity={activity} onOpenDrawer={openDrawer} offset={offset} />
+            <CrossFade
+              mode="flow"
+              showSecond={showsResults(results)}
+              first={<CardGrid cards={cards} />}
+              second={<DashboardSearchResults />}
+              style={{ flex: 'none', minHeight: `calc(100% - ${appBarHeight})` }}
+            />
+          </div>
+        </SearchScopeContext>
+      )}
+    </ScreenFrame>
   );
+}
+
+class ScrollOffset {
+  private listeners = new Set<() => void>();
+  constructor(private value: number) {}
+  readonly get = () => this.value;
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+}
+
+function DashboardAppBar(props: { activity: DashboardActivity; onOpenDrawer?: () => void; offset: ScrollOffset }) {
+  // Past 56 the bar looks the same, so further scrolling does not redraw it.
+  const offset = useSyncExternalStore(props.offset.subscribe, () => Math.min(props.offset.get(), 57));
+  return <ActivityAppBar activity={props.activity} onOpenDrawer={props.onOpenDrawer} scrollOffset={offset} />;
 }

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness';
+import { dashboardCards, edgeSwipe, readerTitles, topScreen } from './screens';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const privacyPolicy = 'https://samplebooks.example/privacy-policy';
+
+describe('home dashboard', () => {
+  test('six cards in order; reader and link cards twice as high as wide, the native-ad card square', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'dashboard-home');
+    const cards = await dashboardCards(page);
+    expect(cards.map((c) => (c.kind === 'nativeAd' ? 'native' : c.title))).toEqual([
+      readerTitles[0],
+      readerTitles[1],
+      'native',
+      readerTitles[2],
+      readerTitles[3],
+      'Privacy Policy',
+    ]);
+    for (const c of cards) {
+      expect(c.width).toBe(412);
+      expect(c.height).toBe(c.kind === 'nativeAd' ? 412 : 824);
+    }
+    const colours = await topScreen(page, 'Dashboard page').evaluate((el) => ({
+      bar: getComputedStyle(el.querySelector('[data-app-bar]')!).backgroundColor,
+      border: getComputedStyle(el.querySelector('[data-card] [aria-hidden]')!).borderTopColor,
+    }));
+    expect(colours).toEqual({ bar: 'rgb(1, 26, 20)', border: 'rgb(21, 71, 58)' });
+    await page.context().close();
+  });
+
+  test('the app bar is gone after 56 scrolled and back at the top', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    const screen = topScreen(page, 'Dashboard page');
+    const bar = async (scrollTop: number) =>
+      screen.evaluate(async (el, top) => {
+        const scroller = el.querySelector<HTMLElement>('[data-dashboard-scroll]')!;
+        scroller.scrollTop = top;
+        await new Promise((r) => setTimeout(r, 150));
+        const header = el.querySelector<HTMLElement>('[data-app-bar]')!;
+        return { bottom: header.getBoundingClientRect().bottom, opacity: getComputedStyle(el.querySelector('[data-toolbar]')!).opacity };
+      }, scrollTop);
+    expect(await bar(28)).toEqual({ bottom: 28, opacity: '0.5' });
+    expect(await bar(56)).toEqual({ bottom: 0, opacity: '0' });
+    expect(await bar(600)).toMatchObject({ opacity: '0' });
+    expect(await bar(0)).toEqual({ bottom: 56, opacity: '1' });
+    await page.context().close();
+  });
+
+  test('the drawer opens by its button and by an edge swipe and lists the activities', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'drawer-open');
+    const entries = await drawer.locator('[role="button"]').evaluateAll((els) => els.map((e) => e.textContent!.replace(/[\uf000-\uf8ff]/gu, '')));
+    expect(entries).toEqual(['Sample Books', ...readerTitles, 'Dashboard', 'About']);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+
+    await edgeSwipe(page);
+    await drawer.waitFor();
+    expect(page.url()).toContain('127.0.0.1');
+    await page.context().close();
+  });
+
+  test('the second dashboard, reached from the drawer, has no cards and no banner strip', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await page.locator('[role="main"] h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'dashboard-second');
+    expect(await dashboardCards(page)).toEqual([]);
+    const slot = await topScreen(page, 'Dashboard page').locator('[data-banner-slot]').boundingBox();
+    expect(slot?.height).toBe(0);
+    await page.context().close();
+  });
+
+  test("a reader's frame: title, back arrow, About action and the banner", async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await topScreen(page).getByRole('button', { name: readerTitles[1] }).click();
+    const reader = topScreen(page, 'Pdf reader page');
+    await reader.waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'reader-frame');
+    expect(await reader.locator('header h1').textContent()).toBe(readerTitles[1]);
+    const buttons = await reader.locator('header [role="button"], header button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    // The viewer may add its own actions between the two.
+    expect([buttons[0], buttons.at(-1)]).toEqual(['Back', 'About']);
+    await page.context().close();
+  });
+
+  test('the link card opens its address in a new tab', async () => {
+    const { page, context } = await openApp(browser, {
+      waitFor: '[aria-label="Dashboard page"] [data-card]',
+      setup: async (c) => {
+        await c.route(`${privacyPolicy}*`, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Privacy</title>' }));
+      },
+    });
+    const link = topScreen(page).getByRole('button', { name: 'Privacy Policy' });
+    await link.scrollIntoViewIfNeeded();
+    const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await popup.waitForURL(privacyPolicy);
+    expect(popup.url()).toBe(privacyPolicy);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await context.close();
+  });
+});

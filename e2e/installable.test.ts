@@ -1,0 +1,62 @@
+// The app installs and works offline: manifest, service worker, every book without a network.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openApp, screenshot } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const readerPaths = [
+  '/pdfreader_1651235012_0e9b71508a',
+  '/pdfreader_1651235140_2f2a7aac50',
+  '/pdfreader_1651235266_25c24d768b',
+  '/pdfreader_1651235391_728fdb65f3',
+];
+
+async function pageLabel(page: Page): Promise<string> {
+  const label = page.getByRole('button', { name: /^page \d+ of \d+$/ });
+  await label.waitFor({ timeout: 20_000 });
+  return (await label.textContent()) ?? '';
+}
+
+describe('installable app', () => {
+  test('the manifest names the app and its icons, and the page links it', async () => {
+    const res = await fetch(new URL('manifest.webmanifest', baseUrl()));
+    expect(res.ok).toBe(true);
+    const manifest = await res.json();
+    expect(manifest).toMatchObject({ name: 'Sample Books', display: 'standalone', theme_color: '#011A14', start_url: '.' });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, baseUrl()))).ok).toBe(true);
+    const { page, context } = await openApp(browser);
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toContain('manifest.webmanifest');
+    await context.close();
+  });
+
+  test('after a first visit the dashboard and every book open offline', async () => {
+    const { page, context } = await openApp(browser, { query: 'ads=fail' });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 30_000 });
+    // The worker takes the page over; from then on its precache answers.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[role="main"][aria-label="Dashboard page"]').filter({ visible: true }).last().waitFor({ timeout: 20_000 });
+    await screenshot(page, 'offline-dashboard');
+
+    const counts: string[] = [];
+    for (const [i, path] of readerPaths.entries()) {
+      // A new query each time, so every book is a fresh page load from the worker.
+      await page.goto(`${baseUrl()}?ads=fail&visit=${i}#${path}`);
+      counts.push(await pageLabel(page));
+    }
+    expect(counts[0]).toBe('page 1 of 120');
+    expect(counts.every((c) => /^page 1 of \d+$/.test(c))).toBe(true);
+    await screenshot(page, 'offline-reader');
+    await context.close();
+  });
+});

@@ -1,0 +1,92 @@
+// Routes, the location hash and the back button in Chromium.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness';
+import { buildAppConfig } from '../src/app/config/build';
+import { screenLabels } from '../src/app/config/lookup';
+import { projectModule } from '../src/project';
+
+const config = buildAppConfig(projectModule);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (label: string) => `[aria-label="${label}"]:visible`;
+
+describe('navigation', () => {
+  test('every activity path opens its route from the hash', async () => {
+    for (const entry of config.activities) {
+      const a = entry.activity;
+      const { page, pageErrors, context } = await openApp(browser, { hash: `#${a.path}`, waitFor: visible(screenLabels[a.kind]) });
+      expect(page.url()).toContain(`#${a.path}`);
+      expect(await page.locator(`[data-route="${a.path}"]`).isVisible()).toBe(true);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  test('#/about then back lands on the home dashboard', async () => {
+    const { page } = await openApp(browser, { hash: '#/about', waitFor: visible('About page') });
+    await screenshot(page, 'navigation-about');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector(visible('Dashboard page'));
+    expect(await page.locator(visible('About page')).count()).toBe(0);
+    expect(page.url()).toContain(`#${config.homePath}`);
+    await screenshot(page, 'navigation-back-home');
+    // Back on the first route leaves the app to the browser.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('leaving a reader (shown by its unnamed viewer page) with back reports "v3-navigation" for the reader once', async () => {
+    const reader = config.activities.find((e) => e.kind === 'pdfReader')!.activity;
+    const { page, developerLines } = await openApp(browser, { query: 'os=android&ads=fail', hash: `#${reader.path}`, waitFor: visible('Pdf reader page') });
+    const navigations = () => developerLines.filter((l) => l.includes('v3-navigation'));
+    expect(navigations()).toEqual([]);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector(visible('Dashboard page'));
+    await expect.poll(navigations).toEqual([expect.stringContaining('{"to":"PdfReaderActivity"}')]);
+    await page.waitForTimeout(300);
+    expect(navigations()).toHaveLength(1);
+  });
+
+  test('an unknown hash shows "page not found" with a way home', async () => {
+    const { page } = await openApp(browser, { hash: '#/nowhere', waitFor: visible('Page not found') });
+    await screenshot(page, 'navigation-not-found');
+    expect(await page.getByText('Page not found').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForSelector(visible('Dashboard page'));
+    expect(page.url()).toContain(`#${config.homePath}`);
+  });
+
+  test('the page below keeps its scroll position while another page is on top', async () => {
+    const { page } = await openApp(browser);
+    const scrolled = await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>('[data-route]')!;
+      // The screen's own scroll container, or the route layer made tall enough to scroll.
+      let el = [...layer.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY === 'auto');
+      if (!el) {
+        const spacer = document.createElement('div');
+        spacer.style.height = '3000px';
+        layer.appendChild(spacer);
+        el = layer;
+      }
+      el.dataset.scrollProbe = '1';
+      el.scrollTop = 120;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBe(120);
+    await page.evaluate(() => {
+      location.hash = '#/about';
+    });
+    await page.waitForSelector('[aria-label="About page"]:visible');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector('[aria-label="Dashboard page"]:visible');
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-scroll-probe]')!.scrollTop)).toBe(scrolled);
+  });
+});

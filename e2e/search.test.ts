@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness';
+import { readerTitles, topScreen } from './screens';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openSearch(page: Page) {
+  await topScreen(page, 'Dashboard page').getByRole('button', { name: 'Search' }).click();
+  const field = topScreen(page, 'Dashboard page').getByRole('textbox', { name: 'Search' });
+  await field.waitFor();
+  await page.waitForTimeout(450);
+  return field;
+}
+
+const results = (page: Page) => topScreen(page, 'Dashboard page').getByRole('list', { name: 'Search results' }).getByRole('button');
+
+describe('search', () => {
+  for (const locale of ['en-US', 'he-IL']) {
+    test(`"pdf" lists the four readers, a nonsense query nothing (${locale})`, async () => {
+      const { page } = await openApp(browser, { locale, waitFor: '[aria-label="Dashboard page"] [data-card]' });
+      const field = await openSearch(page);
+      await page.keyboard.type('pdf');
+      await results(page).first().waitFor();
+      await page.waitForTimeout(300);
+      const suffix = locale === 'en-US' ? '' : '-rtl';
+      await screenshot(page, `search-results${suffix}`);
+      expect([...(await results(page).allTextContents())].sort()).toEqual([...readerTitles].sort());
+
+      await field.fill('zqxwvkj');
+      await topScreen(page).getByText('No matches found').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `search-no-matches${suffix}`);
+      await page.context().close();
+    });
+  }
+
+  test('a tapped result opens that reader', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await openSearch(page);
+    await page.keyboard.type('pdf');
+    await results(page).filter({ hasText: readerTitles[2] }).click();
+    const reader = topScreen(page, 'Pdf reader page');
+    await reader.waitFor();
+    expect(await reader.locator('header h1').textContent()).toBe(readerTitles[2]);
+    await page.context().close();
+  });
+
+  test('back with the search open closes the search and stays; the next back leaves', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    // A dashboard above the home one, so that a back press has somewhere to go.
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    const second = page.locator('[role="main"][aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
+    await second.filter({ visible: true }).waitFor();
+    await page.waitForTimeout(400);
+    await openSearch(page);
+    await page.keyboard.type('pdf');
+    await results(page).first().waitFor();
+
+    await page.goBack();
+    await page.waitForTimeout(600);
+    expect(await topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
+    expect(await topScreen(page).locator('header h1').textContent()).toBe('Dashboard');
+    expect(await topScreen(page).locator('[data-crossfade]').getAttribute('data-crossfade')).toBe('first');
+
+    await page.goBack();
+    await page.waitForTimeout(600);
+    expect(await topScreen(page).locator('header h1').textContent()).toBe('Sample Books');
+    await page.context().close();
+  });
+
+  test('Escape closes the open search the same way', async () => {
+    const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    await openSearch(page);
+    await page.keyboard.type('pdf');
+    await results(page).first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+    expect(await topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
+    expect(await topScreen(page).locator('[data-card]').count()).toBe(6);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,115 @@
+// The root of the user interface: publishes the shell (configuration, services,
+// process-wide controllers) to every screen and builds the app shell.
+import { useEffect, useRef, useState } from 'react';
+import type { Platform } from '../platform';
+import type { AppConfig } from './config/model';
+import type { AdsRuntime } from './contracts/ads';
+import type { ModuleDeps, ShellModules } from './contracts/modules';
+import type { ReportError, ReportEvent } from './contracts/telemetry';
+import { errorText, type Logger } from './log';
+import { AppNavigator } from './navigation/navigator';
+import type { ActivityNavigatorApi, RouteSpec } from './navigation/types';
+import { ShellContext, type Shell } from './shell';
+import { AppShell } from './AppShell';
+
+/** App-wide services created by start-up: the preference preload. */
+export interface AppServices {
+  readonly preferencesLoaded: Promise<void>;
+}
+
+export function createAppServices(platform: Pick<Platform, 'prefs'>): AppServices {
+  let loaded: Promise<void>;
+  try {
+    loaded = platform.prefs.load().catch(() => {});
+  } catch {
+    loaded = Promise.resolve();
+  }
+  return { preferencesLoaded: loaded };
+}
+
+export interface AppRootProps {
+  readonly config: AppConfig;
+  readonly services: AppServices;
+  readonly platform: Platform;
+  readonly log: Logger;
+  readonly modules: ShellModules;
+  readonly ads: AdsRuntime;
+  readonly activityNavigator: ActivityNavigatorApi;
+  readonly reportEvent: ReportEvent;
+  readonly reportError: ReportError;
+}
+
+interface RootState {
+  readonly shell: Shell;
+  readonly navigator: AppNavigator;
+  readonly resolver: { current: (name: string) => RouteSpec };
+  readonly dispose: () => void;
+}
+
+function createRootState(props: AppRootProps): RootState {
+  const { config, platform, log, modules, ads, activityNavigator, reportEvent, reportError } = props;
+  const deps: ModuleDeps = { config, platform, log, reportEvent, reportError };
+  const web = modules.createWebServices(deps);
+  // Created at once, not on first use: creating it starts the periodic refresh.
+  const promotions = modules.createPromotions({ ...deps, builderService: ads.builderService, web });
+  const rateApp = modules.createRateAppController(deps);
+  const shell: Shell = {
+    config,
+    platform,
+    log,
+    activityNavigator,
+    reportEvent,
+    reportError,
+    views: {
+      ActivityScaffold: modules.ActivityScaffold,
+      BannerView: ads.BannerView,
+      NativeAdHost: ads.NativeAdHost,
+      PromotionOverlay: promotions.PromotionOverlay,
+    },
+    screens: modules.screens,
+    web,
+    rateApp,
+    builderService: ads.builderService,
+  };
+  const resolver: RootState['resolver'] = { current: (name) => ({ kind: 'page', name, build: () => null }) };
+  const navigator = new AppNavigator({ resolve: (name) => resolver.current(name) });
+  return {
+    shell,
+    navigator,
+    resolver,
+    dispose: () => {
+      try {
+        ads.builderService?.closeSplashDelays();
+        promotions.dispose();
+      } catch (e) {
+        log.developer(`App root disposal failed: ${errorText(e)}`);
+      }
+    },
+  };
+}
+
+export function AppRoot(props: AppRootProps) {
+  // Built once with the root's state: the navigator and the process-wide holders.
+  const [state] = useState(() => createRootState(props));
+  const disposed = useRef(false);
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+      // Defer so a remount in the same tick (development double effects) keeps the holders.
+      queueMicrotask(() => {
+        if (disposed.current) state.dispose();
+      });
+    };
+  }, [state]);
+  return (
+    <ShellContext.Provider value={state.shell}>
+      <AppShell
+        navigator={state.navigator}
+        setResolver={(resolve) => {
+          state.resolver.current = resolve;
+        }}
+      />
+    </ShellContext.Provider>
+  );
+}

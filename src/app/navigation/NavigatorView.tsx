@@ -1,0 +1,85 @@
+// Draws the navigator's stack: every page stays mounted (pages below the top one
+// are hidden, so their scroll positions and state survive), dialogs are drawn
+// over the page below them, each route inside its own error boundary.
+import { Suspense, memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { NavigatorContext, RouteContext } from './context';
+import type { AppNavigator, HistoryHost } from './navigator';
+import type { Route } from './types';
+
+const pageStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+};
+const hiddenPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden', pointerEvents: 'none' };
+
+function RouteFailed({ navigator, reset }: { readonly navigator: AppNavigator; readonly reset: () => void }) {
+  return (
+    <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
+      <Typography variant="h6" component="p" gutterBottom>
+        Something went wrong
+      </Typography>
+      <Button variant="outlined" onClick={reset} sx={{ m: 1 }}>
+        Try again
+      </Button>
+      {navigator.canPop() ? (
+        <Button variant="contained" onClick={() => navigator.pop()} sx={{ m: 1 }}>
+          Back
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ route, hidden, navigator }: { readonly route: Route; readonly hidden: boolean; readonly navigator: AppNavigator }) {
+  const body = (
+    <RouteContext.Provider value={route}>
+      <ErrorBoundary label={route.name ?? `(${route.kind})`} fallback={(reset) => <RouteFailed navigator={navigator} reset={reset} />}>
+        {/* Screens may load on first use. */}
+        <Suspense fallback={<ScreenLoading />}>{route.build()}</Suspense>
+      </ErrorBoundary>
+    </RouteContext.Provider>
+  );
+  if (route.kind === 'dialog') return body;
+  return (
+    <div data-route={route.name ?? ''} style={hidden ? hiddenPageStyle : pageStyle} aria-hidden={hidden || undefined} inert={hidden}>
+      {body}
+    </div>
+  );
+});
+
+export interface NavigatorViewProps {
+  readonly navigator: AppNavigator;
+  /** Browser history to bind; null binds none (tests). */
+  readonly host?: HistoryHost | null;
+}
+
+export function NavigatorView({ navigator, host = typeof window === 'undefined' ? null : window }: NavigatorViewProps) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  useEffect(() => (host ? navigator.attachHistory(host) : undefined), [navigator, host]);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, i) =>
+        // A dialog covered by a later page is drawn again when that page pops.
+        route.kind === 'dialog' && i < topPage ? null : (
+          <RouteLayer key={route.id} route={route} hidden={route.kind === 'page' && i < topPage} navigator={navigator} />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}

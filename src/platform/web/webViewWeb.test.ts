@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { connectAllowed, createWebView } from './webViewWeb';
+
+const SELF = 'http://localhost:4173';
+
+describe('connectAllowed', () => {
+  it.each([
+    [undefined, 'https://a.example/x', true],
+    ["default-src 'none'", 'https://a.example/x', false],
+    ["default-src 'none'; connect-src 'self'", 'https://a.example/x', false],
+    ["default-src 'none'; connect-src 'self'", `${SELF}/x`, true],
+    ["connect-src 'self' https:", 'https://a.example/x', true],
+    ["connect-src 'self' https:", 'http://a.example/x', false],
+    ["connect-src https://a.example", 'https://a.example/page?q=1', true],
+    ["connect-src https://a.example", 'https://b.example/', false],
+    ['connect-src *', 'https://b.example/', true],
+    ["img-src 'self'", 'https://b.example/', true],
+  ])('%s lets %s through: %s', (policy, url, allowed) => {
+    expect(connectAllowed(policy, new URL(url), SELF)).toBe(allowed);
+  });
+});
+
+describe('web view port', () => {
+  it.each([
+    ['https://a.example/', true],
+    ['http://a.example/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['blob:https://a.example/1', false],
+    ['/relative', false],
+  ])('%s is loadable: %s', (raw, loadable) => {
+    expect(createWebView().loadableUrl(raw) !== undefined).toBe(loadable);
+  });
+
+  it('probes only where the policy allows, and a failed probe means unreachable', async () => {
+    const fetchImpl = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    const url = new URL('https://a.example/');
+    expect(await createWebView(fetchImpl, 1000, () => "connect-src 'self'").reachable(url)).toBe(true);
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(await createWebView(fetchImpl, 1000, () => "connect-src 'self' https:").reachable(url)).toBe(false);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});

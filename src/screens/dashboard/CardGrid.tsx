@@ -1,0 +1,47 @@
+// The dashboard's staggered grid of cards; a card that asks to be removed leaves it.
+import { useCallback, useMemo, useState } from 'react';
+import type { Card } from '../../app/config/model';
+import { CardView } from './CardView';
+import { NativeAdCard } from './NativeAdCard';
+import { CardNotificationContext, type RemoveCardNotification } from './RemoveCardNotification';
+import { placeTiles } from './cardLayout';
+
+const unit = (n: number) => `calc(${n} * 50cqw)`;
+
+export function CardGrid({ cards }: { cards: readonly Card[] }) {
+  // The grid's own copy: removals last as long as this grid.
+  const [list, setList] = useState<readonly Card[]>(() => [...cards]);
+  const onNotification = useCallback((n: RemoveCardNotification) => {
+    setList((current) => current.filter((c) => c !== n.card));
+  }, []);
+  const layout = useMemo(() => placeTiles(list.map((c) => c.tile)), [list]);
+  return (
+    <CardNotificationContext value={onNotification}>
+      <div data-card-grid style={{ containerType: 'inline-size', width: '100%' }}>
+        <div style={{ position: 'relative', width: '100%', height: unit(layout.height) }}>
+          {list.map((card, i) => {
+            const p = layout.places[i];
+            const key = `${cardId(card)}:${list.slice(0, i).filter((c) => c === card).length}`;
+            return (
+              <div
+                key={key}
+                style={{ position: 'absolute', top: unit(p.top), insetInlineStart: unit(p.column), width: unit(p.span), height: unit(p.height) }}
+              >
+                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </CardNotificationContext>
+  );
+}
+
+// Cards are records without ids: keys follow the record, so a removal keeps the others mounted.
+const ids = new WeakMap<Card, number>();
+let nextId = 0;
+function cardId(card: Card): number {
+  let id = ids.get(card);
+  if (id === undefined) ids.set(card, (id = ++nextId));
+  return id;
+}

@@ -1,0 +1,180 @@
+// The app's navigation drawer, the same on every screen that asks for it.
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef } from 'react';
+import type { Activity, DrawerConfig, DrawerDivider, TextRole, TextStyle } from '../../app/config/model';
+import { useNavigator } from '../../app/navigation/context';
+import { useShell } from '../../app/shell';
+import { onPrimarySurface, withOpacity } from '../../app/theme/compose';
+import { argbToCss, textStyleCss } from '../../app/theme/mui';
+import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+
+const aboutIcon = materialIcon(0xe33d);
+const headerEase = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+export interface AppDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+/** A drawer text style: the drawer's own, else the ambient one recoloured with on-background. */
+export function drawerStyle(drawer: DrawerConfig, ambient: Theme, role: TextRole): TextStyle | undefined {
+  const own = drawer.textTheme[role];
+  if (own) return own.color === undefined ? { ...own, color: drawer.colorScheme.onBackground } : own;
+  const base = ambient.shell?.textTheme[role];
+  return base ? { ...base, color: drawer.colorScheme.onBackground } : undefined;
+}
+
+export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
+  const { config, platform } = useShell();
+  const drawer = config.drawer;
+  const ambient = useTheme();
+  const scheme = drawer.colorScheme;
+  const navigator = useNavigator();
+  const { activityNavigator } = useShell();
+
+  const select = useCallback(
+    (activity: Activity) => {
+      onClose();
+      void activityNavigator.navigate(navigator, activity);
+    },
+    [onClose, activityNavigator, navigator],
+  );
+  const openAbout = useCallback(() => {
+    onClose();
+    void navigator.pushNamed('/about');
+  }, [onClose, navigator]);
+
+  const headerText = onPrimarySurface(scheme);
+  const headline = ambient.shell?.primaryTextTheme.headlineSmall;
+  const subtitle = ambient.shell?.primaryTextTheme.titleMedium;
+  const iOS = platform.device.os === 'ios';
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableBackdropTransition={!iOS}
+      disableDiscovery={iOS}
+      swipeAreaWidth={20}
+      slotProps={{
+        paper: {
+          'aria-label': 'Navigation menu',
+          sx: { width: 304, maxWidth: '85vw', backgroundColor: argbToCss(scheme.background), color: argbToCss(scheme.onBackground), display: 'flex', flexDirection: 'column' },
+        },
+      }}
+    >
+      <Box
+        data-drawer-header
+        sx={{
+          flex: 'none',
+          boxSizing: 'border-box',
+          height: 'calc(env(safe-area-inset-top, 0px) + 161px)',
+          mb: '8px',
+          p: '16px 16px 8px',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          backgroundColor: argbToCss(scheme.primary),
+          backgroundImage: drawer.headerImage ? `url("${platform.assets.url(drawer.headerImage)}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          transition: `background-color ${headerEase}, background-image ${headerEase}`,
+          borderBottom: `1px solid ${argbToCss(withOpacity(scheme.onBackground, 0.12))}`,
+        }}
+      >
+        <Box sx={{ ...textStyleCss(headline), color: argbToCss(headerText) }}>{drawer.headerTitle}</Box>
+        {drawer.headerSubtitle ? <Box sx={{ ...textStyleCss(subtitle), color: argbToCss(headerText) }}>{drawer.headerSubtitle}</Box> : null}
+      </Box>
+      <DrawerEntries drawer={drawer} ambient={ambient} onSelect={select} />
+      <Box sx={{ flex: 'none' }}>
+        <Divider sx={{ borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+        <DrawerAboutTile drawer={drawer} ambient={ambient} onSelect={openAbout} />
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+/** The drawer's list; its scroll position is shared by every drawer of the app. */
+function DrawerEntries({ drawer, ambient, onSelect }: { drawer: DrawerConfig; ambient: Theme; onSelect: (a: Activity) => void }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = drawer.scrollPosition.offset;
+  }, [drawer]);
+  const dividerColor = argbToCss(withOpacity(drawer.colorScheme.onBackground, 0.24));
+  return (
+      <Box
+        ref={list}
+        data-drawer-list
+        onScroll={(e) => (drawer.scrollPosition.offset = e.currentTarget.scrollTop)}
+        sx={alwaysVisibleScrollbar(argbToCss(withOpacity(drawer.colorScheme.onBackground, 0.45)))}
+      >
+        <List disablePadding>
+          {drawer.entries.map((entry, i) =>
+            entry.kind === 'divider' ? (
+              <DividerEntry key={i} entry={entry} color={dividerColor} />
+            ) : (
+              <DrawerActivityItem key={i} activity={entry.activity} drawer={drawer} ambient={ambient} onSelect={onSelect} />
+            ),
+          )}
+        </List>
+      </Box>
+  );
+}
+
+/** Scrollbar that stays shown, also where the browser would overlay and hide it. */
+export function alwaysVisibleScrollbar(thumb: string) {
+  return {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'scroll',
+    WebkitOverflowScrolling: 'touch',
+    overscrollBehavior: 'contain',
+    '&::-webkit-scrollbar': { width: 6 },
+    '&::-webkit-scrollbar-thumb': { backgroundColor: thumb, borderRadius: 3 },
+    '&::-webkit-scrollbar-track': { backgroundColor: 'transparent' },
+  } as const;
+}
+
+function DividerEntry({ entry, color }: { entry: DrawerDivider; color: string }) {
+  return (
+    <Box role="separator" sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flex: 1, marginInlineStart: `${entry.indent}px`, borderTop: `${entry.thickness}px solid ${color}` }} />
+    </Box>
+  );
+}
+
+interface ItemProps {
+  readonly drawer: DrawerConfig;
+  readonly ambient: Theme;
+}
+
+export function DrawerActivityItem({ activity, drawer, ambient, onSelect }: ItemProps & { activity: Activity; onSelect: (a: Activity) => void }) {
+  const icons = drawer.iconTheme;
+  return (
+    <ListItemButton onClick={() => onSelect(activity)} sx={{ minHeight: 56 }}>
+      <ListItemIcon sx={{ minWidth: icons.size + 5 + 16, color: argbToCss(withOpacity(icons.color, icons.opacity)) }}>
+        <IconGlyph icon={activity.icon} size={icons.size} />
+      </ListItemIcon>
+      <ListItemText primary={activity.title} slotProps={{ primary: { sx: textStyleCss(drawerStyle(drawer, ambient, 'titleMedium')) } }} />
+    </ListItemButton>
+  );
+}
+
+export function DrawerAboutTile({ drawer, ambient, onSelect }: ItemProps & { onSelect: () => void }) {
+  const icons = drawer.iconTheme;
+  return (
+    <ListItemButton onClick={onSelect} sx={{ minHeight: 56 }}>
+      <ListItemIcon sx={{ minWidth: icons.size + 5 + 16, color: argbToCss(drawer.colorScheme.primaryVariant) }}>
+        <IconGlyph icon={aboutIcon} size={icons.size} />
+      </ListItemIcon>
+      <ListItemText primary="About" slotProps={{ primary: { sx: textStyleCss(drawerStyle(drawer, ambient, 'titleMedium')) } }} />
+    </ListItemButton>
+  );
+}

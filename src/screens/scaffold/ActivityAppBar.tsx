@@ -1,0 +1,202 @@
+// The app bar of an activity screen: leading button, title, actions with their
+// overflow menu, and the search overlay over the toolbar.
+import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { ActionContext, Activity, AppBarAction } from '../../app/config/model';
+import { useNavigator, useRoute } from '../../app/navigation/context';
+import type { Navigator, Route } from '../../app/navigation/types';
+import { argbToCss, textStyleCss } from '../../app/theme/mui';
+import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { SearchOverlay } from '../search/SearchOverlay';
+import { useSearchScope } from '../search/searchScope';
+import { assembleActions, splitOverflow } from './actions';
+
+export const statusBarInset = 'env(safe-area-inset-top, 0px)';
+export const appBarHeight = `calc(${statusBarInset} + 56px)`;
+
+const searchIcon = materialIcon(0xe567);
+const aboutIcon = materialIcon(0xe33d);
+const menuIcon = materialIcon(0xe3dc);
+const backIcon = materialIcon(0xe092, true);
+const moreIcon = materialIcon(0xe402);
+
+function anchorOf(el: Element | null): ActionContext {
+  if (!el) return {};
+  const r = el.getBoundingClientRect();
+  return { anchor: { x: r.left + window.scrollX, y: r.top + window.scrollY, width: r.width, height: r.height } };
+}
+
+/** Whether the route below this one can be returned to. */
+function useCanPop(navigator: Navigator, route: Route | null): boolean {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes, () => navigator.routes);
+  if (!route) return navigator.canPop();
+  return routes.findIndex((r) => r.id === route.id) > 0;
+}
+
+export interface ActivityAppBarProps {
+  readonly activity: Activity;
+  /** Present when a drawer is attached: the menu button opens it. */
+  readonly onOpenDrawer?: () => void;
+  /** Dashboard form: how far the content has scrolled (the toolbar fades over 56). */
+  readonly scrollOffset?: number;
+}
+
+export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: ActivityAppBarProps) {
+  const theme = useTheme();
+  const shellTheme = theme.shell;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const canPop = useCanPop(navigator, route);
+  const search = useSearchScope();
+  const appBarTheme = shellTheme.appBarTheme;
+  const background = appBarTheme.backgroundColor ?? shellTheme.primaryColor;
+  const opaque = background >>> 24 === 0xff;
+  const foreground = argbToCss(appBarTheme.iconTheme.color);
+  const iconSize = appBarTheme.actionsIconTheme.size;
+
+  const actions = useMemo(
+    () =>
+      assembleActions({
+        path: activity.path,
+        searchEnabled: activity.searchScope !== 'none',
+        extraActions: activity.extraActions,
+        search: {
+          key: 'search',
+          icon: <IconGlyph icon={searchIcon} size={iconSize} />,
+          tooltip: 'Search',
+          label: 'Search',
+          enabled: true,
+          onSelected: () => search.bar.add('OpenSearch'),
+        },
+        about: {
+          key: 'about',
+          icon: <IconGlyph icon={aboutIcon} size={iconSize} />,
+          label: 'About',
+          enabled: true,
+          onSelected: () => void navigator.pushNamed('/about'),
+        },
+      }),
+    [activity, iconSize, search.bar, navigator],
+  );
+  const { icons, menu } = splitOverflow(actions);
+
+  const dashboard = scrollOffset !== undefined;
+  const fade = dashboard ? 1 - Math.min(Math.max(scrollOffset, 0), 56) / 56 : 1;
+  const elevated = opaque && (!dashboard || scrollOffset > 0);
+
+  let leading: React.ReactNode = null;
+  if (activity.navigationMode === 'none') leading = null;
+  else if (onOpenDrawer)
+    leading = (
+      <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: foreground }}>
+        <IconGlyph icon={menuIcon} size={appBarTheme.iconTheme.size} />
+      </IconButton>
+    );
+  else if (canPop)
+    leading = (
+      <IconButton
+        aria-label="Back"
+        onClick={() => (route && navigator.routes.at(-1)?.id !== route.id ? navigator.removeRoute(route) : navigator.pop())}
+        sx={{ color: foreground }}
+      >
+        <IconGlyph icon={backIcon} size={appBarTheme.iconTheme.size} />
+      </IconButton>
+    );
+
+  const bar: CSSProperties = {
+    position: 'relative',
+    zIndex: 3,
+    flex: 'none',
+    boxSizing: 'border-box',
+    height: appBarHeight,
+    paddingTop: statusBarInset,
+    background: argbToCss(background),
+    color: foreground,
+    overflow: 'hidden',
+    boxShadow: elevated
+      ? '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)'
+      : 'none',
+    transition: 'box-shadow 200ms linear',
+  };
+  return (
+    <header style={bar} data-app-bar>
+      <div
+        data-toolbar
+        style={{ height: 56, display: 'flex', alignItems: 'center', opacity: fade, paddingInlineEnd: 4 }}
+      >
+        {leading ? <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>{leading}</div> : null}
+        <h1
+          style={{
+            margin: 0,
+            marginInlineStart: 16,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: foreground,
+            ...textStyleCss(appBarTheme.titleTextStyle),
+          }}
+        >
+          {activity.title}
+        </h1>
+        {icons.map((a) => (
+          <ActionButton key={a.key} action={a} color={foreground} />
+        ))}
+        {menu.length > 0 ? <OverflowMenu actions={menu} color={foreground} iconSize={iconSize} /> : null}
+      </div>
+      {activity.searchScope !== 'none' ? <SearchOverlay /> : null}
+    </header>
+  );
+}
+
+function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
+  const button = (
+    <IconButton
+      aria-label={action.tooltip ?? action.label}
+      disabled={!action.enabled}
+      onClick={(e) => action.onSelected(anchorOf(e.currentTarget))}
+      sx={{ color, p: '6px' }}
+    >
+      {action.icon}
+    </IconButton>
+  );
+  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+}
+
+function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAction[]; color: string; iconSize: number }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const theme = useTheme();
+  const end = theme.direction === 'rtl' ? 'left' : 'right';
+  return (
+    <>
+      <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color, p: '6px' }}>
+        <IconGlyph icon={moreIcon} size={iconSize} />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: end }}
+        transformOrigin={{ vertical: 'top', horizontal: end }}
+        slotProps={{ paper: { sx: { mt: '50px', backgroundColor: argbToCss(theme.shell.colorScheme.background) } } }}
+      >
+        {actions.map((a) => (
+          <MenuItem
+            key={a.key}
+            disabled={!a.enabled}
+            sx={{ height: 48 }}
+            onClick={() => {
+              const ctx = anchorOf(anchor);
+              setAnchor(null);
+              a.onSelected(ctx);
+            }}
+          >
+            {a.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,104 @@
+// What every activity screen shares around its body: the theme, the labelled
+// screen region, the drawer, the banner slot and the rate-app hook.
+import { GlobalStyles } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { Activity } from '../../app/config/model';
+import { activityIds } from '../../app/config/lookup';
+import { useNavigator, useRoute } from '../../app/navigation/context';
+import { useShell } from '../../app/shell';
+import { argbToCss } from '../../app/theme/mui';
+import { AppDrawer } from '../drawer/AppDrawer';
+import { useScreenTheme } from './screenTheme';
+
+export interface ScreenFrameProps {
+  readonly activity: Activity;
+  readonly label: string;
+  /** The body, given the drawer opener when a drawer is attached. */
+  readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
+}
+
+export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
+  const shell = useShell();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { mui, shell: theme, direction } = useScreenTheme(activity);
+  const hasDrawer = activity.navigationMode === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // After every rebuilt frame the rate-app prompt may show itself.
+  useEffect(() => {
+    try {
+      shell.rateApp.maybeShowPrompt(navigator);
+    } catch (e) {
+      shell.log.child('screens').developer(`Rate-app prompt failed: ${String(e)}`);
+    }
+  });
+
+  // Back closes an open drawer first.
+  useEffect(() => {
+    if (!drawerOpen || !route) return;
+    return navigator.addBackInterceptor(route, () => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, route, navigator]);
+
+  const { BannerView } = shell.views;
+  return (
+    <ThemeProvider theme={mui}>
+      <div
+        role="main"
+        aria-label={label}
+        data-activity-id={activityIds[activity.kind]}
+        dir={direction}
+        style={{
+          position: 'relative',
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          background: argbToCss(theme.scaffoldBackgroundColor),
+          color: argbToCss(theme.colorScheme.onBackground),
+          fontFamily: mui.typography.fontFamily,
+        }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+          {children(hasDrawer ? openDrawer : undefined)}
+        </div>
+        <div data-banner-slot style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+          {activity.bannerEnabled ? (
+            <Contained name="banner">
+              <BannerView activity={activity} />
+            </Contained>
+          ) : (
+            <div style={{ width: 0, height: 0 }} />
+          )}
+        </div>
+        {hasDrawer ? (
+          <>
+            {/* The edge swipe opens the drawer instead of going back in the browser's history. */}
+            <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+            <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+          </>
+        ) : null}
+      </div>
+    </ThemeProvider>
+  );
+}
+
+/** Keeps a failing overlay or ad view from blanking the screen. */
+export class Contained extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    console.debug(`[screens] ${this.props.name} view failed: ${String(error)}`);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,0 +1,162 @@
+// The search field that slides in over the toolbar while the search is open.
+import { IconButton, InputBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { withOpacity } from '../../app/theme/compose';
+import { argbToCss, textStyleCss } from '../../app/theme/mui';
+import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { useNavigator, useRoute } from '../../app/navigation/context';
+import { useHolderState, useSearchScope } from './searchScope';
+
+const slide = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+const backArrow = materialIcon(0xe093, true);
+const searchIcon = materialIcon(0xe567);
+
+export function SearchOverlay() {
+  const { bar } = useSearchScope();
+  const state = useHolderState(bar);
+  const open = state.kind === 'SearchOpen';
+  const rtl = useTheme().direction === 'rtl';
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  // While open, the first back press only closes the search.
+  useEffect(() => {
+    if (!open || !route) return;
+    return navigator.addBackInterceptor(route, () => {
+      const wasOpen = bar.isOpen;
+      bar.add('CloseSearch');
+      return wasOpen;
+    });
+  }, [open, route, navigator, bar]);
+
+  const hidden = rtl ? 'translateX(-100%)' : 'translateX(100%)';
+  return (
+    <div
+      data-search-overlay={open ? 'open' : 'closed'}
+      inert={!open}
+      style={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top, 0px)',
+        insetInlineEnd: 0,
+        width: '100%',
+        height: 56,
+        zIndex: 2,
+        transform: open ? 'none' : hidden,
+        transition: open ? `transform ${slide}, visibility 0s` : `transform ${slide}, visibility 0s linear 400ms`,
+        visibility: open ? 'visible' : 'hidden',
+      }}
+    >
+      <SearchBox />
+    </div>
+  );
+}
+
+function SearchBox() {
+  const theme = useTheme();
+  const scheme = theme.shell.colorScheme;
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        background: '#fff',
+        borderBottom: `0.3px solid ${argbToCss(scheme.onBackground)}`,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '4px 8px',
+      }}
+    >
+      <SearchField />
+    </div>
+  );
+}
+
+export function SearchField() {
+  const { bar, onQuery } = useSearchScope();
+  const state = useHolderState(bar);
+  const theme = useTheme();
+  const scheme = theme.shell.colorScheme;
+  const primary = argbToCss(scheme.primary);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement | null>(null);
+
+  // Closing always clears the field and returns the results to idle.
+  const wasClosed = useRef(true);
+  useEffect(() => {
+    const closed = state.kind === 'SearchClosed';
+    if (closed && !wasClosed.current) {
+      setText('');
+      onQuery('');
+    }
+    wasClosed.current = closed;
+  }, [state.kind, onQuery]);
+
+  useEffect(() => {
+    bar.focusNode.attach(input.current);
+    return () => bar.focusNode.attach(null);
+  }, [bar]);
+  // The field becomes focusable only once the overlay is drawn open.
+  useEffect(() => {
+    if (state.kind === 'SearchOpen') bar.focusNode.requestFocus();
+  }, [state.kind, bar]);
+
+  const change = (value: string) => {
+    setText(value);
+    onQuery(value);
+  };
+
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      onChange={(e) => change(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          bar.add('CloseSearch');
+        } else if (e.key === 'Enter') {
+          e.preventDefault();
+          onQuery(text);
+          bar.add('CloseSearch');
+        }
+      }}
+      placeholder="Search"
+      fullWidth
+      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+      startAdornment={
+        <IconButton
+          aria-label="Close search"
+          onClick={() => {
+            setText('');
+            onQuery('');
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={backArrow} size={24} />
+        </IconButton>
+      }
+      endAdornment={
+        <IconButton
+          aria-label="Run search"
+          onClick={() => {
+            onQuery(text);
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={searchIcon} size={24} />
+        </IconButton>
+      }
+      sx={{
+        height: 48,
+        borderRadius: '4px',
+        backgroundColor: argbToCss(scheme.background),
+        color: argbToCss(scheme.onBackground),
+        ...textStyleCss(theme.shell.textTheme.titleMedium),
+        '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+      }}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+// The running search of a screen and its results.
+import type { Activity } from '../../app/config/model';
+import { StateHolder } from '../../app/stateHolder';
+
+export interface SearchResult {
+  readonly activity: Activity;
+  /** Set only by product searches; activity results have none. */
+  readonly imageUrl?: string;
+}
+
+export interface ActivitySearcher {
+  search(query: string): Promise<readonly SearchResult[]>;
+}
+
+export type SearchResultsState =
+  | { readonly kind: 'SearchIdle'; readonly results: readonly SearchResult[]; readonly loading: false }
+  | { readonly kind: 'SearchResults'; readonly results: readonly SearchResult[]; readonly loading: boolean }
+  | { readonly kind: 'SearchFailed'; readonly results: readonly SearchResult[]; readonly loading: false };
+
+export const searchIdle: SearchResultsState = Object.freeze({ kind: 'SearchIdle', results: Object.freeze([]), loading: false });
+const searchFailed: SearchResultsState = Object.freeze({ kind: 'SearchFailed', results: Object.freeze([]), loading: false });
+
+/** Whether the results replace the body. */
+export function showsResults(state: SearchResultsState): boolean {
+  return state.kind !== 'SearchIdle';
+}
+
+export class SearchResultsController extends StateHolder<SearchResultsState> {
+  private lastResults: readonly SearchResult[] = Object.freeze([]);
+
+  constructor() {
+    super(searchIdle);
+  }
+
+  /** Completes when the search has finished; never throws. */
+  async search(query: string, searcher: ActivitySearcher): Promise<void> {
+    if (query === '') {
+      this.emit(searchIdle);
+      return;
+    }
+    // A word just finished: keep what the query before the space found.
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    try {
+      this.emit({ kind: 'SearchResults', results: this.lastResults, loading: true });
+      const results = Object.freeze([...(await searcher.search(query))]);
+      this.emit({ kind: 'SearchResults', results, loading: false });
+      this.lastResults = results;
+    } catch {
+      this.emit(searchFailed);
+    }
+  }
+}

@@ -1,0 +1,79 @@
+// The two search holders of a screen and the query callback of its scope.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Activity } from '../../app/config/model';
+import { useShell } from '../../app/shell';
+import type { StateHolder } from '../../app/stateHolder';
+import { ActivityTagSearcher } from './ActivityTagSearcher';
+import { SearchBarController } from './SearchBarController';
+import { SearchResultsController } from './SearchResultsController';
+
+export class EcommerceConfigMissingError extends Error {
+  constructor() {
+    super('Ecommerce api config is null');
+    this.name = 'EcommerceConfigMissingError';
+  }
+}
+
+export interface SearchScopeValue {
+  readonly bar: SearchBarController;
+  readonly results: SearchResultsController;
+  /** Called with the field's text on every change. */
+  readonly onQuery: (query: string) => void;
+}
+
+export const SearchScopeContext = createContext<SearchScopeValue | null>(null);
+
+export function useSearchScope(): SearchScopeValue {
+  const value = useContext(SearchScopeContext);
+  if (!value) throw new Error('useSearchScope outside a screen');
+  return value;
+}
+
+/** A holder created with the view and closed when the view goes away. */
+export function useOwnedHolder<H extends { close(): void }>(create: () => H): H {
+  const [holder] = useState(create);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A remount in the same task (development double effects) keeps the holder.
+      queueMicrotask(() => {
+        if (!mounted.current) holder.close();
+      });
+    };
+  }, [holder]);
+  return holder;
+}
+
+export function useHolderState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}
+
+/** Errors of a query callback are not the search's: they surface as uncaught errors. */
+export function raiseUncaught(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+/** The search holders of one screen with the query dispatch of the activity's scope. */
+export function useScreenSearch(activity: Activity): SearchScopeValue {
+  const { config } = useShell();
+  const bar = useOwnedHolder(() => new SearchBarController());
+  const results = useOwnedHolder(() => new SearchResultsController());
+  const searcher = useMemo(() => new ActivityTagSearcher(config.activities), [config.activities]);
+  const scope = activity.searchScope;
+  return useMemo<SearchScopeValue>(() => {
+    const onQuery = (query: string) => {
+      try {
+        if (scope === 'activityTags') void results.search(query, searcher);
+        // No store configuration exists, so no product searcher can be made.
+        else if (scope === 'ecommerce') throw new EcommerceConfigMissingError();
+      } catch (error) {
+        raiseUncaught(error);
+      }
+    };
+    return { bar, results, onQuery };
+  }, [bar, results, searcher, scope]);
+}
