@@ -16,10 +16,8 @@ export interface PdfRasteriserOptions {
   readonly dataBase?: string;
   /** An open that takes longer than this fails (a damaged file must not spin forever). */
   readonly openTimeoutMs?: number;
-  /** Start the worker with the rasteriser (default true). */
-  readonly startWorker?: boolean;
-  /** Evaluate the library when the app first goes idle (default true). */
-  readonly warmUpWhenIdle?: boolean;
+  /** Start the worker when the app first goes idle (default true). */
+  readonly startWorkerWhenIdle?: boolean;
 }
 
 export class PdfOpenTimeoutError extends Error {
@@ -37,7 +35,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const openTimeoutMs = options.openTimeoutMs ?? 9000;
 
   // The worker script is the larger half of pdf.js and is parsed off the main
-  // thread: start it with the app, and evaluate the library itself only on demand.
+  // thread: start it once the app is idle, and evaluate the library itself only
+  // when a document is opened.
   let port: Worker | undefined;
   const startWorker = () => {
     if (port) return port;
@@ -48,7 +47,9 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     }
     return port;
   };
-  if (options.startWorker !== false && typeof Worker === 'function') startWorker();
+  if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
+    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+  }
 
   const load = () => {
     if (library) return library;
@@ -63,11 +64,6 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     });
     return library;
   };
-
-  // Evaluate the library once the app is idle, so the first book opens fast.
-  if (options.warmUpWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(() => void load().catch(() => (library = undefined)), { timeout: 4000 });
-  }
 
   return {
     warmUp() {
