@@ -25,7 +25,7 @@ const boundaries = subsystems.map((own) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'bench/out', 'e2e/screenshots', 'coverage'] },
+  { ignores: ['dist', 'dist-*', '.look', 'node_modules', 'bench/out', 'e2e/screenshots', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness';
-import { dashboardCards, edgeSwipe, readerTitles, topScreen } from './screens';
+import { baseUrl, launchBrowser, openApp, screenshot } from './harness';
+import { dashboardCards, dismissInterstitial, edgeSwipe, readerTitles, topScreen } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -71,7 +71,7 @@ describe('home dashboard', () => {
 
     await edgeSwipe(page);
     await drawer.waitFor();
-    expect(page.url()).toContain('127.0.0.1');
+    expect(new URL(page.url()).host).toBe(new URL(baseUrl()).host);
     await page.context().close();
   });
 
@@ -79,7 +79,7 @@ describe('home dashboard', () => {
     const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await page.locator('[role="main"] h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
+    await page.locator('main h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'dashboard-second');
     expect(await dashboardCards(page)).toEqual([]);
@@ -91,6 +91,7 @@ describe('home dashboard', () => {
   test("a reader's frame: title, back arrow, About action and the banner", async () => {
     const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
     await topScreen(page).getByRole('button', { name: readerTitles[1] }).click();
+    await dismissInterstitial(page);
     const reader = topScreen(page, 'Pdf reader page');
     await reader.waitFor();
     await page.waitForTimeout(1000);

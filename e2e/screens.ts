@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 /** The screen on top: the last labelled screen region that is shown. */
 export function topScreen(page: Page, label?: string) {
-  const regions = page.locator(label ? `[role="main"][aria-label="${label}"]` : '[role="main"][aria-label$=" page"]');
+  const regions = page.locator(label ? `main[aria-label="${label}"]` : 'main[aria-label$=" page"]');
   return regions.filter({ visible: true }).last();
 }
 
@@ -34,3 +34,14 @@ export async function edgeSwipe(page: Page, fromX = 5, toX = 300, y = 450) {
 }
 
 export const readerTitles = ['The Quiet Harbour', 'Notes on Gardening', 'A Short Field Guide', 'Evening Recipes'];
+
+/** Navigation to a reader may first show the test interstitial: close it. */
+export async function dismissInterstitial(page: Page) {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  try {
+    await close.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await close.click();
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness';
-import { readerTitles, topScreen } from './screens';
+import { dismissInterstitial, readerTitles, topScreen } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,6 +46,7 @@ describe('search', () => {
     await openSearch(page);
     await page.keyboard.type('pdf');
     await results(page).filter({ hasText: readerTitles[2] }).click();
+    await dismissInterstitial(page);
     const reader = topScreen(page, 'Pdf reader page');
     await reader.waitFor();
     expect(await reader.locator('header h1').textContent()).toBe(readerTitles[2]);
@@ -57,7 +58,7 @@ describe('search', () => {
     // A dashboard above the home one, so that a back press has somewhere to go.
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    const second = page.locator('[role="main"][aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
+    const second = page.locator('main[aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
     await second.filter({ visible: true }).waitFor();
     await page.waitForTimeout(400);
     await openSearch(page);

@@ -20,9 +20,9 @@ const nativeListener = (): NativeAdListener & { loaded: number; failed: number }
 
 describe('test-ads layer', () => {
   it.each([
-    ['fill', 50, 150, 'loaded'],
+    ['fill', 1, 150, 'loaded'],
     ['slow', 10_000, 2000, 'loaded'],
-    ['fail', 50, 150, 'failed'],
+    ['fail', 1, 150, 'failed'],
   ] as const)('%s: initialise after %i ms, loads settle after %i ms as %s', async (mode, initMs, loadMs, outcome) => {
     const t = layer(mode);
     const init = vi.fn();

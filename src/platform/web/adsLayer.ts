@@ -247,7 +247,8 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
             resolve({
               adapterStatuses: new Map([['com.google.android.gms.ads.MobileAds', { state: 'ready', description: 'Test ads layer (no network).', latency: 0 }]]),
             }),
-          profile.ads === 'slow' ? 10_000 : 50,
+          // No simulated latency unless asked: the first frame waits for this answer.
+          profile.ads === 'slow' ? 10_000 : 1,
         ),
       );
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createReportError } from '../../app/crash';
-import { createCrashReporter, type SentrySdk } from './crashReporterWeb';
+import { createCrashReporter, createDeferredCrashReporter, type SentrySdk } from './crashReporterWeb';
 import { createFirebaseLayer } from './firebaseLayer';
 import { createFlurryLayer } from './flurryLayer';
 import { defaultProfile } from './profile';
@@ -67,5 +67,44 @@ describe('Flurry and Firebase layers', () => {
   it('the Firebase layer fails only when the profile says so', async () => {
     await expect(createFirebaseLayer({ firebaseFails: false }).initializeApp()).resolves.toBeUndefined();
     await expect(createFirebaseLayer({ firebaseFails: true }).initializeApp()).rejects.toThrow(/No Firebase App/);
+  });
+});
+
+describe('crash reporter whose SDK loads after the first frame', () => {
+  it('runs the app at once and hands the SDK everything in order once it has loaded', async () => {
+    const { sdk, calls } = fakeSdk();
+    const win = new EventTarget() as unknown as Window;
+    let loadNow: () => void = () => {};
+    const crash = createDeferredCrashReporter(
+      () => new Promise<SentrySdk>((r) => (loadNow = () => r(sdk))),
+      (task) => task(),
+      win,
+    );
+    let ran = false;
+    await crash.init({ dsn: 'https://k@o1.ingest.example/1', release: 'r', sampleRate: 0.1 }, () => (ran = true));
+    expect(ran).toBe(true);
+    crash.setUser({ id: '1234567' });
+    const early = new Error('early');
+    win.dispatchEvent(Object.assign(new Event('error'), { error: early }));
+    crash.captureException(new Error('handled'), { exception: 'x' });
+    expect(calls).toEqual([]);
+
+    loadNow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.map((c) => c[0])).toEqual(['init', 'setUser', 'captureException', 'captureException']);
+    expect(calls[2][1]).toBe(early);
+    // Once loaded, the SDK's own handlers report uncaught errors: the early listener is gone.
+    win.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late') }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toHaveLength(4);
+  });
+
+  it('lets the app run on when the SDK cannot be loaded', async () => {
+    const crash = createDeferredCrashReporter(() => Promise.reject(new Error('offline')), (task) => task(), new EventTarget() as unknown as Window);
+    let ran = false;
+    await crash.init({ dsn: '', release: '', sampleRate: 0.1 }, () => (ran = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toBe(true);
+    expect(() => crash.captureException(new Error('z'), {})).not.toThrow();
   });
 });

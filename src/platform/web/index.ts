@@ -19,7 +19,7 @@ import { parseProfile } from './profile';
 import { createAdsLayer } from './adsLayer';
 import { createFlurryLayer } from './flurryLayer';
 import { createFirebaseLayer } from './firebaseLayer';
-import { createCrashReporter } from './crashReporterWeb';
+import { createDeferredCrashReporter } from './crashReporterWeb';
 import { createPdfRasteriser } from './pdfRasteriserWeb';
 import { createShare, createTempFiles } from './shareWeb';
 import { createTracking } from './trackingLayer';
@@ -50,7 +50,7 @@ export function createWebPlatform(search: string = window.location.search): Plat
     ads: createAdsLayer(profile, clock),
     flurry: createFlurryLayer(profile, log),
     firebase: createFirebaseLayer(profile),
-    crash: createCrashReporter(),
+    crash: createDeferredCrashReporter(() => import('./sentrySdk').then((m) => m.sentrySdk)),
     pdf: createPdfRasteriser(assets),
     webView: createWebView(),
   };

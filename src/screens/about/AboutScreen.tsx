@@ -68,7 +68,8 @@ function AboutBody({ activity }: { activity: AboutActivity }) {
         {space(16)}
         <Box
           data-developer-text
-          sx={{ alignSelf: 'stretch', px: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...textStyleCss(text.bodyMedium) }}
+          // Each paragraph takes its direction from its own text, whatever the layout direction.
+          sx={{ alignSelf: 'stretch', px: 2, whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext', textAlign: 'start', overflowWrap: 'anywhere', ...textStyleCss(text.bodyMedium) }}
         >
           {activity.developerText}
         </Box>

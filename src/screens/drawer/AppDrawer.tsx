@@ -1,7 +1,7 @@
 // The app's navigation drawer, the same on every screen that asks for it.
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Activity, DrawerConfig, DrawerDivider, TextRole, TextStyle } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
@@ -92,7 +92,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         <Box sx={{ ...textStyleCss(headline), color: argbToCss(headerText) }}>{drawer.headerTitle}</Box>
         {drawer.headerSubtitle ? <Box sx={{ ...textStyleCss(subtitle), color: argbToCss(headerText) }}>{drawer.headerSubtitle}</Box> : null}
       </Box>
-      <DrawerEntries drawer={drawer} ambient={ambient} onSelect={select} />
+      <DrawerEntries drawer={drawer} ambient={ambient} open={open} onSelect={select} />
       <Box sx={{ flex: 'none' }}>
         <Divider sx={{ borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
         <DrawerAboutTile drawer={drawer} ambient={ambient} onSelect={openAbout} />
@@ -102,11 +102,13 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
 }
 
 /** The drawer's list; its scroll position is shared by every drawer of the app. */
-function DrawerEntries({ drawer, ambient, onSelect }: { drawer: DrawerConfig; ambient: Theme; onSelect: (a: Activity) => void }) {
+function DrawerEntries(props: { drawer: DrawerConfig; ambient: Theme; open: boolean; onSelect: (a: Activity) => void }) {
+  const { drawer, ambient, open, onSelect } = props;
   const list = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (list.current) list.current.scrollTop = drawer.scrollPosition.offset;
-  }, [drawer]);
+  // Another screen's drawer may have moved the shared position since this one was drawn.
+  useLayoutEffect(() => {
+    if (open && list.current) list.current.scrollTop = drawer.scrollPosition.offset;
+  }, [drawer, open]);
   const dividerColor = argbToCss(withOpacity(drawer.colorScheme.onBackground, 0.24));
   return (
       <Box

@@ -29,9 +29,9 @@ function anchorOf(el: Element | null): ActionContext {
 
 /** Whether the route below this one can be returned to. */
 function useCanPop(navigator: Navigator, route: Route | null): boolean {
-  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes, () => navigator.routes);
-  if (!route) return navigator.canPop();
-  return routes.findIndex((r) => r.id === route.id) > 0;
+  // A primitive snapshot: the route list may be a fresh array on every read.
+  const snapshot = () => (route ? navigator.routes.findIndex((r) => r.id === route.id) > 0 : navigator.canPop());
+  return useSyncExternalStore(navigator.subscribe, snapshot, snapshot);
 }
 
 export interface ActivityAppBarProps {

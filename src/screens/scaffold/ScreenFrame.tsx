@@ -49,7 +49,8 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
   const { BannerView } = shell.views;
   return (
     <ThemeProvider theme={mui}>
-      <div
+      <main
+        // Stated outright: browser tests and tools select screens by the attribute.
         role="main"
         aria-label={label}
         data-activity-id={activityIds[activity.kind]}
@@ -84,7 +85,7 @@ export function ScreenFrame({ activity, label, children }: ScreenFrameProps) {
             <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
           </>
         ) : null}
-      </div>
+      </main>
     </ThemeProvider>
   );
 }

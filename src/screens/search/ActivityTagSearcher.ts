@@ -40,14 +40,18 @@ export class ActivityTagSearcher implements ActivitySearcher {
     return this.searchNow(query);
   }
 
+  /** Builds the index ahead of the first query (when the search opens). */
+  prepare(): void {
+    if (this.index) return;
+    const byKey = tagIndex(this.entries);
+    this.index = { byKey, fuse: new Fuse([...byKey.keys()], tagMatchOptions) };
+  }
+
   /** The same search, synchronously. */
   searchNow(query: string): readonly SearchResult[] {
     if (query === '') return [];
-    if (!this.index) {
-      const byKey = tagIndex(this.entries);
-      this.index = { byKey, fuse: new Fuse([...byKey.keys()], tagMatchOptions) };
-    }
-    const { byKey, fuse } = this.index;
+    this.prepare();
+    const { byKey, fuse } = this.index!;
     if (byKey.size === 0) return [];
     const found = new Set<Activity>();
     for (const match of fuse.search(query)) {

@@ -29,6 +29,17 @@ export function SearchOverlay() {
       return wasOpen;
     });
   }, [open, route, navigator, bar]);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        bar.add('CloseSearch');
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, bar]);
 
   const hidden = rtl ? 'translateX(-100%)' : 'translateX(100%)';
   return (
@@ -112,13 +123,10 @@ export function SearchField() {
       value={text}
       onChange={(e) => change(e.target.value)}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') {
+        // The keyboard's search key only hides the keyboard; the results stay.
+        if (e.key === 'Enter') {
           e.preventDefault();
-          bar.add('CloseSearch');
-        } else if (e.key === 'Enter') {
-          e.preventDefault();
-          onQuery(text);
-          bar.add('CloseSearch');
+          bar.focusNode.unfocus();
         }
       }}
       placeholder="Search"

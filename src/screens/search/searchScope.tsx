@@ -64,6 +64,13 @@ export function useScreenSearch(activity: Activity): SearchScopeValue {
   const results = useOwnedHolder(() => new SearchResultsController());
   const searcher = useMemo(() => new ActivityTagSearcher(config.activities), [config.activities]);
   const scope = activity.searchScope;
+  // The index is built as the field opens, not on the first keystroke.
+  useEffect(() => {
+    if (scope !== 'activityTags') return;
+    return bar.subscribe((state) => {
+      if (state.kind === 'SearchOpen') searcher.prepare();
+    });
+  }, [bar, searcher, scope]);
   return useMemo<SearchScopeValue>(() => {
     const onQuery = (query: string) => {
       try {
