@@ -24,7 +24,9 @@ describe('navigation', () => {
       const a = entry.activity;
       const { page, pageErrors, context } = await openApp(browser, { hash: `#${a.path}`, waitFor: visible(screenLabels[a.kind]) });
       expect(page.url()).toContain(`#${a.path}`);
-      expect(await page.locator(`[data-route="${a.path}"]`).isVisible()).toBe(true);
+      // A reader with a single document hands its route over to the unnamed viewer page.
+      const screen = page.locator(visible(screenLabels[a.kind])).last();
+      expect(await screen.locator('header h1').first().textContent()).toBe(a.title);
       expect(pageErrors).toEqual([]);
       await context.close();
     }

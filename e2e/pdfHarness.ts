@@ -1,20 +1,50 @@
 // Builds the app with the reader test page once per test file and opens that page.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
 import { phone } from './harness';
 
-export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!(process.env.E2E_SKIP_BUILD && existsSync('dist-pdf-harness/e2e/pdf-harness/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '-c', 'e2e/pdf-harness/vite.config.ts', '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    });
+const outDir = 'dist-pdf-harness';
+const marker = `${outDir}/.built`;
+const lock = `${outDir}.lock`;
+
+/** Built in this test run: newer than the app build the run started with. */
+function fresh(): boolean {
+  if (!existsSync(marker)) return false;
+  return !existsSync('dist/index.html') || statSync(marker).mtimeMs >= statSync('dist/index.html').mtimeMs;
+}
+
+/** One build per run, whichever test file gets there first; the others wait for it. */
+async function buildOnce(): Promise<void> {
+  const deadline = Date.now() + 180_000;
+  while (!fresh()) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${lock} is held: remove it if no build is running`);
+      await new Promise((r) => setTimeout(r, 300));
+      continue;
+    }
+    try {
+      if (!fresh()) {
+        execFileSync('npx', ['vite', 'build', '-c', 'e2e/pdf-harness/vite.config.ts', '--logLevel', 'error'], {
+          stdio: 'inherit',
+          env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+        });
+        writeFileSync(marker, new Date().toISOString());
+      }
+    } finally {
+      rmdirSync(lock);
+    }
   }
-  const { server, url } = (await startServer({ root: 'dist-pdf-harness', port: 0 })) as { server: Server; url: string };
+}
+
+export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!(process.env.E2E_SKIP_BUILD && existsSync(`${outDir}/e2e/pdf-harness/index.html`))) await buildOnce();
+  const { server, url } = (await startServer({ root: outDir, port: 0 })) as { server: Server; url: string };
   return { url, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 

@@ -29,12 +29,6 @@ async function touchDrag(page: Page, x: number, from: number, to: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const scrollListToEnd = (page: Page) =>
-  page.evaluate(() => {
-    const list = document.getElementById('pdfListView')!;
-    list.scrollTop = list.scrollHeight;
-  });
-
 describe('document list', () => {
   test('lists several documents, opens one on top with its pages, and refreshes when pulled at the top', async () => {
     const { page, developerLines, pageErrors, context } = await openReader(browser, harness.url, [

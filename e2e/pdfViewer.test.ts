@@ -109,6 +109,50 @@ describe('document viewer', () => {
     await context.close();
   });
 
+  test('zooms with ctrl+wheel and double tap, staying within the canvas budget at the largest zoom', async () => {
+    const { page, context } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { deviceScaleFactor: 2.625 });
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    const pageWidth = () => page.locator('.pdf-page[data-page-number="1"]').evaluate((el) => el.getBoundingClientRect().width);
+    const fit = await pageWidth();
+    expect(fit).toBeCloseTo(396, 0);
+    await page.mouse.move(200, 300);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(pageWidth).toBeGreaterThan(fit * 4);
+    await page.waitForTimeout(800);
+    const largest = await page.evaluate(() => Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)));
+    expect(largest).toBeLessThanOrEqual(16_777_216);
+    expect(largest).toBeGreaterThan(4_000_000);
+    // Double tap goes back to fit-width, and again zooms in.
+    await page.locator('.pdf-page-view').dblclick({ position: { x: 200, y: 300 } });
+    await expect.poll(pageWidth).toBeCloseTo(fit, 0);
+    await page.locator('.pdf-page-view').dblclick({ position: { x: 200, y: 300 } });
+    await expect.poll(pageWidth).toBeGreaterThan(fit * 1.5);
+    await context.close();
+  });
+
+  test('zooms with a two-finger pinch', async () => {
+    const { page, context } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']]);
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    const pageWidth = () => page.locator('.pdf-page[data-page-number="1"]').evaluate((el) => el.getBoundingClientRect().width);
+    const fit = await pageWidth();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200 - spread, y: 400, id: 1 }, { x: 200 + spread, y: 400, id: 2 }],
+      });
+    await touch('touchStart', 40);
+    for (let spread = 50; spread <= 160; spread += 10) {
+      await touch('touchMove', spread);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 160);
+    expect(await pageWidth()).toBeGreaterThan(fit * 3);
+    await context.close();
+  });
+
   test('shares the file under the document name, and downloads it where files cannot be shared', async () => {
     const { page, context } = await openReader(browser, harness.url, [[packaged.book3, 'A Short Field Guide.pdf']], {
       init: () => {

@@ -62,10 +62,11 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
   const listRef = useRef<HTMLDivElement>(null);
   const [cubit, setCubit] = useState<PdfCubit>();
   const [notice, setNotice] = useState<Notice>();
+  // Idempotent: starts the rasteriser's worker while the first frame is still being built.
+  useState(() => shell.platform.pdf.warmUp());
 
   useEffect(() => {
     const { platform } = shell;
-    platform.pdf.warmUp();
     const c = new PdfCubit({
       repository: new PdfRepository(activity.documents, platform.pdf, platform.assets),
       log: shell.log,

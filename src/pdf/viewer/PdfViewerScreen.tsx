@@ -1,6 +1,6 @@
 // One opened document: the page view, the page bar, the go-to-page dialog and Share.
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
 import { useNavigator, useRoute } from '../../app/navigation/context';
@@ -60,7 +60,8 @@ export function PdfViewerScreen({ activity, item }: PdfViewerScreenProps) {
 
 function ViewerBody({ document }: { readonly document: PdfDocumentHandle }) {
   const [model, setModel] = useState<PdfViewerModel>();
-  useEffect(() => {
+  // Before the first paint, so page 1 starts drawing a frame earlier.
+  useLayoutEffect(() => {
     const m = new PdfViewerModel(document);
     setModel(m);
     return () => m.close();

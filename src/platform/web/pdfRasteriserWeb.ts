@@ -16,6 +16,8 @@ export interface PdfRasteriserOptions {
   readonly dataBase?: string;
   /** An open that takes longer than this fails (a damaged file must not spin forever). */
   readonly openTimeoutMs?: number;
+  /** Start the worker when the app first goes idle (default true). */
+  readonly startWorkerWhenIdle?: boolean;
 }
 
 export class PdfOpenTimeoutError extends Error {
@@ -32,12 +34,36 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const base = new URL(options.dataBase ?? `${import.meta.env.BASE_URL}${pdfjsDataPath}`, document.baseURI).href;
   const openTimeoutMs = options.openTimeoutMs ?? 9000;
 
-  const load = () =>
-    (library ??= import('pdfjs-dist').then((pdfjs) => {
+  // The worker script is the larger half of pdf.js and is parsed off the main
+  // thread: start it once the app is idle, and evaluate the library itself only
+  // when a document is opened.
+  let port: Worker | undefined;
+  const startWorker = () => {
+    if (port) return port;
+    try {
+      port = new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+    } catch {
+      port = undefined;
+    }
+    return port;
+  };
+  if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
+    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+  }
+
+  const load = () => {
+    if (library) return library;
+    const workerPort = startWorker();
+    library = import('pdfjs-dist').then((pdfjs) => {
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
       // One worker for every document of the session.
-      return { pdfjs, worker: new pdfjs.PDFWorker() };
-    }));
+      const worker = workerPort
+        ? new pdfjs.PDFWorker({ port: workerPort } as unknown as ConstructorParameters<typeof pdfjs.PDFWorker>[0])
+        : new pdfjs.PDFWorker();
+      return { pdfjs, worker };
+    });
+    return library;
+  };
 
   return {
     warmUp() {

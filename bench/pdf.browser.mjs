@@ -1,0 +1,245 @@
+// Reader benchmark, Chromium at 412 x 915 and pixel ratio 2.625, against
+// pdf.js's own PDFViewer (page-width scale, no text layer, like ours) on the same files:
+// - time from opening the page to page 1 painted (120-page example book, generated 1000-page book);
+// - live page canvases and their pixels while scrolling through every page;
+// - long tasks during the go-to-page move.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { startServer } from '../scripts/serve.mjs';
+
+const viewport = { width: 412, height: 915 };
+const pixelRatio = 2.625;
+const runs = 7;
+const book120 = 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf';
+const book1000 = 'downloaded_assets/bench/book1000.pdf';
+const readerPath = '/pdfreader_1651235012_0e9b71508a';
+
+async function makeBook(pages) {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  const bold = await doc.embedFont(StandardFonts.TimesRomanBold);
+  const line = 'The morning came slowly over the water, and the boats rocked against their ropes.';
+  for (let i = 1; i <= pages; i++) {
+    const page = doc.addPage([420, 595]);
+    page.drawText(`Chapter ${Math.ceil(i / 10)}`, { x: 40, y: 530, size: 18, font: bold });
+    for (let l = 0; l < 28; l++) page.drawText(line.slice(0, 60 + (l % 20)), { x: 40, y: 500 - l * 16, size: 10, font });
+    page.drawText(`Page ${i} of ${pages}`, { x: 180, y: 30, size: 9, font });
+  }
+  return Buffer.from(await doc.save());
+}
+
+function comparisonPage(file) {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/__bench/pdfjs/web/pdf_viewer.css">
+<style>html,body{margin:0;height:100%}#viewerContainer{position:absolute;inset:0;overflow:auto}</style></head>
+<body><div id="viewerContainer"><div id="viewer" class="pdfViewer"></div></div>
+<script type="module">
+import * as pdfjsLib from '/__bench/pdfjs/build/pdf.min.mjs';
+globalThis.pdfjsLib = pdfjsLib;
+pdfjsLib.GlobalWorkerOptions.workerSrc = '/__bench/pdfjs/build/pdf.worker.min.mjs';
+const { PDFViewer, EventBus, PDFLinkService } = await import('/__bench/pdfjs/web/pdf_viewer.mjs');
+const container = document.getElementById('viewerContainer');
+const eventBus = new EventBus();
+const linkService = new PDFLinkService({ eventBus });
+const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
+linkService.setViewer(viewer);
+eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
+eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
+window.__viewer = viewer;
+const doc = await pdfjsLib.getDocument({ url: ${JSON.stringify('/' + file)}, cMapUrl: '/__bench/pdfjs/cmaps/', standardFontDataUrl: '/__bench/pdfjs/standard_fonts/', wasmUrl: '/__bench/pdfjs/wasm/' }).promise;
+viewer.setDocument(doc);
+linkService.setDocument(doc);
+</script></body></html>`;
+}
+
+// Records when page 1's canvas of our viewer is attached and shown.
+function watchOurFirstPaint() {
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('.pdf-page[data-page-number="1"] canvas')) {
+      obs.disconnect();
+      requestAnimationFrame(() => (window.__firstPaint = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function newPage(browser, origin, big) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.route((u) => u.origin !== origin, (r) => r.abort('internetdisconnected'));
+  await context.route('**/downloaded_assets/bench/book1000.pdf', (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: big }));
+  await context.route('**/__bench/pdfjs/**', (r) => {
+    const rel = new URL(r.request().url()).pathname.replace('/__bench/pdfjs/', '');
+    if (rel.includes('..')) return r.abort();
+    return r.fulfill({ path: `node_modules/pdfjs-dist/${rel}` });
+  });
+  await context.route('**/__bench/viewer.html*', (r) => {
+    const file = new URL(r.request().url()).searchParams.get('file');
+    return r.fulfill({ status: 200, contentType: 'text/html', body: comparisonPage(file) });
+  });
+  await context.addInitScript(watchOurFirstPaint);
+  return { context, page: await context.newPage() };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function firstPaint(browser, origin, big, url, count = runs) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const { context, page } = await newPage(browser, origin, big);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__firstPaint));
+    await context.close();
+  }
+  return median(times);
+}
+
+/** Scrolls through every page; returns the worst canvas count over visible pages and the pixel figures. */
+async function scrollThrough(page, containerSelector, pageSelector) {
+  return page.evaluate(
+    async ({ containerSelector, pageSelector }) => {
+      const el = document.querySelector(containerSelector);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      let worstExtra = -Infinity;
+      let maxCanvases = 0;
+      let maxPixels = 0;
+      let largest = 0;
+      const measure = () => {
+        const view = el.getBoundingClientRect();
+        const visible = [...document.querySelectorAll(pageSelector)].filter((p) => {
+          const r = p.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        }).length;
+        const canvases = [...el.querySelectorAll('canvas')].filter((c) => c.width * c.height > 0);
+        const pixels = canvases.reduce((s, c) => s + c.width * c.height, 0);
+        worstExtra = Math.max(worstExtra, canvases.length - visible);
+        maxCanvases = Math.max(maxCanvases, canvases.length);
+        maxPixels = Math.max(maxPixels, pixels);
+        largest = Math.max(largest, ...canvases.map((c) => c.width * c.height));
+        return { canvases: canvases.length, pixels };
+      };
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += el.clientHeight * 0.9;
+        await frame();
+        await new Promise((r) => setTimeout(r, 40));
+        measure();
+      }
+      await new Promise((r) => setTimeout(r, 1500));
+      const atEnd = measure();
+      return { worstExtra, maxCanvases, maxPixels, largest, endCanvases: atEnd.canvases, endPixels: atEnd.pixels };
+    },
+    { containerSelector, pageSelector },
+  );
+}
+
+const ourUrl = (harness, file) => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${file}|Book.pdf`)}`;
+const referenceUrl = (harness, file) => `${harness}__bench/viewer.html?file=${encodeURIComponent(file)}`;
+
+/** Cold opens of both sides, taken in turns so that load on the machine hits both alike. */
+async function firstPaints(browser, origin, big, urls) {
+  const times = urls.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, url] of urls.entries()) times[k].push(await firstPaint(browser, origin, big, url, 1));
+  }
+  return times.map(median);
+}
+
+/** Scrolls through every page, returns to the top, then moves to the middle page and collects the long tasks of the move. */
+async function scrollAndJump(browser, origin, big, url, { container, pages, jump }, pageCount) {
+  const { context, page } = await newPage(browser, origin, big);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+  const scroll = await scrollThrough(page, container, pages);
+  await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), container);
+  await page.waitForTimeout(800);
+  const before = await jump(page, Math.round(pageCount / 2));
+  await page.waitForTimeout(900);
+  const longTasks = await page.evaluate((t0) => window.__longTasks.filter((t) => t.start >= t0 && t.start < t0 + 700).map((t) => t.duration), before);
+  await context.close();
+  return { scroll, longTasks };
+}
+
+const oursSide = {
+  container: '.pdf-page-view',
+  pages: '.pdf-page',
+  // Through the go-to-page dialog, as a reader would.
+  async jump(page, n) {
+    await page.getByRole('button', { name: /^page \d+ of/ }).click();
+    await page.getByRole('textbox', { name: 'Page number' }).pressSequentially(String(n));
+    const before = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'select' }).click();
+    return before;
+  },
+};
+
+const referenceSide = {
+  container: '#viewerContainer',
+  pages: '.page',
+  async jump(page, n) {
+    const before = await page.evaluate(() => performance.now());
+    await page.evaluate((p) => (window.__viewer.currentPageNumber = p), n);
+    return before;
+  },
+};
+
+/** The real app at a reader's address, where start-up wires the reader in. */
+async function appAtReader(browser, origin, big, baseUrl) {
+  const { context, page } = await newPage(browser, origin, big);
+  try {
+    await page.goto(`${baseUrl}#${readerPath}`);
+    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 15_000 });
+  } catch {
+    await context.close();
+    return undefined;
+  }
+  await context.close();
+  return firstPaint(browser, origin, big, `${baseUrl}#${readerPath}`);
+}
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+const mp = (v) => `${(v / 1e6).toFixed(1)} MP`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+
+export async function run({ baseUrl, chromiumPath }) {
+  if (!existsSync('dist-pdf-harness/e2e/pdf-harness/index.html') || !process.env.BENCH_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '-c', 'e2e/pdf-harness/vite.config.ts', '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    });
+  }
+  const { server, url: harness } = await startServer({ root: 'dist-pdf-harness', port: 0 });
+  const origin = new URL(harness).origin;
+  const big = await makeBook(1000);
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const app = await appAtReader(browser, new URL(baseUrl).origin, big, baseUrl);
+    console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; median of ${runs} cold opens`);
+    if (app !== undefined) console.log(`  app at the reader's address (120 pages): first page painted ${ms(app)}`);
+    else console.log("  app at the reader's address: not measured (the app does not open a reader at that address yet)");
+    for (const [file, pages] of [
+      [book120, 120],
+      [book1000, 1000],
+    ]) {
+      const [paintOurs, paintReference] = await firstPaints(browser, origin, big, [ourUrl(harness, file), referenceUrl(harness, file)]);
+      const a = { ...(await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages)), paint: paintOurs };
+      const b = { ...(await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages)), paint: paintReference };
+      console.log(`\n${pages}-page document            ours        pdf.js PDFViewer   ratio (target)`);
+      console.log(`  first page painted        ${ms(a.paint).padEnd(11)} ${ms(b.paint).padEnd(18)} ${ratio(a.paint, b.paint)} (<= 0.5x)`);
+      console.log(`  canvases beyond visible   ${String(a.scroll.worstExtra).padEnd(11)} ${String(b.scroll.worstExtra).padEnd(18)} (<= 4)`);
+      console.log(`  most live canvases        ${String(a.scroll.maxCanvases).padEnd(11)} ${String(b.scroll.maxCanvases).padEnd(18)} ${ratio(a.scroll.maxCanvases, b.scroll.maxCanvases)}`);
+      console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);
+      console.log(`  largest canvas            ${mp(a.scroll.largest).padEnd(11)} ${mp(b.scroll.largest).padEnd(18)} (<= 16.7 MP)`);
+      console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
+      const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
+      console.log(`  long tasks in go-to-page  ${worst(a.longTasks).padEnd(11)} ${worst(b.longTasks).padEnd(18)} (none over 50 ms)`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

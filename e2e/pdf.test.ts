@@ -1,0 +1,94 @@
+// The reader in the whole app: from a dashboard card to the viewer and back.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness';
+import { inkOnPage } from './pdfHarness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (label: string) => `[aria-label="${label}"]:visible`;
+
+describe('reader in the app', () => {
+  test('a reader card opens its book on page 1, pages with < and >, jumps with the dialog, and back returns to the dashboard', async () => {
+    const { page, pageErrors } = await openApp(browser, { query: 'os=android&ads=fail', deviceScaleFactor: 2.625 });
+    await page.locator('[data-card="activity"][aria-label="The Quiet Harbour"]').first().click();
+    const label = page.getByRole('button', { name: 'page 1 of 120' });
+    await label.waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 10_000 });
+    expect(await inkOnPage(page, 1)).toBeGreaterThan(0.002);
+    await screenshot(page, 'pdf-app-viewer');
+
+    const scrollTop = () => page.locator('.pdf-page-view').evaluate((el) => el.scrollTop);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.waitForTimeout(600);
+    expect(await scrollTop()).toBe(0);
+    expect(await label.isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.waitForTimeout(200);
+    const mid = await scrollTop();
+    await page.getByRole('button', { name: 'page 2 of 120' }).waitFor({ timeout: 2000 });
+    await page.waitForTimeout(450);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(await scrollTop());
+
+    await page.getByRole('button', { name: 'page 2 of 120' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('The page number must be in the range [1..120]').waitFor();
+    const field = dialog.getByRole('textbox', { name: 'Page number' });
+    for (const [key, text] of [
+      ['1', '1'],
+      ['2', '12'],
+      ['0', '120'],
+      ['3', '120'],
+    ]) {
+      await field.press(key);
+      expect(await field.inputValue()).toBe(text);
+    }
+    await screenshot(page, 'pdf-app-go-to-page');
+    await dialog.getByRole('button', { name: 'select' }).click();
+    await page.getByRole('button', { name: 'page 120 of 120' }).waitFor({ timeout: 3000 });
+
+    // Back closes a dialog first, then leaves the reader.
+    await page.getByRole('button', { name: 'page 120 of 120' }).click();
+    await dialog.waitFor();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'page 120 of 120' }).isVisible()).toBe(true);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForSelector(visible('Dashboard page'));
+    expect(await page.locator('.pdf-page-view').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('Share offers the book file under its name', async () => {
+    const { page } = await openApp(browser, {
+      query: 'os=android&ads=fail',
+      setup: async (context) => {
+        await context.addInitScript(() => {
+          const w = window as unknown as { __shared: unknown[] };
+          w.__shared = [];
+          Object.assign(navigator, {
+            canShare: () => true,
+            share: async (data: ShareData) => {
+              const f = data.files![0];
+              w.__shared.push({ name: f.name, type: f.type, title: data.title, text: data.text });
+            },
+          });
+        });
+      },
+    });
+    await page.locator('[data-card="activity"][aria-label="Notes on Gardening"]').first().click();
+    await page.getByRole('button', { name: 'page 1 of 40' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ name: 'Notes on Gardening.pdf', type: 'application/pdf', title: 'Shared PDF file', text: 'Sharing PDF file' }]);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PackagedPdfSource, pdfDocumentEntry } from '../app/config/documents';
+import type { PdfReaderActivity } from '../app/config/model';
+import type { ActivityScaffoldProps } from '../app/contracts/screens';
+import { createLogger } from '../app/log';
+import { NavigatorContext } from '../app/navigation/context';
+import type { Navigator, RouteSpec } from '../app/navigation/types';
+import { ShellContext, type Shell } from '../app/shell';
+import { createFakePlatform } from '../app/testing/fakes';
+import { fakeRasteriser } from './fakeRasteriser';
+import { PdfReaderScreen } from './PdfReaderScreen';
+import { PdfViewerScreen, type PdfViewerScreenProps } from './viewer/PdfViewerScreen';
+
+afterEach(cleanup);
+
+function activity(names: string[]): PdfReaderActivity {
+  return {
+    kind: 'pdfReader',
+    path: '/pdfreader_1651235012_0e9b71508a',
+    icon: { codePoint: 1, fontFamily: 'MaterialIcons', matchTextDirection: false },
+    title: 'Reader',
+    searchScope: 'none',
+    tags: [],
+    navigationMode: 'drawer',
+    extraActions: [],
+    bannerEnabled: false,
+    interstitialEnabled: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+    documents: new PackagedPdfSource(names.map((n, i) => pdfDocumentEntry(n, `k/file_${i}.pdf`))),
+  };
+}
+
+function mount(a: PdfReaderActivity, failing: string[] = []) {
+  const rasteriser = fakeRasteriser({ failing });
+  const platform = createFakePlatform({ pdf: rasteriser });
+  const reports: (readonly [string, string])[] = [];
+  const shell = {
+    platform,
+    log: createLogger(platform.log),
+    reportError: (_e: unknown, hint: readonly [string, string]) => void reports.push(hint),
+    views: { ActivityScaffold: ({ children }: ActivityScaffoldProps) => <main>{children}</main> },
+  } as unknown as Shell;
+  const pushed: RouteSpec[] = [];
+  const replaced: RouteSpec[] = [];
+  const navigator = {
+    push: async (r: RouteSpec) => void pushed.push(r),
+    replace: async (r: RouteSpec) => void replaced.push(r),
+  } as unknown as Navigator;
+  const view = render(
+    <ShellContext.Provider value={shell}>
+      <NavigatorContext.Provider value={navigator}>
+        <PdfReaderScreen activity={a} />
+      </NavigatorContext.Provider>
+    </ShellContext.Provider>,
+  );
+  return { view, rasteriser, pushed, replaced, reports, platform };
+}
+
+const viewerProps = (spec: RouteSpec): PdfViewerScreenProps => {
+  const el = spec.build() as ReactNode;
+  expect(isValidElement(el) && el.type === PdfViewerScreen).toBe(true);
+  return (el as ReactElement<PdfViewerScreenProps>).props;
+};
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('PdfReaderScreen', () => {
+  it('replaces itself with the viewer of a single document, keeping the activity as it is', async () => {
+    const a = activity(['Only.pdf']);
+    const { replaced, pushed } = mount(a);
+    expect(screen.getByText('Loading pdf documents')).toBeTruthy();
+    await settle();
+    expect(replaced).toHaveLength(1);
+    expect(replaced[0].kind).toBe('page');
+    expect(replaced[0].name).toBeUndefined();
+    const props = viewerProps(replaced[0]);
+    expect(props.activity).toBe(a);
+    expect(props.item.name).toBe('Only.pdf');
+    expect(pushed).toEqual([]);
+  });
+
+  it('lists several documents and opens a tapped one on top with a back button', async () => {
+    const { pushed, replaced } = mount(activity(['One.pdf', 'Two.pdf', 'Three.pdf']));
+    await settle();
+    expect(screen.getAllByRole('button').map((b) => b.textContent?.replace(/[^\x20-\x7e]/g, ''))).toEqual(['One.pdf', 'Two.pdf', 'Three.pdf']);
+    expect(document.getElementById('pdfListView')).toBeTruthy();
+    fireEvent.click(screen.getByText('Two.pdf'));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toMatchObject({ kind: 'page' });
+    expect(pushed[0].name).toBeUndefined();
+    const props = viewerProps(pushed[0]);
+    expect(props.activity.navigationMode).toBe('backButton');
+    expect(props.activity.title).toBe('Reader');
+    expect(props.item.name).toBe('Two.pdf');
+    expect(replaced).toEqual([]);
+  });
+
+  it('shows a failed first page in the error panel and tries again from it', async () => {
+    const { rasteriser, reports } = mount(activity(['One.pdf', 'Two.pdf']), ['k/file_1.pdf']);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('There was an error while trying to display pdf documents.');
+    expect(reports).toEqual([['PDF_cubit', 'pdf_reader_activity']]);
+    rasteriser.failing.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Two.pdf')).toBeTruthy();
+  });
+
+  it('loads again from the first page when the screen size changes', async () => {
+    const { rasteriser } = mount(activity(['One.pdf', 'Two.pdf']));
+    await settle();
+    expect(rasteriser.opened).toHaveLength(2);
+    await act(async () => {
+      window.innerHeight = 500;
+      window.dispatchEvent(new Event('resize'));
+    });
+    await settle();
+    expect(rasteriser.opened).toHaveLength(4);
+  });
+});
