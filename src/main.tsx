@@ -37,8 +37,9 @@ void startApp({
   platform: createWebPlatform(),
   modules,
   ensureBinding: () => {
-    // The page's launch screen stays up until ads start-up has finished and the root replaces it.
+    // The launch screen stays up until ads start-up has finished.
     root = createRoot(document.getElementById('root')!);
+    root.render(<main aria-label="Loading">Starting…</main>);
   },
   mount: (node) => root!.render(node),
 });
