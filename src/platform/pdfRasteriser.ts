@@ -26,6 +26,11 @@ export interface PdfDocumentHandle {
   readonly pageCount: number;
   /** Size of page 1; a stand-in for pages whose size is not known yet. */
   readonly firstPageSize: PdfPageSize;
+  /**
+   * Address of a packaged picture of page 1, made from this very file, decoded
+   * and ready to show until page 1 is drawn; undefined when there is none.
+   */
+  readonly firstPagePreview?: Promise<string | undefined>;
   /** Size of page n (1-based). */
   pageSize(pageNumber: number): Promise<PdfPageSize>;
   /** Draws page n into the canvas at `scale` device pixels per point; sets the canvas size itself. */

@@ -18,6 +18,8 @@ export interface PdfRasteriserOptions {
   readonly openTimeoutMs?: number;
   /** Start the worker when the app first goes idle (default true). */
   readonly startWorkerWhenIdle?: boolean;
+  /** Load pdf.js and start its worker right away (default: when the app opens at a reader's address). */
+  readonly startAtOnce?: boolean;
 }
 
 export class PdfOpenTimeoutError extends Error {
@@ -36,7 +38,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
 
   // The worker script is the larger half of pdf.js and is parsed off the main
   // thread: start it once the app is idle, and evaluate the library itself only
-  // when a document is opened.
+  // when a document is opened. An app opened straight at a reader starts both at
+  // once, since the reader is what it shows first.
   let port: Worker | undefined;
   const startWorker = () => {
     if (port) return port;
@@ -47,9 +50,6 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     }
     return port;
   };
-  if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
-    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
-  }
 
   const load = () => {
     if (library) return library;
@@ -64,18 +64,31 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     });
     return library;
   };
+  const warmUp = () => {
+    void load().catch(() => {
+      // Retried, and reported, by the next open.
+      library = undefined;
+    });
+  };
+
+  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
+  if (atReader && typeof Worker === 'function') warmUp();
+  else if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
+    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+  }
 
   return {
-    warmUp() {
-      void load().catch(() => {
-        // Retried, and reported, by the next open.
-        library = undefined;
-      });
-    },
+    warmUp,
     async open(key) {
+      const url = new URL(assets.url(key), document.baseURI).href;
+      // The file's bytes come down while pdf.js loads and its worker starts;
+      // a file that cannot be fetched is left to pdf.js, so it fails with its own error.
+      const bytes = prefetch(url);
+      const preview = bytes.then((b) => (b ? loadPreview(assets, key, b) : undefined)).catch(() => undefined);
       const { pdfjs, worker } = await load();
+      const data = await bytes;
       const task: PDFDocumentLoadingTask = pdfjs.getDocument({
-        url: new URL(assets.url(key), document.baseURI).href,
+        ...(data ? { data } : { url }),
         worker,
         cMapUrl: `${base}cmaps/`,
         cMapPacked: true,
@@ -109,23 +122,67 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
         void task.destroy();
         throw e;
       }
-      return documentHandle(task, doc, first);
+      return documentHandle(task, doc, first, preview);
     },
   } satisfies PdfRasteriserPort;
 }
+
+/** Hash addresses of reader activities ("#/pdfreader_..."). */
+const readerAddress = /^#\/pdfreader_/;
+
+async function prefetch(url: string): Promise<Uint8Array | undefined> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return undefined;
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Key of the packaged picture of page 1 of the file under `key` whose bytes
+ * hash to `sha256Hex` (scripts/make-assets.mjs writes them under the same rule):
+ * "a/file_1.pdf" -> "a/file_1.page1-<first 16 hex digits>.webp".
+ */
+export function firstPagePreviewKey(key: string, sha256Hex: string): string {
+  return `${key.replace(/\.pdf$/i, '')}.page1-${sha256Hex.slice(0, 16)}.webp`;
+}
+
+/** The picture's address once it is decoded; undefined when the file has none (or another file sits under the key). */
+async function loadPreview(assets: AssetsPort, key: string, bytes: Uint8Array): Promise<string | undefined> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return undefined;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  const hex = Array.from(digest.slice(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
+  const src = new URL(assets.url(firstPagePreviewKey(key, hex)), document.baseURI).href;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = src;
+  try {
+    await img.decode();
+  } catch {
+    return undefined;
+  }
+  // Held while the document is open, so the decoded picture stays in memory.
+  previews.add(img);
+  return src;
+}
+
+const previews = new Set<HTMLImageElement>();
 
 function sizeOf(page: { getViewport(p: { scale: number }): { width: number; height: number } }): PdfPageSize {
   const v = page.getViewport({ scale: 1 });
   return { width: v.width, height: v.height };
 }
 
-function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize): PdfDocumentHandle {
+function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, firstPagePreview: Promise<string | undefined>): PdfDocumentHandle {
   const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
   let destroyed = false;
   return {
     id: `${doc.fingerprints[0] ?? 'pdf'}#${++seq}`,
     pageCount: doc.numPages,
     firstPageSize,
+    firstPagePreview,
     async pageSize(n) {
       const known = sizes.get(n);
       if (known) return known;
@@ -163,6 +220,9 @@ function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, fir
     async destroy() {
       if (destroyed) return;
       destroyed = true;
+      void firstPagePreview.then((src) => {
+        for (const img of previews) if (img.src === src) previews.delete(img);
+      });
       await task.destroy();
     },
   };
