@@ -390,7 +390,7 @@ export class PdfPageView implements PdfViewerBinding {
   }
 
   private showPreview(slot: Slot): void {
-    void this.doc.firstPagePreview?.then(
+    void this.doc.firstPagePreview?.().then(
       (src) => {
         if (!src || this.destroyed || this.slots.get(slot.n) !== slot || slot.canvas || slot.failed) return;
         const img = document.createElement('img');

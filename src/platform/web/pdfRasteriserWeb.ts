@@ -38,8 +38,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
 
   // The worker script is the larger half of pdf.js and is parsed off the main
   // thread: start it once the app is idle, and evaluate the library itself only
-  // when a document is opened. An app opened straight at a reader starts both at
-  // once, since the reader is what it shows first.
+  // when a document is opened. An app opened straight at a reader starts both
+  // at once, since the reader is what it shows first.
   let port: Worker | undefined;
   const startWorker = () => {
     if (port) return port;
@@ -72,65 +72,89 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   };
 
   const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
-  if (atReader && typeof Worker === 'function') warmUp();
-  else if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
-    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
-  }
+  const idle = (run: () => void, timeout: number) =>
+    typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout }) : setTimeout(run, 0);
+  if (typeof Worker === 'function' && atReader) warmUp();
+  else if (typeof Worker === 'function' && options.startWorkerWhenIdle !== false) idle(() => void startWorker(), 3000);
 
+  const openNow = async (key: string): Promise<PdfDocumentHandle> => {
+    const url = new URL(assets.url(key), document.baseURI).href;
+    // The file's bytes come down while pdf.js loads and its worker starts;
+    // a file that cannot be fetched is left to pdf.js, so it fails with its own error.
+    const bytes = fetchBytes(url);
+    const preview = bytes.then((b) => (b ? fetchPreview(assets, key, b) : undefined)).catch(() => undefined);
+    const { pdfjs, worker } = await load();
+    const data = await bytes;
+    const task: PDFDocumentLoadingTask = pdfjs.getDocument({
+      ...(data ? { data } : { url }),
+      worker,
+      cMapUrl: `${base}cmaps/`,
+      cMapPacked: true,
+      standardFontDataUrl: `${base}standard_fonts/`,
+      wasmUrl: `${base}wasm/`,
+      iccUrl: `${base}iccs/`,
+      enableXfa: false,
+      // Pages draw on this thread into canvases we size and release ourselves.
+      disableWorkerRendering: true,
+      // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
+      ...({ isEvalSupported: false } as object),
+    });
+    // No onPassword handler: an encrypted file fails with pdf.js's PasswordException.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new PdfOpenTimeoutError(key)), openTimeoutMs);
+    });
+    let doc: PDFDocumentProxy;
+    try {
+      doc = await Promise.race([task.promise, timeout]);
+    } catch (e) {
+      void task.destroy();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    let first: PdfPageSize;
+    try {
+      first = sizeOf(await doc.getPage(1));
+    } catch (e) {
+      void task.destroy();
+      throw e;
+    }
+    return documentHandle(task, doc, first, preview);
+  };
+
+  // Opens started ahead of their `open`, by key; each is handed to one open only.
+  const early = new Map<string, { opened: Promise<PdfDocumentHandle>; timer: ReturnType<typeof setTimeout> }>();
   return {
     warmUp,
-    async open(key) {
-      const url = new URL(assets.url(key), document.baseURI).href;
-      // The file's bytes come down while pdf.js loads and its worker starts;
-      // a file that cannot be fetched is left to pdf.js, so it fails with its own error.
-      const bytes = prefetch(url);
-      const preview = bytes.then((b) => (b ? loadPreview(assets, key, b) : undefined)).catch(() => undefined);
-      const { pdfjs, worker } = await load();
-      const data = await bytes;
-      const task: PDFDocumentLoadingTask = pdfjs.getDocument({
-        ...(data ? { data } : { url }),
-        worker,
-        cMapUrl: `${base}cmaps/`,
-        cMapPacked: true,
-        standardFontDataUrl: `${base}standard_fonts/`,
-        wasmUrl: `${base}wasm/`,
-        iccUrl: `${base}iccs/`,
-        enableXfa: false,
-        // Pages draw on this thread into canvases we size and release ourselves.
-        disableWorkerRendering: true,
-        // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
-        ...({ isEvalSupported: false } as object),
-      });
-      // No onPassword handler: an encrypted file fails with pdf.js's PasswordException.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new PdfOpenTimeoutError(key)), openTimeoutMs);
-      });
-      let doc: PDFDocumentProxy;
-      try {
-        doc = await Promise.race([task.promise, timeout]);
-      } catch (e) {
-        void task.destroy();
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-      let first: PdfPageSize;
-      try {
-        first = sizeOf(await doc.getPage(1));
-      } catch (e) {
-        void task.destroy();
-        throw e;
-      }
-      return documentHandle(task, doc, first, preview);
+    prefetch(key) {
+      if (early.has(key)) return;
+      const opened = openNow(key);
+      // This is the document about to be shown: have its picture of page 1 decoded by then.
+      opened.then((h) => void h.firstPagePreview?.(), () => {});
+      const timer = setTimeout(() => {
+        early.delete(key);
+        void opened.then((h) => h.destroy(), () => {});
+      }, unclaimedMs);
+      early.set(key, { opened, timer });
+    },
+    open(key) {
+      const ahead = early.get(key);
+      if (!ahead) return openNow(key);
+      early.delete(key);
+      clearTimeout(ahead.timer);
+      return ahead.opened;
     },
   } satisfies PdfRasteriserPort;
 }
 
+/** A prefetched document nobody opened within this time is closed again. */
+const unclaimedMs = 15_000;
+
 /** Hash addresses of reader activities ("#/pdfreader_..."). */
 const readerAddress = /^#\/pdfreader_/;
 
-async function prefetch(url: string): Promise<Uint8Array | undefined> {
+async function fetchBytes(url: string): Promise<Uint8Array | undefined> {
   try {
     const res = await fetch(url);
     if (!res.ok) return undefined;
@@ -149,40 +173,56 @@ export function firstPagePreviewKey(key: string, sha256Hex: string): string {
   return `${key.replace(/\.pdf$/i, '')}.page1-${sha256Hex.slice(0, 16)}.webp`;
 }
 
-/** The picture's address once it is decoded; undefined when the file has none (or another file sits under the key). */
-async function loadPreview(assets: AssetsPort, key: string, bytes: Uint8Array): Promise<string | undefined> {
+/** The packaged picture of page 1 of these bytes; undefined when the file has none (or another file sits under the key). */
+async function fetchPreview(assets: AssetsPort, key: string, bytes: Uint8Array): Promise<Blob | undefined> {
   if (typeof crypto === 'undefined' || !crypto.subtle) return undefined;
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   const hex = Array.from(digest.slice(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
-  const src = new URL(assets.url(firstPagePreviewKey(key, hex)), document.baseURI).href;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = src;
   try {
-    await img.decode();
+    const res = await fetch(new URL(assets.url(firstPagePreviewKey(key, hex)), document.baseURI).href);
+    // A host that answers unknown paths with the app's page sends text; anything else is decoded to tell.
+    if (!res.ok || (res.headers.get('content-type') ?? '').startsWith('text/')) return undefined;
+    return await res.blob();
   } catch {
     return undefined;
   }
-  // Held while the document is open, so the decoded picture stays in memory.
-  previews.add(img);
-  return src;
 }
 
-const previews = new Set<HTMLImageElement>();
+/** Decodes the picture once, on first use, and keeps it decoded until the document is destroyed. */
+function decodedPreview(blob: Promise<Blob | undefined>) {
+  let decoded: Promise<{ src: string; img: HTMLImageElement } | undefined> | undefined;
+  return {
+    get: () =>
+      (decoded ??= blob.then(async (b) => {
+        if (!b) return undefined;
+        const img = new Image();
+        img.src = URL.createObjectURL(b);
+        try {
+          await img.decode();
+          return { src: img.src, img };
+        } catch {
+          URL.revokeObjectURL(img.src);
+          return undefined;
+        }
+      })).then((p) => p?.src),
+    release: () => void decoded?.then((p) => p && URL.revokeObjectURL(p.src)),
+  };
+}
 
 function sizeOf(page: { getViewport(p: { scale: number }): { width: number; height: number } }): PdfPageSize {
   const v = page.getViewport({ scale: 1 });
   return { width: v.width, height: v.height };
 }
 
-function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, firstPagePreview: Promise<string | undefined>): PdfDocumentHandle {
+function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, previewBlob: Promise<Blob | undefined>): PdfDocumentHandle {
+  const preview = decodedPreview(previewBlob);
   const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
   let destroyed = false;
   return {
     id: `${doc.fingerprints[0] ?? 'pdf'}#${++seq}`,
     pageCount: doc.numPages,
     firstPageSize,
-    firstPagePreview,
+    firstPagePreview: preview.get,
     async pageSize(n) {
       const known = sizes.get(n);
       if (known) return known;
@@ -220,9 +260,7 @@ function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, fir
     async destroy() {
       if (destroyed) return;
       destroyed = true;
-      void firstPagePreview.then((src) => {
-        for (const img of previews) if (img.src === src) previews.delete(img);
-      });
+      preview.release();
       await task.destroy();
     },
   };
