@@ -72,10 +72,10 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   };
 
   const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
-  const idle = (run: () => void, timeout: number) =>
-    typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout }) : setTimeout(run, 0);
   if (typeof Worker === 'function' && atReader) warmUp();
-  else if (typeof Worker === 'function' && options.startWorkerWhenIdle !== false) idle(() => void startWorker(), 3000);
+  else if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
+    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+  }
 
   const openNow = async (key: string): Promise<PdfDocumentHandle> => {
     const url = new URL(assets.url(key), document.baseURI).href;
