@@ -77,12 +77,13 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
   }
 
-  const openNow = async (key: string): Promise<PdfDocumentHandle> => {
+  const openNow = async (key: string, decodeAhead = false): Promise<PdfDocumentHandle> => {
     const url = new URL(assets.url(key), document.baseURI).href;
     // The file's bytes come down while pdf.js loads and its worker starts;
     // a file that cannot be fetched is left to pdf.js, so it fails with its own error.
     const bytes = fetchBytes(url);
-    const preview = bytes.then((b) => (b ? fetchPreview(assets, key, b) : undefined)).catch(() => undefined);
+    const preview = decodedPreview(bytes.then((b) => (b ? fetchPreview(assets, key, b) : undefined)).catch(() => undefined));
+    if (decodeAhead) void preview.get();
     const { pdfjs, worker } = await load();
     const data = await bytes;
     const task: PDFDocumentLoadingTask = pdfjs.getDocument({
@@ -109,6 +110,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
       doc = await Promise.race([task.promise, timeout]);
     } catch (e) {
       void task.destroy();
+      preview.release();
       throw e;
     } finally {
       clearTimeout(timer);
@@ -118,6 +120,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
       first = sizeOf(await doc.getPage(1));
     } catch (e) {
       void task.destroy();
+      preview.release();
       throw e;
     }
     return documentHandle(task, doc, first, preview);
@@ -129,9 +132,9 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     warmUp,
     prefetch(key) {
       if (early.has(key)) return;
-      const opened = openNow(key);
       // This is the document about to be shown: have its picture of page 1 decoded by then.
-      opened.then((h) => void h.firstPagePreview?.(), () => {});
+      const opened = openNow(key, true);
+      opened.catch(() => {});
       const timer = setTimeout(() => {
         early.delete(key);
         void opened.then((h) => h.destroy(), () => {});
@@ -188,6 +191,8 @@ async function fetchPreview(assets: AssetsPort, key: string, bytes: Uint8Array):
   }
 }
 
+type DecodedPreview = ReturnType<typeof decodedPreview>;
+
 /** Decodes the picture once, on first use, and keeps it decoded until the document is destroyed. */
 function decodedPreview(blob: Promise<Blob | undefined>) {
   let decoded: Promise<{ src: string; img: HTMLImageElement } | undefined> | undefined;
@@ -214,8 +219,7 @@ function sizeOf(page: { getViewport(p: { scale: number }): { width: number; heig
   return { width: v.width, height: v.height };
 }
 
-function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, previewBlob: Promise<Blob | undefined>): PdfDocumentHandle {
-  const preview = decodedPreview(previewBlob);
+function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: DecodedPreview): PdfDocumentHandle {
   const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
   let destroyed = false;
   return {
