@@ -1,6 +1,11 @@
 // Reader benchmark, Chromium at 412 x 915 and pixel ratio 2.625, against
 // pdf.js's own PDFViewer (page-width scale, no text layer, like ours) on the same files:
-// - time from opening the page to page 1 painted (120-page example book, generated 1000-page book);
+// - time from opening the app at a reader's address to page 1 painted: the built
+//   app at "#/pdfreader_..." (the 120-page example book; the generated 1000-page book
+//   served under the same packaged key, with its page-1 picture made the way
+//   scripts/make-assets.mjs makes the packaged ones), against the PDFViewer page
+//   opened on the same file. "Shown" is the first frame with page 1 on screen
+//   (its packaged picture or its canvas), "drawn" the first frame with pdf.js's canvas;
 // - live page canvases and their pixels while scrolling through every page;
 // - long tasks during the go-to-page move.
 import { execFileSync } from 'node:child_process';
@@ -8,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { startServer } from '../scripts/serve.mjs';
+import { firstPagePreviewKey, renderFirstPage } from '../scripts/make-assets.mjs';
 
 const viewport = { width: 412, height: 915 };
 const pixelRatio = 2.625;
@@ -54,9 +60,14 @@ linkService.setDocument(doc);
 </script></body></html>`;
 }
 
-// Records when page 1's canvas of our viewer is attached and shown.
+// Records the first frames with page 1 of our viewer on screen (picture or
+// canvas) and with its canvas drawn (attached once rendering has finished).
 function watchOurFirstPaint() {
   new MutationObserver((_, obs) => {
+    if (!window.__shownSeen && document.querySelector('.pdf-page[data-page-number="1"] :is(canvas, img)')) {
+      window.__shownSeen = true;
+      requestAnimationFrame(() => (window.__firstShown = performance.now()));
+    }
     if (document.querySelector('.pdf-page[data-page-number="1"] canvas')) {
       obs.disconnect();
       requestAnimationFrame(() => (window.__firstPaint = performance.now()));
@@ -68,10 +79,15 @@ function watchOurFirstPaint() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function newPage(browser, origin, big) {
+async function newPage(browser, origin, big, asPackaged) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.route((u) => u.origin !== origin, (r) => r.abort('internetdisconnected'));
-  await context.route('**/downloaded_assets/bench/book1000.pdf', (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: big }));
+  await context.route('**/downloaded_assets/bench/book1000.pdf', (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: big.bytes }));
+  if (asPackaged) {
+    // The big book in place of the packaged one, with its own page-1 picture.
+    await context.route(`**/${book120}`, (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: big.bytes }));
+    await context.route(`**/${big.previewKey}`, (r) => r.fulfill({ status: 200, contentType: 'image/webp', body: big.preview }));
+  }
   await context.route('**/__bench/pdfjs/**', (r) => {
     const rel = new URL(r.request().url()).pathname.replace('/__bench/pdfjs/', '');
     if (rel.includes('..')) return r.abort();
@@ -87,16 +103,16 @@ async function newPage(browser, origin, big) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function firstPaint(browser, origin, big, url, count = runs) {
-  const times = [];
-  for (let i = 0; i < count; i++) {
-    const { context, page } = await newPage(browser, origin, big);
+/** One cold open: { shown, drawn } in ms from navigation start. */
+async function firstPaint(browser, origin, big, { url, asPackaged = false }) {
+  const { context, page } = await newPage(browser, origin, big, asPackaged);
+  try {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.__firstPaint));
+    return await page.evaluate(() => ({ shown: window.__firstShown ?? window.__firstPaint, drawn: window.__firstPaint }));
+  } finally {
     await context.close();
   }
-  return median(times);
 }
 
 /** Scrolls through every page; returns the worst canvas count over visible pages and the pixel figures. */
@@ -137,16 +153,21 @@ async function scrollThrough(page, containerSelector, pageSelector) {
   );
 }
 
+// The reader test page: our reader screen alone (no start-up, no app frame).
 const ourUrl = (harness, file) => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${file}|Book.pdf`)}`;
 const referenceUrl = (harness, file) => `${harness}__bench/viewer.html?file=${encodeURIComponent(file)}`;
 
-/** Cold opens of both sides, taken in turns so that load on the machine hits both alike. */
-async function firstPaints(browser, origin, big, urls) {
-  const times = urls.map(() => []);
+/** Cold opens of every side, taken in turns so that load on the machine hits all alike; medians. */
+async function firstPaints(browser, origin, big, sides) {
+  const times = sides.map(() => ({ shown: [], drawn: [] }));
   for (let i = 0; i < runs; i++) {
-    for (const [k, url] of urls.entries()) times[k].push(await firstPaint(browser, origin, big, url, 1));
+    for (const [k, side] of sides.entries()) {
+      const t = await firstPaint(browser, side.origin ?? origin, big, side);
+      times[k].shown.push(t.shown);
+      times[k].drawn.push(t.drawn);
+    }
   }
-  return times.map(median);
+  return times.map((t) => ({ shown: median(t.shown), drawn: median(t.drawn) }));
 }
 
 /** Scrolls through every page, returns to the top, then moves to the middle page and collects the long tasks of the move. */
@@ -187,20 +208,6 @@ const referenceSide = {
   },
 };
 
-/** The real app at a reader's address, where start-up wires the reader in. */
-async function appAtReader(browser, origin, big, baseUrl) {
-  const { context, page } = await newPage(browser, origin, big);
-  try {
-    await page.goto(`${baseUrl}#${readerPath}`);
-    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 15_000 });
-  } catch {
-    await context.close();
-    return undefined;
-  }
-  await context.close();
-  return firstPaint(browser, origin, big, `${baseUrl}#${readerPath}`);
-}
-
 const ms = (v) => `${v.toFixed(0)} ms`;
 const mp = (v) => `${(v / 1e6).toFixed(1)} MP`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
@@ -214,22 +221,31 @@ export async function run({ baseUrl, chromiumPath }) {
   }
   const { server, url: harness } = await startServer({ root: 'dist-pdf-harness', port: 0 });
   const origin = new URL(harness).origin;
-  const big = await makeBook(1000);
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const bigBytes = await makeBook(1000);
+  const big = { bytes: bigBytes, previewKey: firstPagePreviewKey(book120, bigBytes), preview: await renderFirstPage(browser, bigBytes) };
+  const appOrigin = new URL(baseUrl).origin;
+  const appAtReader = `${baseUrl}#${readerPath}`;
   try {
-    const app = await appAtReader(browser, new URL(baseUrl).origin, big, baseUrl);
-    console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; median of ${runs} cold opens`);
-    if (app !== undefined) console.log(`  app at the reader's address (120 pages): first page painted ${ms(app)}`);
-    else console.log("  app at the reader's address: not measured (the app does not open a reader at that address yet)");
+    console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; median of ${runs} cold opens, the sides taken in turns`);
+    console.log(`ours: the built app opened at ${appAtReader.replace(baseUrl, '/')}; the 1000-page book is served under that reader's packaged key`);
     for (const [file, pages] of [
       [book120, 120],
       [book1000, 1000],
     ]) {
-      const [paintOurs, paintReference] = await firstPaints(browser, origin, big, [ourUrl(harness, file), referenceUrl(harness, file)]);
-      const a = { ...(await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages)), paint: paintOurs };
-      const b = { ...(await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages)), paint: paintReference };
+      const [app, reference, viewerOnly] = await firstPaints(browser, origin, big, [
+        { url: appAtReader, origin: appOrigin, asPackaged: pages === 1000 },
+        { url: referenceUrl(harness, file) },
+        { url: ourUrl(harness, file) },
+      ]);
       console.log(`\n${pages}-page document            ours        pdf.js PDFViewer   ratio (target)`);
-      console.log(`  first page painted        ${ms(a.paint).padEnd(11)} ${ms(b.paint).padEnd(18)} ${ratio(a.paint, b.paint)} (<= 0.5x)`);
+      console.log(`  first page shown (app)    ${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
+      console.log(`  first page drawn (app)    ${ms(app.drawn).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.drawn, reference.drawn)}`);
+      console.log(`  test page, shown / drawn  ${`${ms(viewerOnly.shown)} / ${ms(viewerOnly.drawn)}`.padEnd(30)} ${ratio(viewerOnly.shown, reference.drawn)} / ${ratio(viewerOnly.drawn, reference.drawn)}`);
+      if (process.env.BENCH_PAINT_ONLY) continue;
+      // Scrolling and the go-to-page move on the reader test page (the same viewer, without the app around it).
+      const a = await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages);
+      const b = await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages);
       console.log(`  canvases beyond visible   ${String(a.scroll.worstExtra).padEnd(11)} ${String(b.scroll.worstExtra).padEnd(18)} (<= 4)`);
       console.log(`  most live canvases        ${String(a.scroll.maxCanvases).padEnd(11)} ${String(b.scroll.maxCanvases).padEnd(18)} ${ratio(a.scroll.maxCanvases, b.scroll.maxCanvases)}`);
       console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './harness';
 import { inkOnPage, openReader, startHarness } from './pdfHarness';
+import { readFileSync } from 'node:fs';
 import { badFiles, fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 
 let browser: Browser;
@@ -80,6 +81,56 @@ describe('document viewer', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+
+  test('shows the packaged picture of page 1 until pdf.js has drawn the page, and never a picture made from another file', async () => {
+    type Seen = { preview?: { width: number; ratio: number; aspect: number }; previewFirst: boolean; both: boolean; canvas: boolean };
+    const watch = () => {
+      const seen: Seen = { previewFirst: false, both: false, canvas: false };
+      (window as unknown as { __seen: Seen }).__seen = seen;
+      new MutationObserver(() => {
+        const slot = document.querySelector('.pdf-page[data-page-number="1"]');
+        const img = slot?.querySelector<HTMLImageElement>('img.pdf-page-preview');
+        const canvas = slot?.querySelector('canvas');
+        if (img && !seen.preview) {
+          seen.preview = { width: img.naturalWidth, ratio: img.naturalWidth / img.getBoundingClientRect().width, aspect: img.naturalWidth / img.naturalHeight };
+          seen.previewFirst = !seen.canvas;
+        }
+        if (canvas) seen.canvas = true;
+        if (canvas && img) seen.both = true;
+      }).observe(document, { childList: true, subtree: true });
+    };
+    const seen = async (page: Page) => {
+      await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 15_000 });
+      return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+    };
+
+    const packagedOne = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { deviceScaleFactor: 2.625, init: watch });
+    const first = await seen(packagedOne.page);
+    // Shown before the canvas, made at the phone's width and pixel ratio, filling the page box; gone once the canvas is in.
+    expect(first.previewFirst).toBe(true);
+    expect(first.preview?.width).toBe(1040);
+    expect(first.preview?.ratio).toBeCloseTo(2.625, 1);
+    expect(first.preview?.aspect).toBeCloseTo(420 / 595, 2);
+    expect(first.both).toBe(false);
+    expect(await packagedOne.page.locator('.pdf-page img').count()).toBe(0);
+    expect(await inkOnPage(packagedOne.page, 1)).toBeGreaterThan(0.002);
+    expect(packagedOne.pageErrors).toEqual([]);
+    await packagedOne.context.close();
+
+    // Another file under the packaged key: its own pages, never the old picture.
+    const other = readFileSync(`src/project/assets/${packaged.book40}`);
+    const replaced = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], {
+      deviceScaleFactor: 2.625,
+      init: watch,
+      setup: async (c) => {
+        await c.route(`**/${packaged.book120}`, (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: other }));
+      },
+    });
+    await replaced.page.getByRole('button', { name: 'page 1 of 40' }).waitFor({ timeout: 15_000 });
+    expect((await seen(replaced.page)).preview).toBeUndefined();
+    expect(replaced.pageErrors).toEqual([]);
+    await replaced.context.close();
   });
 
   test('keeps canvases to the visible pages and four more while scrolling through, releasing the others', async () => {

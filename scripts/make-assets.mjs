@@ -1,8 +1,10 @@
 // Produces the packaged files of the example project under src/project/assets/:
 // the reader PDFs, the card and drawer pictures, the app icons and the web
-// view's error page. Run with `node scripts/make-assets.mjs`.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+// view's error page. Run with `node scripts/make-assets.mjs`
+// (`--previews` only redraws the page-1 pictures of the PDFs in place).
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { chromium } from 'playwright-core';
@@ -203,7 +205,80 @@ const errorPage = `<!doctype html>
 </html>
 `;
 
+// Page 1 of every packaged PDF as a picture the reader shows until pdf.js has
+// drawn the page: phone width (412 px, 8 px margins) at pixel ratio 2.625.
+// The key carries the PDF's hash, so a replaced PDF never shows an old picture
+// (same rule as firstPagePreviewKey in src/platform/web/pdfRasteriserWeb.ts).
+const previewWidthPx = Math.round((412 - 16) * 2.625);
+const previewQuality = 0.72;
+
+export function firstPagePreviewKey(key, bytes) {
+  const hex = createHash('sha256').update(bytes).digest('hex');
+  return `${key.replace(/\.pdf$/i, '')}.page1-${hex.slice(0, 16)}.webp`;
+}
+
+const pdfjsRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'pdfjs-dist');
+
+export async function renderFirstPage(browser, bytes, widthPx = previewWidthPx, quality = previewQuality) {
+  const page = await browser.newPage();
+  try {
+    await page.route('http://render.local/**', async (r) => {
+      const path = new URL(r.request().url()).pathname;
+      if (path === '/') return r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' });
+      if (path === '/doc.pdf') return r.fulfill({ contentType: 'application/pdf', body: Buffer.from(bytes) });
+      const rel = path.replace(/^\/pdfjs\//, '');
+      if (rel === path || rel.includes('..')) return r.abort();
+      return r.fulfill({ path: join(pdfjsRoot, rel) });
+    });
+    await page.goto('http://render.local/');
+    const dataUrl = await page.evaluate(
+      async ({ widthPx, quality }) => {
+        const pdfjs = await import('/pdfjs/build/pdf.min.mjs');
+        pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
+        const task = pdfjs.getDocument({ url: '/doc.pdf', cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/' });
+        const doc = await task.promise;
+        const p = await doc.getPage(1);
+        const viewport = p.getViewport({ scale: widthPx / p.getViewport({ scale: 1 }).width });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        await p.render({ canvas, viewport, background: 'rgb(255,255,255)' }).promise;
+        await task.destroy();
+        return canvas.toDataURL('image/webp', quality);
+      },
+      { widthPx, quality },
+    );
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+/** Pictures of page 1 beside every PDF under the assets folder; stale ones go. */
+async function putPreviews(browser) {
+  const walk = async (dir) => (await readdir(dir, { withFileTypes: true })).flatMap((e) => (e.isDirectory() ? [] : [join(dir, e.name)])).concat(
+    ...(await Promise.all((await readdir(dir, { withFileTypes: true })).filter((e) => e.isDirectory()).map((e) => walk(join(dir, e.name))))),
+  );
+  const files = await walk(root);
+  for (const file of files.filter((f) => /\.page1-[0-9a-f]{16}\.webp$/.test(f))) await rm(file);
+  for (const file of files.filter((f) => /\.pdf$/i.test(f))) {
+    const key = relative(root, file).split(sep).join('/');
+    const bytes = await readFile(file);
+    await put(firstPagePreviewKey(key, bytes), await renderFirstPage(browser, bytes));
+  }
+}
+
 async function main() {
+  // "--previews" redraws the page-1 pictures of the PDFs already in place.
+  if (process.argv.includes('--previews')) {
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+    try {
+      await putPreviews(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   for (const book of books) await put(book.pdf, await makePdf(book));
   await put('assets/error_page.html', errorPage);
 
@@ -221,9 +296,11 @@ async function main() {
     await shoot(linkPicture, linkHtml, 360, 720);
     await shoot(drawerHeader, drawerHtml, 600, 300);
     for (const size of [192, 512]) await shoot(`icons/icon-${size}.png`, iconHtml(size), size, size);
+    await putPreviews(browser);
   } finally {
     await browser.close();
   }
 }
 
-await main();
+// Imported by the reader benchmark for its generated book; run directly it writes every asset.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

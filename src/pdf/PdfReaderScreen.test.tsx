@@ -68,6 +68,17 @@ const viewerProps = (spec: RouteSpec): PdfViewerScreenProps => {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('PdfReaderScreen', () => {
+  it.each([
+    ['a single document', ['Only.pdf'], ['k/file_0.pdf']],
+    ['a list, only its first document', ['A.pdf', 'B.pdf', 'C.pdf'], ['k/file_0.pdf']],
+    ['no documents, nothing', [], []],
+  ])('starts opening the first document while it is being built: %s', async (_, names, expected) => {
+    const { rasteriser } = mount(activity(names));
+    expect(rasteriser.prefetched).toEqual(expected);
+    await settle();
+    expect(rasteriser.opened.slice(0, 1)).toEqual(expected);
+  });
+
   it('replaces itself with the viewer of a single document, keeping the activity as it is', async () => {
     const a = activity(['Only.pdf']);
     const { replaced, pushed } = mount(a);

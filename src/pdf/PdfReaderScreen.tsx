@@ -62,8 +62,18 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
   const listRef = useRef<HTMLDivElement>(null);
   const [cubit, setCubit] = useState<PdfCubit>();
   const [notice, setNotice] = useState<Notice>();
-  // Idempotent: starts the rasteriser's worker while the first frame is still being built.
-  useState(() => shell.platform.pdf.warmUp());
+  // Idempotent: starts the rasteriser's worker, and the opening of the first
+  // document the load will ask for, while the first frame is still being built.
+  useState(() => {
+    const { pdf } = shell.platform;
+    pdf.warmUp();
+    try {
+      const [first] = activity.documents.getPage({ page: 0, pageSize: Math.trunc(size.height / 56) });
+      if (first) pdf.prefetch?.(first.path);
+    } catch {
+      // The load meets the same failure and reports it.
+    }
+  });
 
   useEffect(() => {
     const { platform } = shell;

@@ -23,16 +23,19 @@ export function fakeHandle(pageCount = 3, id = 'doc'): PdfDocumentHandle {
 export function fakeRasteriser(options: { failing?: Iterable<string>; pageCount?: number } = {}) {
   const failing = new Set(options.failing ?? []);
   const opened: string[] = [];
+  const prefetched: string[] = [];
   let seq = 0;
   const port = {
     opened,
+    prefetched,
     failing,
     warmUp: () => {},
+    prefetch: (key: string) => void prefetched.push(key),
     async open(key: string) {
       opened.push(key);
       if (failing.has(key)) throw new FakePdfError(key);
       return fakeHandle(options.pageCount, `${key}#${++seq}`);
     },
-  } satisfies PdfRasteriserPort & { opened: string[]; failing: Set<string> };
+  } satisfies PdfRasteriserPort & { opened: string[]; prefetched: string[]; failing: Set<string> };
   return port;
 }

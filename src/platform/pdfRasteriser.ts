@@ -26,6 +26,12 @@ export interface PdfDocumentHandle {
   readonly pageCount: number;
   /** Size of page 1; a stand-in for pages whose size is not known yet. */
   readonly firstPageSize: PdfPageSize;
+  /**
+   * Address of a packaged picture of page 1 made from this very file, decoded
+   * and ready to show until page 1 is drawn; undefined when there is none.
+   * Decoding starts at the first call, so only documents that are shown pay for it.
+   */
+  firstPagePreview?(): Promise<string | undefined>;
   /** Size of page n (1-based). */
   pageSize(pageNumber: number): Promise<PdfPageSize>;
   /** Draws page n into the canvas at `scale` device pixels per point; sets the canvas size itself. */
@@ -38,4 +44,9 @@ export interface PdfRasteriserPort {
   warmUp(): void;
   /** Opens the packaged file under `key`; fails with the rasteriser's own error for a missing or unreadable file. */
   open(key: string): Promise<PdfDocumentHandle>;
+  /**
+   * Starts opening the file under `key` ahead of its `open`, which then takes
+   * over the result (its handle, or its failure). Unclaimed work is dropped after a while.
+   */
+  prefetch?(key: string): void;
 }

@@ -18,6 +18,8 @@ interface Slot {
   readonly n: number;
   readonly el: HTMLDivElement;
   canvas?: HTMLCanvasElement;
+  /** The packaged picture of page 1, shown until its canvas is drawn. */
+  preview?: HTMLImageElement;
   renderedScale: number;
   placedScale: number;
   failed: boolean;
@@ -383,7 +385,29 @@ export class PdfPageView implements PdfViewerBinding {
     this.content.appendChild(el);
     const slot: Slot = { n, el, renderedScale: 0, placedScale: 0, failed: false };
     this.slots.set(n, slot);
+    if (n === 1) this.showPreview(slot);
     return slot;
+  }
+
+  private showPreview(slot: Slot): void {
+    void this.doc.firstPagePreview?.().then(
+      (src) => {
+        if (!src || this.destroyed || this.slots.get(slot.n) !== slot || slot.canvas || slot.failed) return;
+        const img = document.createElement('img');
+        img.alt = '';
+        img.src = src;
+        img.className = 'pdf-page-preview';
+        Object.assign(img.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', display: 'block' });
+        slot.preview = img;
+        slot.el.prepend(img);
+      },
+      () => {},
+    );
+  }
+
+  private dropPreview(slot: Slot): void {
+    slot.preview?.remove();
+    slot.preview = undefined;
   }
 
   private place(slot: Slot, scale: number): void {
@@ -450,11 +474,13 @@ export class PdfPageView implements PdfViewerBinding {
         slot.canvas = canvas;
         slot.renderedScale = scale;
         slot.el.appendChild(canvas);
+        this.dropPreview(slot);
       },
       (error: unknown) => {
         release(canvas);
         if (this.rendering !== job || error instanceof PdfRenderCancelledError) return;
         slot.failed = true;
+        this.dropPreview(slot);
         this.showRetry(slot);
         this.options.onRenderError?.(slot.n, error);
       },

@@ -18,6 +18,8 @@ export interface PdfRasteriserOptions {
   readonly openTimeoutMs?: number;
   /** Start the worker when the app first goes idle (default true). */
   readonly startWorkerWhenIdle?: boolean;
+  /** Load pdf.js and start its worker right away (default: when the app opens at a reader's address). */
+  readonly startAtOnce?: boolean;
 }
 
 export class PdfOpenTimeoutError extends Error {
@@ -36,7 +38,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
 
   // The worker script is the larger half of pdf.js and is parsed off the main
   // thread: start it once the app is idle, and evaluate the library itself only
-  // when a document is opened.
+  // when a document is opened. An app opened straight at a reader starts both
+  // at once, since the reader is what it shows first.
   let port: Worker | undefined;
   const startWorker = () => {
     if (port) return port;
@@ -47,9 +50,6 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     }
     return port;
   };
-  if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
-    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
-  }
 
   const load = () => {
     if (library) return library;
@@ -64,54 +64,154 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     });
     return library;
   };
+  const warmUp = () => {
+    void load().catch(() => {
+      // Retried, and reported, by the next open.
+      library = undefined;
+    });
+  };
 
+  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
+  if (typeof Worker === 'function' && atReader) warmUp();
+  else if (options.startWorkerWhenIdle !== false && typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' && typeof Worker === 'function') {
+    window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+  }
+
+  const openNow = async (key: string, decodeAhead = false): Promise<PdfDocumentHandle> => {
+    const url = new URL(assets.url(key), document.baseURI).href;
+    // The file's bytes come down while pdf.js loads and its worker starts;
+    // a file that cannot be fetched is left to pdf.js, so it fails with its own error.
+    const bytes = fetchBytes(url);
+    const preview = decodedPreview(bytes.then((b) => (b ? fetchPreview(assets, key, b) : undefined)).catch(() => undefined));
+    if (decodeAhead) void preview.get();
+    const { pdfjs, worker } = await load();
+    const data = await bytes;
+    const task: PDFDocumentLoadingTask = pdfjs.getDocument({
+      ...(data ? { data } : { url }),
+      worker,
+      cMapUrl: `${base}cmaps/`,
+      cMapPacked: true,
+      standardFontDataUrl: `${base}standard_fonts/`,
+      wasmUrl: `${base}wasm/`,
+      iccUrl: `${base}iccs/`,
+      enableXfa: false,
+      // Pages draw on this thread into canvases we size and release ourselves.
+      disableWorkerRendering: true,
+      // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
+      ...({ isEvalSupported: false } as object),
+    });
+    // No onPassword handler: an encrypted file fails with pdf.js's PasswordException.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new PdfOpenTimeoutError(key)), openTimeoutMs);
+    });
+    let doc: PDFDocumentProxy;
+    try {
+      doc = await Promise.race([task.promise, timeout]);
+    } catch (e) {
+      void task.destroy();
+      preview.release();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    let first: PdfPageSize;
+    try {
+      first = sizeOf(await doc.getPage(1));
+    } catch (e) {
+      void task.destroy();
+      preview.release();
+      throw e;
+    }
+    return documentHandle(task, doc, first, preview);
+  };
+
+  // Opens started ahead of their `open`, by key; each is handed to one open only.
+  const early = new Map<string, { opened: Promise<PdfDocumentHandle>; timer: ReturnType<typeof setTimeout> }>();
   return {
-    warmUp() {
-      void load().catch(() => {
-        // Retried, and reported, by the next open.
-        library = undefined;
-      });
+    warmUp,
+    prefetch(key) {
+      if (early.has(key)) return;
+      // This is the document about to be shown: have its picture of page 1 decoded by then.
+      const opened = openNow(key, true);
+      opened.catch(() => {});
+      const timer = setTimeout(() => {
+        early.delete(key);
+        void opened.then((h) => h.destroy(), () => {});
+      }, unclaimedMs);
+      early.set(key, { opened, timer });
     },
-    async open(key) {
-      const { pdfjs, worker } = await load();
-      const task: PDFDocumentLoadingTask = pdfjs.getDocument({
-        url: new URL(assets.url(key), document.baseURI).href,
-        worker,
-        cMapUrl: `${base}cmaps/`,
-        cMapPacked: true,
-        standardFontDataUrl: `${base}standard_fonts/`,
-        wasmUrl: `${base}wasm/`,
-        iccUrl: `${base}iccs/`,
-        enableXfa: false,
-        // Pages draw on this thread into canvases we size and release ourselves.
-        disableWorkerRendering: true,
-        // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
-        ...({ isEvalSupported: false } as object),
-      });
-      // No onPassword handler: an encrypted file fails with pdf.js's PasswordException.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new PdfOpenTimeoutError(key)), openTimeoutMs);
-      });
-      let doc: PDFDocumentProxy;
-      try {
-        doc = await Promise.race([task.promise, timeout]);
-      } catch (e) {
-        void task.destroy();
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-      let first: PdfPageSize;
-      try {
-        first = sizeOf(await doc.getPage(1));
-      } catch (e) {
-        void task.destroy();
-        throw e;
-      }
-      return documentHandle(task, doc, first);
+    open(key) {
+      const ahead = early.get(key);
+      if (!ahead) return openNow(key);
+      early.delete(key);
+      clearTimeout(ahead.timer);
+      return ahead.opened;
     },
   } satisfies PdfRasteriserPort;
+}
+
+/** A prefetched document nobody opened within this time is closed again. */
+const unclaimedMs = 15_000;
+
+/** Hash addresses of reader activities ("#/pdfreader_..."). */
+const readerAddress = /^#\/pdfreader_/;
+
+async function fetchBytes(url: string): Promise<Uint8Array | undefined> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return undefined;
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Key of the packaged picture of page 1 of the file under `key` whose bytes
+ * hash to `sha256Hex` (scripts/make-assets.mjs writes them under the same rule):
+ * "a/file_1.pdf" -> "a/file_1.page1-<first 16 hex digits>.webp".
+ */
+export function firstPagePreviewKey(key: string, sha256Hex: string): string {
+  return `${key.replace(/\.pdf$/i, '')}.page1-${sha256Hex.slice(0, 16)}.webp`;
+}
+
+/** The packaged picture of page 1 of these bytes; undefined when the file has none (or another file sits under the key). */
+async function fetchPreview(assets: AssetsPort, key: string, bytes: Uint8Array): Promise<Blob | undefined> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return undefined;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  const hex = Array.from(digest.slice(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    const res = await fetch(new URL(assets.url(firstPagePreviewKey(key, hex)), document.baseURI).href);
+    // A host that answers unknown paths with the app's page sends text; anything else is decoded to tell.
+    if (!res.ok || (res.headers.get('content-type') ?? '').startsWith('text/')) return undefined;
+    return await res.blob();
+  } catch {
+    return undefined;
+  }
+}
+
+type DecodedPreview = ReturnType<typeof decodedPreview>;
+
+/** Decodes the picture once, on first use, and keeps it decoded until the document is destroyed. */
+function decodedPreview(blob: Promise<Blob | undefined>) {
+  let decoded: Promise<{ src: string; img: HTMLImageElement } | undefined> | undefined;
+  return {
+    get: () =>
+      (decoded ??= blob.then(async (b) => {
+        if (!b) return undefined;
+        const img = new Image();
+        img.src = URL.createObjectURL(b);
+        try {
+          await img.decode();
+          return { src: img.src, img };
+        } catch {
+          URL.revokeObjectURL(img.src);
+          return undefined;
+        }
+      })).then((p) => p?.src),
+    release: () => void decoded?.then((p) => p && URL.revokeObjectURL(p.src)),
+  };
 }
 
 function sizeOf(page: { getViewport(p: { scale: number }): { width: number; height: number } }): PdfPageSize {
@@ -119,13 +219,14 @@ function sizeOf(page: { getViewport(p: { scale: number }): { width: number; heig
   return { width: v.width, height: v.height };
 }
 
-function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize): PdfDocumentHandle {
+function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: DecodedPreview): PdfDocumentHandle {
   const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
   let destroyed = false;
   return {
     id: `${doc.fingerprints[0] ?? 'pdf'}#${++seq}`,
     pageCount: doc.numPages,
     firstPageSize,
+    firstPagePreview: preview.get,
     async pageSize(n) {
       const known = sizes.get(n);
       if (known) return known;
@@ -163,6 +264,7 @@ function documentHandle(task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, fir
     async destroy() {
       if (destroyed) return;
       destroyed = true;
+      preview.release();
       await task.destroy();
     },
   };
