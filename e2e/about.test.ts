@@ -38,9 +38,13 @@ describe('About page', () => {
       // The project module is compiled in: swap its first paragraph in the served bundle.
       setup: async (c) => {
         await c.route(/\/static\/.*\.js$/, async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text()).replace('Sample Books is a small library of free reading', hostile);
-          await route.fulfill({ response, body });
+          try {
+            const response = await route.fetch();
+            const body = (await response.text()).replace('Sample Books is a small library of free reading', hostile);
+            await route.fulfill({ response, body });
+          } catch {
+            // A chunk still loading when the test closes the page.
+          }
         });
       },
     });

@@ -1,6 +1,9 @@
 // Composition root: wires the concrete implementations together and starts the app.
-import { lazy } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Box, CircularProgress } from '@mui/material';
+import type { PdfReaderActivity } from './app/config/model';
+import { afterFirstPaint, deferredView } from './app/ui/deferred';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
@@ -13,8 +16,30 @@ import { createWebServices } from './web';
 import { startAds } from './ads';
 import { createAnalytics, createBuilderServiceClient, createPromotions } from './telemetry';
 
-// The reader (and pdf.js behind it) loads when a reader is first opened, not before the first frame.
-const PdfReaderScreen = lazy(() => import('./pdf').then((m) => ({ default: m.PdfReaderScreen })));
+// The reader (and pdf.js behind it) stays out of the first frame's code. Opened
+// straight at a reader's address its code loads beside start-up; elsewhere once
+// the first frame is up, so a tapped card seldom waits for it.
+const reader = deferredView(
+  () => import('./pdf').then((m) => m.PdfReaderScreen),
+  () => (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  ),
+);
+const preloadReader = () => void reader.load().catch(() => {});
+if (/^#\/pdfreader_/.test(window.location.hash)) preloadReader();
+else afterFirstPaint(preloadReader);
+
+function PdfReaderScreen(props: { readonly activity: PdfReaderActivity }) {
+  const [failure, setFailure] = useState<Error>();
+  useEffect(() => {
+    reader.load().catch((e: unknown) => setFailure(e instanceof Error ? e : new Error(String(e))));
+  }, []);
+  // The route's error boundary offers to try again.
+  if (failure) throw failure;
+  return <reader.View {...props} />;
+}
 
 const modules: ShellModules = {
   screens: { dashboard: DashboardScreen, pdfReader: PdfReaderScreen, about: AboutScreen },

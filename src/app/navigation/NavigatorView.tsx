@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every page stays mounted (pages below the top one
 // are hidden, so their scroll positions and state survive), dialogs are drawn
 // over the page below them, each route inside its own error boundary.
-import { Suspense, memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, memo, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { NavigatorContext, RouteContext } from './context';
@@ -43,6 +43,11 @@ function ScreenLoading() {
 }
 
 const RouteLayer = memo(function RouteLayer({ route, hidden, navigator }: { readonly route: Route; readonly hidden: boolean; readonly navigator: AppNavigator }) {
+  // A page that has never been on top (the home dashboard under a page opened
+  // from the address) is built when it first shows, not in front of the page on top.
+  const shown = useRef(!hidden);
+  if (!hidden) shown.current = true;
+  if (!shown.current) return <div data-route={route.name ?? ''} style={hiddenPageStyle} aria-hidden inert />;
   const body = (
     <RouteContext.Provider value={route}>
       <ErrorBoundary label={route.name ?? `(${route.kind})`} fallback={(reset) => <RouteFailed navigator={navigator} reset={reset} />}>

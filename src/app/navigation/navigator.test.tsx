@@ -281,4 +281,22 @@ describe('navigator view', () => {
     act(() => nav.removeRoute(dialogRoute!));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('builds a page that has never been on top only when it first shows', () => {
+    let homeBuilds = 0;
+    const specs: Record<string, RouteSpec> = {
+      '/home': { kind: 'page', name: '/home', build: () => (homeBuilds++, <main>home</main>) },
+      '/a': page('/a'),
+    };
+    const nav = new AppNavigator({ resolve: (n) => specs[n] });
+    nav.start('/home');
+    // As when the app opens at an activity's address: that page goes on top before the first frame.
+    void nav.pushNamed('/a');
+    render(<NavigatorView navigator={nav} host={null} />);
+    expect(screen.getByText('/a')).toBeTruthy();
+    expect(screen.queryByText('home')).toBeNull();
+    expect(homeBuilds).toBe(0);
+    act(() => nav.pop());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
 });
