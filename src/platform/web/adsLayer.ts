@@ -33,6 +33,8 @@ function el(tag: string, style: Style, ...children: (Node | string)[]): HTMLElem
 
 /** Marks a creative for assistive technology and tests. */
 function labelled(root: HTMLElement, role: string, label: string, kind: string): HTMLElement {
+  // A creative is laid out by the ad network, whatever the app's own direction.
+  root.dir = 'ltr';
   root.setAttribute('role', role);
   root.setAttribute('aria-label', label);
   root.dataset.testAd = kind;
