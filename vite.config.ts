@@ -101,8 +101,9 @@ export default defineConfig(({ mode }) => ({
         icons: identity.icons.map((i) => ({ ...i, purpose: 'any' })),
       },
       workbox: {
-        // Every packaged book must open offline, including the large ones.
-        globPatterns: ['**/*.{js,mjs,css,html,woff,woff2,ttf,png,jpg,jpeg,JPEG,svg,pdf,bcmap,pfb,wasm,icc,json,webmanifest}'],
+        // Every packaged book must open offline, including the large ones; fonts as woff2,
+        // which every browser that runs the app reads.
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,png,jpg,jpeg,JPEG,webp,svg,pdf,bcmap,pfb,wasm,icc,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/static\//],
