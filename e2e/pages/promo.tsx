@@ -48,8 +48,8 @@ const changed = () => {
 };
 const navigator = {
   routes,
-  async push(spec: RouteSpec) {
-    routes.push({ ...spec, id: ++version });
+  async push(next: RouteSpec) {
+    routes.push({ ...next, id: ++version });
     changed();
   },
   removeRoute(r: Route) {

@@ -31,14 +31,14 @@ class StackNavigator implements Navigator {
     this.routes = [...this.routes];
     for (const l of [...this.listeners]) l();
   }
-  private add(spec: RouteSpec): Promise<unknown> {
-    const route: Route = { ...spec, id: ++this.seq };
+  private add(next: RouteSpec): Promise<unknown> {
+    const route: Route = { ...next, id: ++this.seq };
     this.routes.push(route);
     this.changed();
     return new Promise((r) => this.waiters.set(route.id, r));
   }
   pushNamed = (name: string) => this.add({ name, kind: 'page', build: () => <p>{name}</p> });
-  push = (spec: RouteSpec) => this.add(spec);
+  push = (next: RouteSpec) => this.add(next);
   pop = (result?: unknown) => {
     const r = this.routes.pop();
     if (r) this.waiters.get(r.id)?.(result);
@@ -49,10 +49,10 @@ class StackNavigator implements Navigator {
     this.waiters.get(route.id)?.(undefined);
     this.changed();
   };
-  replace = (spec: RouteSpec) => {
+  replace = (next: RouteSpec) => {
     const old = this.routes.pop();
     if (old) this.waiters.get(old.id)?.(undefined);
-    return this.add(spec);
+    return this.add(next);
   };
   canPop = () => this.routes.length > 1;
   addBackInterceptor = () => () => {};

@@ -59,8 +59,8 @@ function mount(a: PdfReaderActivity, failing: string[] = []) {
   return { view, rasteriser, pushed, replaced, reports, platform };
 }
 
-const viewerProps = (spec: RouteSpec): PdfViewerScreenProps => {
-  const el = spec.build() as ReactNode;
+const viewerProps = (next: RouteSpec): PdfViewerScreenProps => {
+  const el = next.build() as ReactNode;
   expect(isValidElement(el) && el.type === PdfViewerScreen).toBe(true);
   return (el as ReactElement<PdfViewerScreenProps>).props;
 };

@@ -120,7 +120,7 @@ describe('createWebViewOpener', () => {
     const routes: Route[] = [];
     const navigator = {
       routes,
-      push: vi.fn(async (spec: RouteSpec) => void routes.push({ ...spec, id: routes.length + 1 })),
+      push: vi.fn(async (next: RouteSpec) => void routes.push({ ...next, id: routes.length + 1 })),
       removeRoute: vi.fn((r: Route) => void routes.splice(routes.indexOf(r), 1)),
     } as unknown as Navigator;
     createWebViewOpener({ platform } as unknown as ModuleDeps)(navigator, PAGE);

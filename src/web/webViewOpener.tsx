@@ -11,21 +11,21 @@ const dialogView = deferredView<WebViewDialogProps>(() => import('./webViewDialo
 /** Pushes the dialog as a dialog route, so back and a tap outside close it. */
 export function createWebViewOpener(deps: ModuleDeps): (navigator: Navigator, url: string) => void {
   return (navigator, url) => {
-    const spec: RouteSpec = { kind: 'dialog', build: () => <OpenedWebView navigator={navigator} spec={spec} url={url} platform={deps.platform} /> };
-    void navigator.push(spec);
+    const next: RouteSpec = { kind: 'dialog', build: () => <OpenedWebView navigator={navigator} next={next} url={url} platform={deps.platform} /> };
+    void navigator.push(next);
     dialogView.load().catch((e: unknown) => {
       // Without its code the route would stay up empty.
       deps.log.child('web').developer(`Web view unavailable: ${String(e)}`);
-      const own = navigator.routes.find((r) => r.build === spec.build);
+      const own = navigator.routes.find((r) => r.build === next.build);
       if (own) navigator.removeRoute(own);
     });
   };
 }
 
-function OpenedWebView({ navigator, spec, url, platform }: { navigator: Navigator; spec: RouteSpec; url: string; platform: Platform }) {
+function OpenedWebView({ navigator, next, url, platform }: { navigator: Navigator; next: RouteSpec; url: string; platform: Platform }) {
   const route = useRoute();
   const close = () => {
-    const own: Route | undefined = route ?? navigator.routes.find((r) => r.build === spec.build);
+    const own: Route | undefined = route ?? navigator.routes.find((r) => r.build === next.build);
     if (own) navigator.removeRoute(own);
   };
   return <dialogView.View url={url} platform={platform} close={close} />;

@@ -250,11 +250,11 @@ describe('navigator view', () => {
   }
 
   it('keeps pages below the top mounted and hidden, draws dialogs over the page, and contains a failing view', async () => {
-    const specs: Record<string, RouteSpec> = {
+    const routeTable: Record<string, RouteSpec> = {
       '/home': { kind: 'page', name: '/home', build: () => <Counter name="/home" /> },
       '/b': { kind: 'page', name: '/b', build: () => <Broken /> },
     };
-    const nav = new AppNavigator({ resolve: (n) => specs[n] });
+    const nav = new AppNavigator({ resolve: (n) => routeTable[n] });
     nav.start('/home');
     render(<NavigatorView navigator={nav} host={null} />);
     act(() => screen.getByText('/home 0').click());
@@ -284,11 +284,11 @@ describe('navigator view', () => {
 
   it('builds a page that has never been on top only when it first shows', () => {
     let homeBuilds = 0;
-    const specs: Record<string, RouteSpec> = {
+    const routeTable: Record<string, RouteSpec> = {
       '/home': { kind: 'page', name: '/home', build: () => (homeBuilds++, <main>home</main>) },
       '/a': page('/a'),
     };
-    const nav = new AppNavigator({ resolve: (n) => specs[n] });
+    const nav = new AppNavigator({ resolve: (n) => routeTable[n] });
     nav.start('/home');
     // As when the app opens at an activity's address: that page goes on top before the first frame.
     void nav.pushNamed('/a');

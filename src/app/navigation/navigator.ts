@@ -90,8 +90,8 @@ export class AppNavigator implements Navigator {
     return this.push({ ...this.options.resolve(name), name });
   }
 
-  push(spec: RouteSpec): Promise<unknown> {
-    const route = this.add(spec);
+  push(next: RouteSpec): Promise<unknown> {
+    const route = this.add(next);
     if (this.host) {
       const below = this.stack[this.stack.length - 2];
       const index = below ? (this.entryOf.get(below.id) ?? 0) + 1 : 0;
@@ -132,10 +132,10 @@ export class AppNavigator implements Navigator {
     this.emit();
   }
 
-  replace(spec: RouteSpec): Promise<unknown> {
+  replace(next: RouteSpec): Promise<unknown> {
     const old = this.stack[this.stack.length - 1];
-    if (!old) return this.push(spec);
-    const route: Route = { ...spec, id: ++this.seq };
+    if (!old) return this.push(next);
+    const route: Route = { ...next, id: ++this.seq };
     this.stack = [...this.stack.slice(0, -1), route];
     const inherited = old.kind === 'page' ? (old.name ?? this.inheritedName.get(old.id)) : undefined;
     if (route.kind === 'page' && route.name === undefined && inherited !== undefined) this.inheritedName.set(route.id, inherited);
@@ -317,8 +317,8 @@ export class AppNavigator implements Navigator {
     }
   }
 
-  private add(spec: RouteSpec): Route {
-    const route: Route = { ...spec, id: ++this.seq };
+  private add(next: RouteSpec): Route {
+    const route: Route = { ...next, id: ++this.seq };
     this.stack = [...this.stack, route];
     return route;
   }

@@ -27,13 +27,13 @@ export interface Navigator {
   readonly routes: readonly Route[];
   /** Pushes the named route; an unknown name shows the "page not found" page. Resolves with the pop result. */
   pushNamed(name: string): Promise<unknown>;
-  push(spec: RouteSpec): Promise<unknown>;
+  push(next: RouteSpec): Promise<unknown>;
   /** Pops the top route; popping the last route leaves the app to the browser. */
   pop(result?: unknown): void;
   /** Pops the given route if it is still on the stack (dialogs closing themselves). */
   removeRoute(route: Route): void;
   /** Replaces the top route with a new one. */
-  replace(spec: RouteSpec): Promise<unknown>;
+  replace(next: RouteSpec): Promise<unknown>;
   canPop(): boolean;
   /**
    * Registers a handler asked first when back is pressed while `route` is on top.

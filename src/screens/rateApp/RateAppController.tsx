@@ -100,13 +100,13 @@ export class RateAppController implements RateAppHandle {
         <dialogView.View message={settings.message} onAnswer={answer} onDismiss={() => answer('later')} />
       </OwnRoute>
     );
-    const spec = { kind: 'dialog' as const, build };
+    const next = { kind: 'dialog' as const, build };
     close = () => {
       const route = own ?? navigator.routes.find((r) => r.build === build);
       if (route) navigator.removeRoute(route);
     };
     // Back (or any pop) without an answer counts as MAYBE LATER.
-    void navigator.push(spec).finally(() => {
+    void navigator.push(next).finally(() => {
       this.showing = false;
       answer('later');
     });

@@ -32,9 +32,9 @@ function stackNavigator() {
   };
   const navigator = {
     routes,
-    push: (spec: RouteSpec) =>
+    push: (next: RouteSpec) =>
       new Promise<unknown>((resolve) => {
-        const route = { ...spec, id: routes.length + 100 * version + 1 };
+        const route = { ...next, id: routes.length + 100 * version + 1 };
         settle.set(route.id, () => resolve(undefined));
         routes.push(route);
         changed();

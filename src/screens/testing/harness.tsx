@@ -32,8 +32,8 @@ export class FakeNavigator implements Navigator {
     this.routes.push({ id: ++this.seq, name, kind: 'page', build: () => null });
     this.changed();
   };
-  push = async (spec: RouteSpec) => {
-    this.routes.push({ ...spec, id: ++this.seq });
+  push = async (next: RouteSpec) => {
+    this.routes.push({ ...next, id: ++this.seq });
     this.changed();
   };
   pop = vi.fn(() => {
@@ -44,9 +44,9 @@ export class FakeNavigator implements Navigator {
     this.routes = this.routes.filter((r) => r !== route);
     this.changed();
   });
-  replace = async (spec: RouteSpec) => {
+  replace = async (next: RouteSpec) => {
     this.routes.pop();
-    await this.push(spec);
+    await this.push(next);
   };
   canPop = () => this.routes.length > 1;
   addBackInterceptor = (route: Route, handler: () => boolean) => {
