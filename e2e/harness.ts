@@ -48,28 +48,31 @@ export interface OpenOptions {
   readonly waitFor?: string | null;
 }
 
-export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+export interface PhoneOptions {
+  readonly deviceScaleFactor?: number;
+  readonly locale?: string;
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
+/** A phone-sized context in which nothing leaves the machine: tests answer the hosts they need. */
+export async function phoneContext(browser: Browser, origin: string, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phone,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
-  const origin = new URL(baseUrl()).origin;
-  // Nothing leaves the machine: tests answer the hosts they need.
   await context.route(
     (url) => url.origin !== origin,
     (route) => route.abort('internetdisconnected'),
   );
-  if (options.setup) await options.setup(context);
-  if (options.storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, options.storage);
-  }
+  return context;
+}
+
+/** Opens a page of the context at `url`, collecting the app's log channels and uncaught errors. */
+export async function watchedPage(context: BrowserContext, url: string): Promise<AppPage> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const developerLines: string[] = [];
@@ -79,10 +82,23 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     else if (m.type() === 'debug') developerLines.push(m.text());
   });
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  const url = `${baseUrl()}${options.query ? `?${options.query}` : ''}${options.hash ?? ''}`;
   await page.goto(url);
-  if (options.waitFor !== null) await page.waitForSelector(options.waitFor ?? '[aria-label$=" page"]', { timeout: 20_000 });
   return { page, context, consoleLines, developerLines, pageErrors };
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await phoneContext(browser, new URL(baseUrl()).origin, options);
+  if (options.setup) await options.setup(context);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const app = await watchedPage(context, `${baseUrl()}${options.query ? `?${options.query}` : ''}${options.hash ?? ''}`);
+  if (options.waitFor !== null) await app.page.waitForSelector(options.waitFor ?? '[aria-label$=" page"]', { timeout: 20_000 });
+  return app;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
-import { phone } from './harness';
+import { phoneContext, watchedPage, type AppPage } from './harness';
 
 const outDir = 'dist-pdf-harness';
 const marker = `${outDir}/.built`;
@@ -48,13 +48,7 @@ export async function startHarness(): Promise<{ url: string; close: () => Promis
   return { url, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
-export interface ReaderPage {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly consoleLines: string[];
-  readonly developerLines: string[];
-  readonly pageErrors: string[];
-}
+export type ReaderPage = AppPage;
 
 export async function openReader(
   browser: Browser,
@@ -62,32 +56,11 @@ export async function openReader(
   docs: ReadonlyArray<readonly [key: string, name: string]>,
   options: { deviceScaleFactor?: number; setup?: (c: BrowserContext) => Promise<void>; init?: () => void } = {},
 ): Promise<ReaderPage> {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const origin = new URL(baseUrl).origin;
-  await context.route(
-    (u) => u.origin !== origin,
-    (route) => route.abort('internetdisconnected'),
-  );
+  const context = await phoneContext(browser, new URL(baseUrl).origin, { deviceScaleFactor: options.deviceScaleFactor, serviceWorkers: 'block' });
   if (options.setup) await options.setup(context);
   if (options.init) await context.addInitScript(options.init);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  const developerLines: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'log') consoleLines.push(m.text());
-    else if (m.type() === 'debug') developerLines.push(m.text());
-  });
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
   const q = docs.map(([k, n]) => `${k}|${n}`).join(',');
-  await page.goto(`${baseUrl}e2e/pdf-harness/index.html?docs=${encodeURIComponent(q)}`);
-  return { page, context, consoleLines, developerLines, pageErrors };
+  return watchedPage(context, `${baseUrl}e2e/pdf-harness/index.html?docs=${encodeURIComponent(q)}`);
 }
 
 /** Share of dark pixels in the canvases of the page view (text drawn shows up as dark pixels). */
