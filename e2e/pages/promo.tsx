@@ -36,7 +36,8 @@ const platform = {
   prefs: createPreferences(),
   clock: createClock(),
   log,
-  assets: createAssets('/src/project/assets/'),
+  // The dev server serves the packaged files from their folder; a build puts them at its root.
+  assets: createAssets(import.meta.env.DEV ? '/src/project/assets/' : undefined),
   links: createLinkLauncher(),
   webView: createWebView(undefined, Number(query.get('timeout') ?? 20_000)),
 } as unknown as Platform;
