@@ -12,20 +12,38 @@ import type { ActivityNavigatorApi, RouteSpec } from './navigation/types';
 import { ShellContext, type Shell } from './shell';
 import { AppShell } from './AppShell';
 import { appFrameCommitted } from './ui/deferred';
+import { supportedLocalesFor } from './locales';
+import { loadMessages } from './messages';
+import { loadRtlStyles } from './theme/rtlStyles';
 
-/** App-wide services created by start-up: the preference preload. */
+/** App-wide services created by start-up: the preference preload and what the locale needs. */
 export interface AppServices {
   readonly preferencesLoaded: Promise<void>;
+  /**
+   * Settles (never fails) once the table of the device's language and, for a
+   * right-to-left one, the style flipping can be used; the root waits for it.
+   */
+  readonly localeLoaded: Promise<void>;
 }
 
-export function createAppServices(platform: Pick<Platform, 'prefs'>): AppServices {
+export function createAppServices(platform: Pick<Platform, 'prefs' | 'device'>): AppServices {
   let loaded: Promise<void>;
   try {
     loaded = platform.prefs.load().catch(() => {});
   } catch {
     loaded = Promise.resolve();
   }
-  return { preferencesLoaded: loaded };
+  let locale: Promise<void>;
+  try {
+    const [supported] = supportedLocalesFor(platform.device.preferredLocales());
+    locale = Promise.all([loadMessages(supported.languageCode), supported.direction === 'rtl' ? loadRtlStyles() : undefined]).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    locale = Promise.resolve();
+  }
+  return { preferencesLoaded: loaded, localeLoaded: locale };
 }
 
 export interface AppRootProps {
