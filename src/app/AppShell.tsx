@@ -3,7 +3,8 @@
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { Box, Button, CssBaseline, GlobalStyles, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, CssBaseline, GlobalStyles, Typography } from '@mui/material';
+import { ThemeProvider } from './theme/ThemeProvider';
 import { accessibilityStyles } from './theme/accessibility';
 import { toMuiTheme } from './theme/mui';
 import { rtlStylisPlugins } from './theme/rtlStyles';
