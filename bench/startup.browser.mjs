@@ -3,10 +3,9 @@
 // dashboard's first frame, the page's first contentful paint (the launch
 // screen) and largest contentful paint, beside a blank React page built by the
 // same toolchain; cold (fresh context), warm (second load, HTTP cache) and with
-// the CPU slowed 4x; and the JavaScript fetched before the dashboard's frame.
+// the CPU slowed 4x. The JavaScript before the first frame is budget.browser.mjs's.
 // Other hosts are refused by the browser's resolver, not by request interception.
 import { execFileSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 
@@ -37,16 +36,6 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   }
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const js = [];
-  page.on('response', async (res) => {
-    if (/\.m?js(\?|$)/.test(res.url()) && res.ok()) {
-      try {
-        js.push({ url: res.url(), gz: gzipSync(await res.body()).length });
-      } catch {
-        // body gone with the page
-      }
-    }
-  });
   await page.goto(url);
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
   await page.waitForTimeout(300 * throttle);
@@ -55,13 +44,8 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__painted,
     lcp: window.__lcp || window.__painted,
   }));
-  // Which scripts were requested before the frame, on the page's own clock.
-  const requested = new Set(
-    await page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.startTime <= p).map((e) => e.name), t.painted),
-  );
-  const before = js.filter((j) => requested.has(j.url) && !/sw\.js|workbox|registerSW/.test(j.url));
   await context.close();
-  return { ...t, jsGzip: before.reduce((a, j) => a + j.gz, 0) };
+  return t;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -76,7 +60,6 @@ export async function run({ baseUrl, chromiumPath }) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
   });
   try {
-    let kb = 0;
     console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; median of ${RUNS}, the two sides in turns`);
     console.log(`${"".padEnd(40)} home dashboard        blank React page      ratio (target)`);
     for (const [name, mode] of [
@@ -99,9 +82,7 @@ export async function run({ baseUrl, chromiumPath }) {
       line('dashboard frame', 'painted', '(<= 1.10)');
       line('first contentful paint', 'fcp', '');
       line('largest contentful paint', 'lcp', '(<= 1.30)');
-      if (!mode.warm && mode.throttle === undefined) kb = Math.max(...app.map((r) => r.jsGzip)) / 1024;
     }
-    console.log(`JavaScript before the dashboard's frame (gzip, 4 activities): ${kb.toFixed(1)} KB | budget 150 KB | ratio ${(kb / 150).toFixed(2)} (target <= 1.00)`);
   } finally {
     await browser.close();
     blank.server.close();

@@ -1,6 +1,6 @@
 // The root of the user interface: publishes the shell (configuration, services,
 // process-wide controllers) to every screen and builds the app shell.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform';
 import type { AppConfig } from './config/model';
 import type { AdsRuntime } from './contracts/ads';
@@ -45,6 +45,9 @@ export function createAppServices(platform: Pick<Platform, 'prefs' | 'device'>):
   }
   return { preferencesLoaded: loaded, localeLoaded: locale };
 }
+
+/** The user-timing mark set when the app's root first commits its frame. */
+export const appFrameMark = 'app-frame';
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -120,6 +123,8 @@ export function AppRoot(props: AppRootProps) {
   // Built once with the root's state: the navigator and the process-wide holders.
   const [state] = useState(() => createRootState(props));
   const disposed = useRef(false);
+  // The live root's first frame is in the page (before the effects it starts): a mark on the page's timeline.
+  useLayoutEffect(() => void globalThis.performance?.mark?.(appFrameMark), []);
   // What waits for the first frame may start once this frame is painted.
   useEffect(appFrameCommitted, []);
   useEffect(() => {
