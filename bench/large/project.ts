@@ -40,31 +40,17 @@ function tableReaders(): readonly PdfReaderEntry[] {
 
 let drawer: DrawerConfig | undefined;
 
-export const projectModule: ProjectModule = Object.freeze({
-  get activities() {
-    return Object.freeze([...example.activities, ...tableReaders()]);
-  },
-  get appTheme() {
-    return example.appTheme;
-  },
-  get bannerUnits() {
-    return example.bannerUnits;
-  },
-  get interstitialUnits() {
-    return example.interstitialUnits;
-  },
-  get drawer() {
-    const own = example.drawer;
-    return (drawer ??= Object.freeze({ ...own, entries: Object.freeze([...own.entries, ...tableReaders().map((e) => Object.freeze({ kind: 'activity' as const, activity: e.activity }))]) }));
-  },
-  get nativeUnits() {
-    return example.nativeUnits;
-  },
-  get endpoint() {
-    return example.endpoint;
-  },
-  get settings() {
-    return example.settings;
-  },
-  loaded,
-});
+// The example's own values, but for the activities and the drawer, which gain the table's readers.
+export const projectModule: ProjectModule = Object.freeze(
+  Object.create(example, {
+    activities: { get: () => Object.freeze([...example.activities, ...tableReaders()]) },
+    drawer: {
+      get: () => {
+        const own = example.drawer;
+        const more = tableReaders().map((e) => Object.freeze({ kind: 'activity' as const, activity: e.activity }));
+        return (drawer ??= Object.freeze({ ...own, entries: Object.freeze([...own.entries, ...more]) }));
+      },
+    },
+    loaded: { value: loaded },
+  }) as ProjectModule,
+);
