@@ -3,9 +3,10 @@
 // dashboard's first frame, the page's first contentful paint (the launch
 // screen) and largest contentful paint, beside a blank React page built by the
 // same toolchain; cold (fresh context), warm (second load, HTTP cache) and with
-// the CPU slowed 4x. The JavaScript before the first frame is budget.browser.mjs's.
+// the CPU slowed 4x. (The JavaScript before the first frame: budget.browser.mjs.)
 // Other hosts are refused by the browser's resolver, not by request interception.
 import { execFileSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 
@@ -36,6 +37,16 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   }
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const js = [];
+  page.on('response', async (res) => {
+    if (/\.m?js(\?|$)/.test(res.url()) && res.ok()) {
+      try {
+        js.push({ url: res.url(), gz: gzipSync(await res.body()).length });
+      } catch {
+        // body gone with the page
+      }
+    }
+  });
   await page.goto(url);
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
   await page.waitForTimeout(300 * throttle);
@@ -44,8 +55,13 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__painted,
     lcp: window.__lcp || window.__painted,
   }));
+  // Which scripts were requested before the frame, on the page's own clock.
+  const requested = new Set(
+    await page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.startTime <= p).map((e) => e.name), t.painted),
+  );
+  const before = js.filter((j) => requested.has(j.url) && !/sw\.js|workbox|registerSW/.test(j.url));
   await context.close();
-  return t;
+  return { ...t, jsGzip: before.reduce((a, j) => a + j.gz, 0) };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
