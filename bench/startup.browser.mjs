@@ -3,7 +3,7 @@
 // dashboard's first frame, the page's first contentful paint (the launch
 // screen) and largest contentful paint, beside a blank React page built by the
 // same toolchain; cold (fresh context), warm (second load, HTTP cache) and with
-// the CPU slowed 4x. (The JavaScript before the first frame: budget.browser.mjs.)
+// the CPU slowed 4x; and the JavaScript fetched before the dashboard's frame.
 // Other hosts are refused by the browser's resolver, not by request interception.
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
