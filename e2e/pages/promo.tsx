@@ -12,6 +12,7 @@ import { createLogger } from '../../src/app/log';
 import { NavigatorContext, RouteContext } from '../../src/app/navigation/context';
 import type { Navigator, Route, RouteSpec } from '../../src/app/navigation/types';
 import { emotionCache } from '../../src/app/AppShell';
+import { loadRtlStyles } from '../../src/app/theme/rtlStyles';
 import { argbToCss, toMuiTheme } from '../../src/app/theme/mui';
 import type { Platform } from '../../src/platform';
 import type { HttpPort } from '../../src/platform/ports';
@@ -115,6 +116,7 @@ function Screen() {
   );
 }
 
+if (direction === 'rtl') await loadRtlStyles();
 createRoot(document.getElementById('root')!).render(
   <CacheProvider value={emotionCache(direction)}>
     <ThemeProvider theme={toMuiTheme(config.theme, direction)}>
