@@ -28,6 +28,8 @@ export class BitapMatcher {
   private readonly searchable: Int32Array;
   private rowA: Int32Array;
   private rowB: Int32Array;
+  /** One alphabet per piece of the pattern, kept between queries and cleared after each. */
+  private readonly alphabets: Int32Array[] = [];
 
   constructor(
     keys: readonly string[],
@@ -48,7 +50,7 @@ export class BitapMatcher {
   search(query: string): number[] {
     if (!query.trim()) return Array.from(this.lowered.keys());
     const pattern = query.toLowerCase();
-    const chunks = chunksOf(pattern);
+    const chunks = chunksOf(pattern, this.alphabets);
     const matched: number[] = [];
     const scores: number[] = [];
     const { lowered, searchable } = this;
@@ -73,6 +75,7 @@ export class BitapMatcher {
         scores.push(total / chunks.length);
       }
     }
+    for (const chunk of chunks) for (let i = 0; i < chunk.pattern.length; i++) chunk.alphabet[chunk.pattern.charCodeAt(i)] = 0;
     return byScore(matched, scores);
   }
 
@@ -141,22 +144,22 @@ function scoreAt(accuracy: number, proximity: number, distance: number): number 
 }
 
 /** The pattern in pieces of at most 32, the last one ending at the pattern's end. */
-function chunksOf(pattern: string): Chunk[] {
-  const chunk = (p: string, startIndex: number): Chunk => ({ pattern: p, alphabet: alphabetOf(p), startIndex });
-  if (pattern.length <= maxPatternBits) return [chunk(pattern, 0)];
+function chunksOf(pattern: string, alphabets: Int32Array[]): Chunk[] {
   const out: Chunk[] = [];
-  const remainder = pattern.length % maxPatternBits;
-  const end = pattern.length - remainder;
-  for (let i = 0; i < end; i += maxPatternBits) out.push(chunk(pattern.substr(i, maxPatternBits), i));
-  if (remainder) out.push(chunk(pattern.substr(pattern.length - maxPatternBits), pattern.length - maxPatternBits));
+  const chunk = (p: string, startIndex: number) => {
+    const alphabet = (alphabets[out.length] ??= new Int32Array(65536));
+    // For each UTF-16 unit of the piece, the bits of the places it holds (first place highest).
+    for (let i = 0; i < p.length; i++) alphabet[p.charCodeAt(i)] |= 1 << (p.length - i - 1);
+    out.push({ pattern: p, alphabet, startIndex });
+  };
+  if (pattern.length <= maxPatternBits) chunk(pattern, 0);
+  else {
+    const remainder = pattern.length % maxPatternBits;
+    const end = pattern.length - remainder;
+    for (let i = 0; i < end; i += maxPatternBits) chunk(pattern.substr(i, maxPatternBits), i);
+    if (remainder) chunk(pattern.substr(pattern.length - maxPatternBits), pattern.length - maxPatternBits);
+  }
   return out;
-}
-
-/** For each UTF-16 unit of the pattern, the bits of the places it holds (first place highest). */
-function alphabetOf(pattern: string): Int32Array {
-  const bits = new Int32Array(65536);
-  for (let i = 0; i < pattern.length; i++) bits[pattern.charCodeAt(i)] |= 1 << (pattern.length - i - 1);
-  return bits;
 }
 
 /** Stable order by score: matches arrive in key order, so equal scores stay in it. */

@@ -8,7 +8,8 @@ import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { optionId } from './activeOption';
-import { useHolderState, useSearchScope } from './searchScope';
+import { useHolderState, useHolderValue, useSearchScope } from './searchScope';
+import type { SearchResult, SearchResultsState } from './SearchResultsController';
 import { useMessages } from '../../app/messages';
 
 const backArrow = materialIcon(0xe093, true);
@@ -34,14 +35,19 @@ export function SearchBox() {
   );
 }
 
+const optionsOf = (s: SearchResultsState): readonly SearchResult[] => (s.kind === 'SearchResults' ? s.results : []);
+const hasOptions = (s: SearchResultsState) => optionsOf(s).length > 0;
+
 export function SearchField() {
   const { bar, onQuery, results, listboxId, active } = useSearchScope();
   const state = useHolderState(bar);
-  const resultsState = useHolderState(results);
+  // Only whether there are results, not the results themselves: a keystroke redraws the field once.
+  const expanded = useHolderValue(results, hasOptions);
+  // Any new results put the pick back to none, so a pick is always one of the current options.
   const picked = useHolderState(active);
   const { activityNavigator } = useShell();
   const navigator = useNavigator();
-  const options = resultsState.kind === 'SearchResults' ? resultsState.results : [];
+  const options = () => optionsOf(results.getState());
   const theme = useTheme();
   const scheme = theme.shell.colorScheme;
   const primary = argbToCss(scheme.primary);
@@ -82,10 +88,10 @@ export function SearchField() {
       onKeyDown={(e) => {
         if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
           e.preventDefault();
-          active.step(options.length, e.key === 'ArrowDown' ? 1 : -1);
+          active.step(options().length, e.key === 'ArrowDown' ? 1 : -1);
         } else if (e.key === 'Enter') {
           e.preventDefault();
-          const chosen = options[picked];
+          const chosen = options()[picked];
           // Enter opens the picked result; with none picked the keyboard's search key only hides the keyboard.
           if (chosen) void activityNavigator.navigate(navigator, chosen.activity);
           else bar.focusNode.unfocus();
@@ -98,9 +104,9 @@ export function SearchField() {
         role: 'combobox',
         'aria-label': m.search,
         'aria-autocomplete': 'list',
-        'aria-expanded': options.length > 0,
+        'aria-expanded': expanded,
         'aria-controls': listboxId,
-        'aria-activedescendant': options[picked] ? optionId(listboxId, picked) : undefined,
+        'aria-activedescendant': picked >= 0 ? optionId(listboxId, picked) : undefined,
         enterKeyHint: 'search',
         autoComplete: 'off',
         spellCheck: false,
