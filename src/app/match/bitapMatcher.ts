@@ -54,6 +54,9 @@ export class BitapMatcher {
     const matched: number[] = [];
     const scores: number[] = [];
     const { lowered, searchable } = this;
+    // A key that can match holds one of these pieces as it is; a pattern in
+    // several pieces is averaged over misses too, so each key is scored whole.
+    const pieces = chunks.length === 1 ? piecesOf(pattern, this.options.threshold) : [];
     for (let s = 0; s < searchable.length; s++) {
       const key = searchable[s];
       const text = lowered[key];
@@ -62,6 +65,7 @@ export class BitapMatcher {
         scores.push(0);
         continue;
       }
+      if (pieces.length && !pieces.some((p) => text.includes(p))) continue;
       let total = 0;
       let any = false;
       for (const chunk of chunks) {
@@ -159,6 +163,21 @@ function chunksOf(pattern: string, alphabets: Int32Array[]): Chunk[] {
     for (let i = 0; i < end; i += maxPatternBits) chunk(pattern.substr(i, maxPatternBits), i);
     if (remainder) chunk(pattern.substr(pattern.length - maxPatternBits), pattern.length - maxPatternBits);
   }
+  return out;
+}
+
+/**
+ * A match with e errors scores at least e / length, so at most k errors fit
+ * the threshold. Cut into k + 1 pieces, the pattern keeps one piece untouched
+ * by k edits (substituted, dropped or inserted characters), and that piece
+ * appears in the key as it is: a key holding none of them cannot match.
+ */
+function piecesOf(pattern: string, threshold: number): string[] {
+  let errors = 0;
+  while (errors + 1 < pattern.length && (errors + 1) / pattern.length <= threshold) errors++;
+  const count = errors + 1;
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) out.push(pattern.slice(Math.floor((i * pattern.length) / count), Math.floor(((i + 1) * pattern.length) / count)));
   return out;
 }
 
