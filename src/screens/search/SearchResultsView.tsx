@@ -117,7 +117,10 @@ function rowStyles(theme: Theme) {
   };
 }
 
-/** The rows' style sheet, written again only when the theme changes. */
+/**
+ * The rows' style sheet, written again only when the theme changes. It lives
+ * as long as the view, not the list: adding or removing a sheet restyles the whole page.
+ */
 const RowStyles = memo(function RowStyles() {
   const theme = useTheme();
   const styles = useMemo(() => rowStyles(theme), [theme]);
@@ -170,7 +173,6 @@ const ResultOptions = memo(function ResultOptions({ results, listboxId, active, 
   }, [active, start, end, height, rows.ref]);
   return (
     <>
-      <RowStyles />
       <div id={listboxId} role="listbox" aria-label={m.searchResults} style={{ position: 'relative' }}>
         <div ref={rows.ref} style={{ paddingTop: rows.before, paddingBottom: rows.after }}>
           {results.slice(start, end).map((r, i) => (
@@ -219,6 +221,7 @@ export function SearchResultsView() {
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
   return (
     <div onClick={unfocus} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}>
+      <RowStyles />
       {hasList ? (
         <div style={{ ...centredColumn(readableWidth), paddingTop: 8, paddingBottom: 8 }}>
           <LoadingRow shown={state.loading} style={frameLoading} bar={frameBar} />
@@ -239,6 +242,7 @@ export function DashboardSearchResults() {
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
   return (
     <div onClick={unfocus} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <RowStyles />
       {hasList ? (
         <div style={centredColumn(readableWidth)}>
           <LoadingRow shown={state.loading} style={dashboardLoading} bar={dashboardBar} />
