@@ -1,7 +1,7 @@
 // The search field inside the overlay; its code loads apart from the first frame's.
 import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
@@ -74,10 +74,55 @@ export function SearchField() {
     if (state.kind === 'SearchOpen') bar.focusNode.requestFocus();
   }, [state.kind, bar]);
 
+  // The field's text for the search icon, which is drawn once, not per keystroke.
+  const textRef = useRef(text);
+  textRef.current = text;
   const change = (value: string) => {
     setText(value);
     onQuery(value);
   };
+  // Drawn again only when the theme or the texts change: a keystroke redraws the input alone.
+  const adornments = useMemo(
+    () => ({
+      start: (
+        <IconButton
+          aria-label={m.closeSearch}
+          onClick={() => {
+            setText('');
+            onQuery('');
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={backArrow} size={24} />
+        </IconButton>
+      ),
+      end: (
+        <IconButton
+          aria-label={m.runSearch}
+          onClick={() => {
+            onQuery(textRef.current);
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={searchIcon} size={24} />
+        </IconButton>
+      ),
+    }),
+    [m, primary, onQuery, bar],
+  );
+  const sx = useMemo(
+    () => ({
+      height: 48,
+      borderRadius: '4px',
+      backgroundColor: argbToCss(scheme.background),
+      color: argbToCss(scheme.onBackground),
+      ...textStyleCss(theme.shell.textTheme.titleMedium),
+      '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+    }),
+    [scheme, theme],
+  );
 
   return (
     <InputBase
@@ -111,39 +156,9 @@ export function SearchField() {
         autoComplete: 'off',
         spellCheck: false,
       }}
-      startAdornment={
-        <IconButton
-          aria-label={m.closeSearch}
-          onClick={() => {
-            setText('');
-            onQuery('');
-            bar.add('CloseSearch');
-          }}
-          sx={{ color: primary }}
-        >
-          <IconGlyph icon={backArrow} size={24} />
-        </IconButton>
-      }
-      endAdornment={
-        <IconButton
-          aria-label={m.runSearch}
-          onClick={() => {
-            onQuery(text);
-            bar.add('CloseSearch');
-          }}
-          sx={{ color: primary }}
-        >
-          <IconGlyph icon={searchIcon} size={24} />
-        </IconButton>
-      }
-      sx={{
-        height: 48,
-        borderRadius: '4px',
-        backgroundColor: argbToCss(scheme.background),
-        color: argbToCss(scheme.onBackground),
-        ...textStyleCss(theme.shell.textTheme.titleMedium),
-        '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
-      }}
+      startAdornment={adornments.start}
+      endAdornment={adornments.end}
+      sx={sx}
     />
   );
 }

@@ -151,8 +151,12 @@ function useResultsState() {
 
 /** Every row is drawn at one height, so only the rows near the view need drawing. */
 function rowHeightOf(results: readonly SearchResult[]): number {
-  return results.some((r) => r.activity.subtitle || r.imageUrl) ? 72 : 56;
+  let height = rowHeights.get(results);
+  if (height === undefined) rowHeights.set(results, (height = results.some((r) => r.activity.subtitle || r.imageUrl) ? 72 : 56));
+  return height;
 }
+// A result list is looked at once, however often it is drawn.
+const rowHeights = new WeakMap<readonly SearchResult[], number>();
 
 /** The results as the listbox the search field controls; only the rows near the view are drawn. */
 const ResultOptions = memo(function ResultOptions({ results, listboxId, active, height }: { results: readonly SearchResult[]; listboxId: string; active: number; height: number }) {
@@ -189,9 +193,9 @@ const ResultOptions = memo(function ResultOptions({ results, listboxId, active, 
           ))}
         </div>
       </div>
-      <Box role="status" sx={visuallyHidden}>
+      <div role="status" style={visuallyHidden}>
         {m.resultCount(results.length)}
-      </Box>
+      </div>
     </>
   );
 });
