@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
+import { projectConfig } from './readerFirstFrame';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -211,15 +212,13 @@ export function dashboardFrame(): Plugin {
       async handler(html) {
         const options = { configFile: false as const, root, logLevel: 'error' as const };
         const load = <T>(file: string) => runnerImport<T>(join(root, file), options).then((m) => m.module);
-        const [build, project, lookup, layout, mui, measure] = await Promise.all([
-          load<typeof import('../src/app/config/build')>('src/app/config/build.ts'),
-          load<typeof import('../src/project')>('src/project/index.ts'),
+        const [{ config }, lookup, layout, mui, measure] = await Promise.all([
+          projectConfig(root),
           load<typeof import('../src/app/config/lookup')>('src/app/config/lookup.ts'),
           load<typeof import('../src/screens/dashboard/cardLayout')>('src/screens/dashboard/cardLayout.ts'),
           load<typeof import('../src/app/theme/mui')>('src/app/theme/mui.ts'),
           load<typeof import('../src/screens/scaffold/measure')>('src/screens/scaffold/measure.ts'),
         ]);
-        const config = build.buildAppConfig(project.projectModule);
         const require = createRequire(join(root, 'package.json'));
         const icons = new Map<number, string>([
           [searchCodePoint, 'Search'],

@@ -1,7 +1,7 @@
 // Activity and link cards: the picture covering the card, the title strip at the bottom.
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityCard, EdgeInsets, LinkCard, RoundedShape } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
@@ -46,8 +46,10 @@ export function CardFrame(props: { color: number; shape: RoundedShape; margin: E
 /**
  * `firstScreen`: the card shows in the first frame, so its picture is fetched
  * ahead of everything else; the others wait until they are scrolled near.
+ * `tappedEarly`: the card was tapped in the page's first frame before the app
+ * was live; the tap runs once it is mounted.
  */
-export function CardView({ card, firstScreen = false }: { card: ActivityCard | LinkCard; firstScreen?: boolean }) {
+export function CardView({ card, firstScreen = false, tappedEarly = false }: { card: ActivityCard | LinkCard; firstScreen?: boolean; tappedEarly?: boolean }) {
   const shell = useShell();
   const navigator = useNavigator();
   const theme = useTheme();
@@ -56,6 +58,12 @@ export function CardView({ card, firstScreen = false }: { card: ActivityCard | L
     // Not awaited: an address that cannot be opened ends as an uncaught error.
     else void shell.web.openExternalLink(card.url);
   };
+  const early = useRef(tappedEarly ? onTap : undefined);
+  useEffect(() => {
+    const tap = early.current;
+    early.current = undefined;
+    tap?.();
+  }, []);
   const titleStyle: CSSProperties = card.titleStyle
     ? textStyleCss(card.titleStyle)
     : { ...theme.typography.h6, color: argbToCss(theme.shell.colorScheme.onSurface) };

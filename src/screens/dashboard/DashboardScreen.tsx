@@ -5,6 +5,7 @@ import type { DashboardActivity } from '../../app/config/model';
 import { dashboardCards } from '../../app/config/lookup';
 import { useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
+import { takeFirstFrameTap } from '../../app/ui/firstFrameTap';
 import { showsResults } from '../search/SearchResultsController';
 import { dashboardResultsView } from '../search/deferredSearch';
 import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
@@ -26,6 +27,8 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   // Scrolling redraws only the app bar, never the grid or the frame.
   const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
   const cards = dashboardCards(config, activity);
+  // The page's first frame is the home dashboard's: a card tapped there is this grid's.
+  const [tappedEarly] = useState(() => (activity.path === config.homePath ? takeFirstFrameTap() : undefined));
 
   const restored = useRef(false);
   useLayoutEffect(() => {
@@ -62,7 +65,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
             <CrossFade
               mode="flow"
               showSecond={showsResults(results)}
-              first={<CardGrid cards={cards} />}
+              first={<CardGrid cards={cards} tappedEarly={tappedEarly} />}
               second={<dashboardResultsView.View />}
               style={{ flex: 'none', minHeight: `calc(100% - ${appBarHeight})` }}
             />
