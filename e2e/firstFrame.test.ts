@@ -40,8 +40,8 @@ async function launchBeforeScripts(locale: string, hash = '') {
 }
 
 /** Boxes of the dashboard's app bar, its buttons and the cards' pictures and titles, on screen. */
-function dashboardBoxes(root: string) {
-  return (sel: string) => {
+function dashboardBoxes({ root, sel }: { root: string; sel: string }) {
+  {
     const r = (el: Element) => {
       const b = el.getBoundingClientRect();
       return [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 10) / 10);
@@ -54,7 +54,7 @@ function dashboardBoxes(root: string) {
     return Object.fromEntries(
       Object.entries(JSON.parse(sel) as Record<string, string>).map(([k, s]) => [k, [...scope.querySelectorAll(s)].filter(within).map(r)]),
     );
-  };
+  }
 }
 const boxSelectors = JSON.stringify({
   bar: 'header',
@@ -125,11 +125,11 @@ describe('launch screen', () => {
       await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
-      const before = await page.evaluate(dashboardBoxes('#launch'), boxSelectors);
+      const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
       expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
       await page.waitForSelector('[aria-label="Dashboard page"]');
       expect(await page.locator('#launch').count()).toBe(0);
-      const after = await page.evaluate(dashboardBoxes('[aria-label="Dashboard page"]'), boxSelectors);
+      const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
       expect(after).toEqual(before);
       expect(before.covers.length).toBeGreaterThan(0);
       expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
