@@ -39,7 +39,6 @@ function stampPaints(sel) {
     window.__handledSeen = true;
     requestAnimationFrame(() => setTimeout(() => (window.__handled = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
-  addEventListener('click', () => (window.__tapped ??= performance.now()), true);
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
@@ -88,17 +87,29 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
 // A card of the page's first frame, or the app's own.
 const cardSelector = '#launch:not([data-plain]) [data-first-frame-card="0"], [aria-label="Dashboard page"] [data-card] button';
 
+function tapWhenPainted(sel) {
+  // A tap as soon as a card has been painted, dispatched by the page itself so
+  // the driver's round trips do not delay it; a card replaced meanwhile is tapped at its new self.
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector(sel)) return;
+    obs.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__tapped = performance.now();
+        document.querySelector(sel)?.click();
+      }, 0),
+    );
+  }).observe(document, { childList: true, subtree: true });
+}
+
 async function tapCard(browser, url, { throttle = 1 } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.addInitScript(stampPaints, cardSelector);
+  await context.addInitScript(tapWhenPainted, cardSelector);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(`${url}?ads=fail`, { waitUntil: 'commit' });
-  // The first frame's card may be replaced by the app's between finding and tapping it: the tap is at the same place.
-  let box = null;
-  while (!box) box = await (await page.waitForSelector(cardSelector, { state: 'visible', timeout: 60_000 })).boundingBox();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
   await page.waitForFunction(() => window.__handled !== undefined, null, { timeout: 60_000 });
   const t = await page.evaluate(() => ({ tapped: window.__tapped, handled: window.__handled }));
   await context.close();
