@@ -6,7 +6,9 @@
 // 4x; and the JavaScript fetched before the dashboard's frame.
 // The dashboard's frame is the first paint of the dashboard, whichever draws
 // it: the page's own first frame (written into the page at build time, up
-// before the app is live) or, without it, the app's.
+// before the app is live) or, without it, the app's; taken from the browser's
+// element timing where the frame's element (and the blank page's) asks for it,
+// else the frame after its element appears.
 // A tap on a card, as soon as one is on screen, is handled when the reader
 // screen of the tapped card is on screen (its frame is painted), timed from
 // the start of the navigation; the reference is the same sources built with the
@@ -39,6 +41,10 @@ function stampPaints(sel) {
     window.__handledSeen = true;
     requestAnimationFrame(() => setTimeout(() => (window.__handled = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
+  // The frame's paint as the browser reports it, where the frame's element asks for it (elementtiming="frame").
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'frame') window.__elementPaint ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
@@ -71,7 +77,7 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
   await page.waitForTimeout(300 * throttle);
   const t = await page.evaluate(() => ({
-    painted: window.__painted,
+    painted: window.__elementPaint ?? window.__painted,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__painted,
     lcp: window.__lcp || window.__painted,
   }));

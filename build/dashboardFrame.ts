@@ -89,7 +89,7 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   return (
     `<header class="ff-bar" style="background:${rules.argbToCss(bar.backgroundColor ?? t.primaryColor)};color:${fg}">` +
     `<div style="height:56px;display:flex;align-items:center;padding-inline-end:4px">${leading}` +
-    `<h1 style="${title}">${escapeHtml(home.title)}</h1>${icons.map((g) => button(6, g)).join('')}</div></header>`
+    `<h1 elementtiming="frame" style="${title}">${escapeHtml(home.title)}</h1>${icons.map((g) => button(6, g)).join('')}</div></header>`
   );
 }
 

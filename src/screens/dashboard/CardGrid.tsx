@@ -9,8 +9,7 @@ import { wideGridWidth, wideWindow } from '../scaffold/measure';
 
 const unit = (n: number) => `calc(${n} * 50cqw)`;
 
-/** `tappedEarly`: the index of the card tapped in the page's first frame, run once the grid is mounted. */
-export function CardGrid({ cards, tappedEarly }: { cards: readonly Card[]; tappedEarly?: number }) {
+export function CardGrid({ cards }: { cards: readonly Card[] }) {
   // The grid's own copy: removals last as long as this grid.
   const [list, setList] = useState<readonly Card[]>(() => [...cards]);
   const onNotification = useCallback((n: RemoveCardNotification) => {
@@ -34,7 +33,7 @@ export function CardGrid({ cards, tappedEarly }: { cards: readonly Card[]; tappe
                 role="listitem"
                 style={{ position: 'absolute', top: unit(p.top), insetInlineStart: unit(p.column), width: unit(p.span), height: unit(p.height) }}
               >
-                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={p.top < firstScreenUnits} tappedEarly={i === tappedEarly} />}
+                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={p.top < firstScreenUnits} />}
               </div>
             );
           })}

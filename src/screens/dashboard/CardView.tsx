@@ -1,10 +1,11 @@
 // Activity and link cards: the picture covering the card, the title strip at the bottom.
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ActivityCard, EdgeInsets, LinkCard, RoundedShape } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
-import { useShell } from '../../app/shell';
+import { useShell, type Shell } from '../../app/shell';
+import type { Navigator } from '../../app/navigation/types';
 import { CardDownloadButton } from '../../app/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
@@ -43,27 +44,22 @@ export function CardFrame(props: { color: number; shape: RoundedShape; margin: E
   );
 }
 
+/** A tap on the card: its activity through the navigator (and its plugins), or its address outside the app. */
+export function openCard(shell: Shell, navigator: Navigator, card: ActivityCard | LinkCard): void {
+  if (card.kind === 'activity') void shell.activityNavigator.navigate(navigator, card.targetActivity);
+  // Not awaited: an address that cannot be opened ends as an uncaught error.
+  else void shell.web.openExternalLink(card.url);
+}
+
 /**
  * `firstScreen`: the card shows in the first frame, so its picture is fetched
  * ahead of everything else; the others wait until they are scrolled near.
- * `tappedEarly`: the card was tapped in the page's first frame before the app
- * was live; the tap runs once it is mounted.
  */
-export function CardView({ card, firstScreen = false, tappedEarly = false }: { card: ActivityCard | LinkCard; firstScreen?: boolean; tappedEarly?: boolean }) {
+export function CardView({ card, firstScreen = false }: { card: ActivityCard | LinkCard; firstScreen?: boolean }) {
   const shell = useShell();
   const navigator = useNavigator();
   const theme = useTheme();
-  const onTap = () => {
-    if (card.kind === 'activity') void shell.activityNavigator.navigate(navigator, card.targetActivity);
-    // Not awaited: an address that cannot be opened ends as an uncaught error.
-    else void shell.web.openExternalLink(card.url);
-  };
-  const early = useRef(tappedEarly ? onTap : undefined);
-  useEffect(() => {
-    const tap = early.current;
-    early.current = undefined;
-    tap?.();
-  }, []);
+  const onTap = () => openCard(shell, navigator, card);
   const titleStyle: CSSProperties = card.titleStyle
     ? textStyleCss(card.titleStyle)
     : { ...theme.typography.h6, color: argbToCss(theme.shell.colorScheme.onSurface) };
