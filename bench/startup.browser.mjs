@@ -91,7 +91,7 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
 }
 
 // A card of the page's first frame, or the app's own.
-const cardSelector = '#launch:not([data-plain]) [data-first-frame-card="0"], [aria-label="Dashboard page"] [data-card] button';
+const cardSelector = 'html:not([data-launch=plain]) #launch [data-first-frame-card="0"], [aria-label="Dashboard page"] [data-card] button';
 
 function tapWhenPainted(sel) {
   // A tap as soon as a card has been painted, dispatched by the page itself so
@@ -123,7 +123,7 @@ async function tapCard(browser, url, { throttle = 1 } = {}) {
 }
 
 // The page's first frame of the dashboard, or the app's dashboard.
-const dashboardSelector = '#launch:not([data-plain]) [data-first-frame], [aria-label="Dashboard page"]';
+const dashboardSelector = 'html:not([data-launch=plain]) #launch [data-first-frame], [aria-label="Dashboard page"]';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a, b) => (a / b).toFixed(2);

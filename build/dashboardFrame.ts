@@ -168,7 +168,7 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
     // A docked drawer's place; its menu button is gone (the drawer's own view comes with the app).
     (home.navigationMode === 'drawer' ? `@media (min-width:1240px){#launch .ff-dock{display:block}#launch .ff-lead{display:none}}` : '') +
     // Any address but the home one keeps the plain launch screen.
-    `#launch:not([data-plain]) .bar,#launch:not([data-plain]) .mark{display:none}#launch[data-plain] .ff{display:none}`;
+    `html:not([data-launch=plain]) #launch .bar,html:not([data-launch=plain]) #launch .mark{display:none}html[data-launch=plain] #launch .ff{display:none}`;
   const body =
     `<div class="ff" ${firstFrameAttribute}="${escapeHtml(home.path)}" aria-hidden="true">` +
     `<div class="ff-dock"></div><div class="ff-col"><div class="ff-body"><div class="ff-scroll">${appBar(config, home, rules)}` +
@@ -179,15 +179,16 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
 }
 
 /**
- * The inline step after the frame: at any address but the home one the plain
- * launch screen shows; a tap on a card is kept for the app and shown as pressed.
+ * The inline step in the head, before anything is drawn: at any address but
+ * the home one the plain launch screen shows; from the first paint on, a tap on
+ * a card is kept for the app and shown as pressed (the first one only).
  */
 export function dashboardFrameScript(homePath: string): string {
   return (
-    `(function(){var L=document.getElementById("launch");if(!L)return;var h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
-    `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){L.setAttribute("data-plain","");return}` +
-    `L.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("[${firstFrameAttribute}-card]"),r=document.documentElement;` +
-    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","")})})();`
+    `(function(){var r=document.documentElement,h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
+    `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
+    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
+    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","")},true)})();`
   );
 }
 
@@ -251,9 +252,8 @@ export function dashboardFrame(): Plugin {
         const { style, body } = dashboardFrameMarkup(config, rules);
         if (!body) return html;
         return html
-          .replace('</head>', `  <style id="first-frame-style">${style}</style>\n  </head>`)
-          .replace(/(<main id="launch"[^>]*>)/, `$1${body}`)
-          .replace('</body>', `  <script>${dashboardFrameScript(config.homePath)}</script>\n  </body>`);
+          .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath)}</script>\n  </head>`)
+          .replace(/(<main id="launch"[^>]*>)/, `$1${body}`);
       },
     },
   };

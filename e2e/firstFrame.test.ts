@@ -141,6 +141,24 @@ describe('launch screen', () => {
     }
   });
 
+  test('a tap is kept from the moment the first card is in the page, before the page has been read to its end', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const card = document.querySelector<HTMLElement>('#launch [data-first-frame-card="0"]');
+        if (!card) return;
+        obs.disconnect();
+        card.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-first-tap'))).toBe('0');
+    expect(await page.locator('#launch [data-first-frame-card="0"]').getAttribute('data-tapped')).toBe('');
+    await context.close();
+  });
+
   test('a card tapped before the app is live shows as pressed and opens through the app once it is', async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);
     const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
