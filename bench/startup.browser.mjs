@@ -9,11 +9,9 @@
 // before the app is live) or, without it, the app's; taken from the browser's
 // element timing where the frame's element (and the blank page's) asks for it,
 // else the frame after its element appears.
-// A tap on a card, as soon as one is on screen, is handled when the app's
-// navigator has run it (the address is the tapped reader's, the next frame
-// painted: the reader's code may still be loading) and when the reader screen
-// of the tapped card is on screen (its frame painted), timed from the start of
-// the page's navigation; the reference is the same sources built with the
+// A tap on a card, as soon as one is on screen, is handled when the reader
+// screen of the tapped card is on screen (its frame painted), timed from the
+// start of the page's navigation; the reference is the same sources built with the
 // plain launch screen (FIRST_FRAME=launch into dist-launch): the app's cards
 // come with the app. The ad network fails in both ("?ads=fail"), so no
 // interstitial waits to be closed before the reader; the navigator still asks for one.
@@ -37,12 +35,6 @@ function stampPaints(sel) {
   new MutationObserver((_, obs) => {
     if (stamp()) obs.disconnect();
   }).observe(document, { childList: true, subtree: true });
-  // The navigation a tap runs: the frame after the address has become a reader's.
-  const watch = () => {
-    if (!location.hash.startsWith('#/pdfreader_')) return requestAnimationFrame(watch);
-    requestAnimationFrame(() => setTimeout(() => (window.__navigated = performance.now()), 0));
-  };
-  requestAnimationFrame(watch);
   // The reader screen after a tap.
   new MutationObserver(() => {
     if (window.__handled !== undefined || window.__handledSeen || !document.querySelector('main[aria-label="Pdf reader page"]')) return;
@@ -116,7 +108,7 @@ function tapWhenPainted(sel) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function tapCard(browser, url, { throttle = 1 } = {}) {
+export async function tapCard(browser, url, { throttle = 1 } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.addInitScript(stampPaints, cardSelector);
   await context.addInitScript(tapWhenPainted, cardSelector);
@@ -125,7 +117,7 @@ async function tapCard(browser, url, { throttle = 1 } = {}) {
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(`${url}?ads=fail`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__handled !== undefined, null, { timeout: 60_000 });
-  const t = await page.evaluate(() => ({ tapped: window.__tapped, navigated: window.__navigated, handled: window.__handled }));
+  const t = await page.evaluate(() => ({ tapped: window.__tapped, handled: window.__handled }));
   await context.close();
   return t;
 }
@@ -191,8 +183,7 @@ export async function run({ baseUrl, chromiumPath }) {
       const line = (label, k, target) =>
         console.log(`${`${name}: ${label}`.padEnd(40)} ${`${m(app, k).toFixed(0)} ms`.padEnd(22)} ${`${m(ref, k).toFixed(0)} ms`.padEnd(21)} ${ratio(m(app, k), m(ref, k))} ${target}`);
       line('card tapped', 'tapped', '');
-      line('tap handled: navigation run', 'navigated', '(<= 0.80)');
-      line('tap handled: reader on screen', 'handled', '(<= 0.80)');
+      line('tap handled (reader on screen)', 'handled', '(<= 0.80)');
     }
   } finally {
     await browser.close();
