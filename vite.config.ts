@@ -7,6 +7,7 @@ import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
 import { readerFirstFrame } from './build/readerFirstFrame';
 import { dashboardFrame } from './build/dashboardFrame';
+import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -177,6 +178,7 @@ export default defineConfig(({ mode }) => ({
     fontFaces(appFontFaces),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     booksOnDemand(),
+    reachPage(),
     VitePWA({
       registerType: 'autoUpdate',
       // Our own worker: books are answered from the downloads cache with byte ranges.

@@ -102,7 +102,7 @@ export async function projectConfig(root: string): Promise<{ config: AppConfig; 
   const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
     runnerImport<typeof import('../src/project')>(join(root, 'src/project/index.ts'), options),
-    runnerImport<typeof import('../src/app/messages')>(join(root, 'src/app/messages/index.tsx'), options),
+    runnerImport<typeof import('../src/app/messages/allTables')>(join(root, 'src/app/messages/allTables.ts'), options),
   ]);
   const count = 987654321;
   const pageLabels = Object.fromEntries(languages.map((l) => [l, messages.messagesFor(l).pageOf(1, count).replace(String(count), '{n}')]));

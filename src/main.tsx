@@ -57,14 +57,19 @@ let root: Root | undefined;
 
 installChunkReload();
 
-void startApp({
-  module: projectModule,
-  buildAppConfig,
-  platform: createWebPlatform(window.location.search, afterFirstPaint),
-  modules,
-  ensureBinding: () => {
-    // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
-    root = createRoot(document.getElementById('root')!);
-  },
-  mount: (node) => root!.render(node),
-});
+const platform = createWebPlatform(window.location.search, afterFirstPaint);
+const start = () =>
+  void startApp({
+    module: projectModule,
+    buildAppConfig,
+    platform,
+    modules,
+    ensureBinding: () => {
+      // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
+      root = createRoot(document.getElementById('root')!);
+    },
+    mount: (node) => root!.render(node),
+  });
+// A project that keeps data outside its code starts once that data has arrived.
+if (projectModule.loaded) void projectModule.loaded.then(start);
+else start();

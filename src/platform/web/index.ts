@@ -22,7 +22,7 @@ import { createFirebaseLayer } from './firebaseLayer';
 import { createDeferredCrashReporter } from './crashReporterWeb';
 import { bookManifestLoader } from './bookManifest';
 import { createOfflineStore } from './offlineStoreWeb';
-import { createPdfRasteriser } from './pdfRasteriserWeb';
+import { createDeferredPdfRasteriser } from './pdfRasteriserDeferred';
 import { createShare, createTempFiles } from './shareWeb';
 import { createTracking } from './trackingLayer';
 import { createWebView } from './webViewWeb';
@@ -58,7 +58,9 @@ export function createWebPlatform(search: string = window.location.search, after
     flurry: createFlurryLayer(profile, log),
     firebase: createFirebaseLayer(profile),
     crash: createDeferredCrashReporter(() => import('./sentrySdk').then((m) => m.sentrySdk), afterFirstFrame),
-    pdf: createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books }),
+    pdf: createDeferredPdfRasteriser(() => import('./pdfRasteriserWeb').then((m) => m.createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books })), {
+      whenIdle: afterFirstFrame,
+    }),
     offline: createOfflineStore(assets, { books }),
     webView: createWebView(),
   };
