@@ -6,6 +6,7 @@ import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
 import { readerFirstFrame } from './build/readerFirstFrame';
+import { entryAfterPaint } from './build/entryAfterPaint';
 import { dashboardFrame } from './build/dashboardFrame';
 import { reachPage } from './build/reachPage';
 
@@ -139,12 +140,16 @@ function cspMeta(env: Record<string, string>): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
-    transformIndexHtml: (html) => {
-      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-      return html.replace(
-        '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, inline)}" />`,
-      );
+    // Last, so it hashes every inline step, the entry's own among them.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, inline)}" />`,
+        );
+      },
     },
   };
 }
@@ -176,6 +181,7 @@ export default defineConfig(({ mode }) => ({
     ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame()]),
     identityHead(),
     fontFaces(appFontFaces),
+    entryAfterPaint(),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     booksOnDemand(),
     reachPage(),
