@@ -5,7 +5,7 @@ import identity from './src/project/identity.json';
 import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
-import { readerFirstFrame } from './build/readerFirstFrame';
+import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -171,6 +171,8 @@ export default defineConfig(({ mode }) => ({
     launchScreen(identity),
     readerFirstFrame(),
     identityHead(),
+    // Before the page policy, which hashes the finished inline step.
+    readerFramePreloads(),
     fontFaces(appFontFaces),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     booksOnDemand(),
