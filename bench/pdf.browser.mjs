@@ -42,7 +42,7 @@ export async function makeBook(pages, extra = () => {}) {
 }
 
 /** pdf.js's own viewer on the file: its page, and its script apart (the server's page policy allows no inline script). */
-function comparisonPage(file, scriptName) {
+function comparisonPage(file, scriptName, textLayerMode = 0) {
   const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/__bench/pdfjs/web/pdf_viewer.css">
 <style>html,body{margin:0;height:100%}#viewerContainer{position:absolute;inset:0;overflow:auto}</style></head>
@@ -55,7 +55,7 @@ const { PDFViewer, EventBus, PDFLinkService } = await import('/__bench/pdfjs/web
 const container = document.getElementById('viewerContainer');
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
-const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
+const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: ${textLayerMode} });
 linkService.setViewer(viewer);
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
 eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
@@ -180,8 +180,9 @@ async function scrollThrough(page, containerSelector, pageSelector) {
 
 // The reader test page: our reader screen alone (no start-up, no app frame).
 export const ourUrl = (harness, file) => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${file}|Book.pdf`)}`;
-const viewerName = (file) => `viewer-${file.replace(/[^\w]+/g, '_')}.html`;
-export const referenceUrl = (harness, file) => `${harness}__bench/${viewerName(file)}`;
+const viewerName = (file, text = false) => `viewer-${file.replace(/[^\w]+/g, '_')}${text ? '-text' : ''}.html`;
+/** pdf.js's viewer on the file; `text`: with its text layer (its default), as ours has selectable text. */
+export const referenceUrl = (harness, file, text = false) => `${harness}__bench/${viewerName(file, text)}`;
 
 /** Cold opens of every side, taken in turns so that load on the machine hits all alike; medians. */
 async function firstPaints(browser, origin, big, sides, mode) {
@@ -273,9 +274,12 @@ export async function serveHarness() {
   writeFileSync(`dist-pdf-harness/${book1000}`, bigBytes);
   writeFileSync(`dist-pdf-harness/${book5000}`, hugeBytes);
   for (const file of [book120, book1000, book5000]) {
-    const { html, js } = comparisonPage(file, viewerName(file).replace(/html$/, 'mjs'));
-    writeFileSync(`dist-pdf-harness/__bench/${viewerName(file)}`, html);
-    writeFileSync(`dist-pdf-harness/__bench/${viewerName(file).replace(/html$/, 'mjs')}`, js);
+    for (const text of [false, true]) {
+      const name = viewerName(file, text);
+      const { html, js } = comparisonPage(file, name.replace(/html$/, 'mjs'), text ? 1 : 0);
+      writeFileSync(`dist-pdf-harness/__bench/${name}`, html);
+      writeFileSync(`dist-pdf-harness/__bench/${name.replace(/html$/, 'mjs')}`, js);
+    }
   }
   const { server, url } = await startServer({ root: 'dist-pdf-harness', port: 0 });
   return { server, url, bigBytes };
@@ -321,12 +325,14 @@ export async function run({ baseUrl, chromiumPath }) {
       // Scrolling and the go-to-page move on the reader test page (the same viewer, without the app around it).
       const a = await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages);
       const b = await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages);
+      const withText = await scrollAndJump(browser, origin, big, referenceUrl(harness, file, true), referenceSide, pages);
       console.log(`  canvases beyond visible   ${String(a.scroll.worstExtra).padEnd(11)} ${String(b.scroll.worstExtra).padEnd(18)} (<= 4)`);
       console.log(`  most live canvases        ${String(a.scroll.maxCanvases).padEnd(11)} ${String(b.scroll.maxCanvases).padEnd(18)} ${ratio(a.scroll.maxCanvases, b.scroll.maxCanvases)}`);
       console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);
       console.log(`  largest canvas            ${mp(a.scroll.largest).padEnd(11)} ${mp(b.scroll.largest).padEnd(18)} (<= 16.7 MP)`);
       console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
       console.log(`  JS heap after full scroll ${mb(a.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(a.heap, b.heap)} (<= 1.0x)`);
+      console.log(`    against its text layer  ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (pdf.js's default; ours has selectable text too)`);
       const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
       console.log(`  long tasks in go-to-page  ${worst(a.longTasks).padEnd(11)} ${worst(b.longTasks).padEnd(18)} (none over 50 ms)`);
     }

@@ -33,7 +33,10 @@ describe('page 1 drawn into the launch screen', () => {
   it.each([
     ['the app has replaced the launch screen', () => (document.body.innerHTML = '<div id="root"><main>app</main></div>')],
     ['it could not be drawn', undefined],
-  ])('shows nothing when %s', async (_, before) => {
+    ['the rasteriser fails', () => {
+      throw new Error('broken');
+    }],
+  ])('shows nothing, and lets the app start, when %s', async (_, before) => {
     launchScreen();
     const draw = vi.fn(async () => {
       before?.();

@@ -9,7 +9,7 @@ export const launchPageWaitMs = 1500;
 
 /**
  * Starts the reader's document when the launch screen shows its page 1; settles
- * once page 1 is drawn there, cannot be, or the wait is over. At once anywhere else.
+ * once page 1 is drawn there, cannot be, or the wait is over (never rejects). At once anywhere else.
  */
 export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document, waitMs = launchPageWaitMs): Promise<void> {
   const launch = doc.querySelector<HTMLElement>('#launch[data-book]');
@@ -24,6 +24,8 @@ export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document,
     canvas.setAttribute('data-page-canvas', '1');
     canvas.setAttribute('aria-hidden', 'true');
     picture.after(canvas);
+  }).catch(() => {
+    // Never holds the app's frame back: the viewer draws page 1 itself.
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([drawn, new Promise<void>((r) => (timer = setTimeout(r, waitMs)))]).finally(() => clearTimeout(timer));
