@@ -6,6 +6,7 @@ import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
 import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
+import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -176,6 +177,7 @@ export default defineConfig(({ mode }) => ({
     fontFaces(appFontFaces),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     booksOnDemand(),
+    reachPage(),
     VitePWA({
       registerType: 'autoUpdate',
       // Our own worker: books are answered from the downloads cache with byte ranges.

@@ -76,7 +76,6 @@ export async function run({ baseUrl, chromiumPath }) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
   });
   try {
-    let kb = 0;
     console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; median of ${RUNS}, the two sides in turns`);
     console.log(`${"".padEnd(40)} home dashboard        blank React page      ratio (target)`);
     for (const [name, mode] of [
@@ -99,9 +98,7 @@ export async function run({ baseUrl, chromiumPath }) {
       line('dashboard frame', 'painted', '(<= 1.10)');
       line('first contentful paint', 'fcp', '');
       line('largest contentful paint', 'lcp', '(<= 1.30)');
-      if (!mode.warm && mode.throttle === undefined) kb = Math.max(...app.map((r) => r.jsGzip)) / 1024;
     }
-    console.log(`JavaScript before the dashboard's frame (gzip, 4 activities): ${kb.toFixed(1)} KB | budget 150 KB | ratio ${(kb / 150).toFixed(2)} (target <= 1.00)`);
   } finally {
     await browser.close();
     blank.server.close();

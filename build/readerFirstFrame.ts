@@ -26,9 +26,10 @@ export interface ReaderFrame {
 /** Stands in the inline step for the reader's files until the bundle names them. */
 const modulesMark = '__readerModules__';
 
-/** The reader's files in the bundle: its modules and pdf.js's, and pdf.js's worker script. */
+/** The reader's files in the bundle: its modules, the rasteriser's and pdf.js's, their style sheets, and pdf.js's worker script. */
 export interface ReaderFiles {
   readonly m: readonly string[];
+  readonly c: readonly string[];
   readonly w: string;
 }
 
@@ -89,7 +90,7 @@ export function readerFrameScript(
   colours: ReaderFrameColours,
   base: string,
   pageLabels: Readonly<Record<string, string>>,
-  files: ReaderFiles | typeof modulesMark = { m: [], w: '' },
+  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
   const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
@@ -97,8 +98,8 @@ export function readerFrameScript(
   return (
     `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r,d=document;` +
     `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return;` +
-    `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as","fetch");k.crossOrigin="anonymous"}else k.rel="modulepreload";k.href=D.b+u;d.head.appendChild(k)};` +
-    `var M=${list};M.m.forEach(function(u){P(u)});P(${JSON.stringify(bookManifestFile)},1);if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),1);` +
+    `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
+    `var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
     `if(M.w)try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}` +
     `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return;` +
@@ -125,14 +126,16 @@ async function projectConfig(root: string): Promise<{ config: AppConfig; pageLab
   const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
     runnerImport<typeof import('../src/project')>(join(root, 'src/project/index.ts'), options),
-    runnerImport<typeof import('../src/app/messages')>(join(root, 'src/app/messages/index.tsx'), options),
+    runnerImport<typeof import('../src/app/messages/allTables')>(join(root, 'src/app/messages/allTables.ts'), options),
   ]);
   const count = 987654321;
   const pageLabels = Object.fromEntries(languages.map((l) => [l, messages.messagesFor(l).pageOf(1, count).replace(String(count), '{n}')]));
   return { config: build.buildAppConfig(project.projectModule), pageLabels };
 }
 
-/** The bundle's files of the reader and of pdf.js, with the chunks they import that the entry has not, and pdf.js's worker. */
+/** The bundle's files of the reader, the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
+const readerEntries = ['/src/pdf/index.ts', '/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/build/pdf.mjs'];
+
 export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -151,10 +154,11 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   };
   for (const c of chunks) {
     const id = (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
-    if (id.endsWith('/src/pdf/index.ts') || id.endsWith('/pdfjs-dist/build/pdf.mjs')) add(c.fileName);
+    if (readerEntries.some((e) => id.endsWith(e))) add(c.fileName);
   }
+  const css = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   const worker = Object.values(bundle).find((f) => f.type === 'asset' && /(^|\/)pdf\.worker[^/]*\.mjs$/.test(f.fileName));
-  return { m: [...wanted], w: worker?.fileName ?? '' };
+  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '' };
 }
 
 export function readerFirstFrame(): Plugin {

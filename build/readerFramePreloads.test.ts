@@ -5,7 +5,7 @@ import { readerFiles, readerFrameScript, type ReaderFrame } from './readerFirstF
 
 const frame: ReaderFrame = { t: 'Book', p: 'downloaded_assets/r/f.page1-0.webp', w: 420, h: 595, n: 3, k: 'downloaded_assets/r/a b.pdf', z: 1 };
 const colours = { appBar: '#000', onAppBar: '#fff', accent: '#00f' };
-const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], w: 'static/pdf.worker.min-c.mjs' };
+const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-c.mjs' };
 
 function run(hash: string, entry: ReaderFrame = frame) {
   document.head.innerHTML = '';
@@ -32,8 +32,9 @@ describe("the reader's inline step", () => {
     // Another page asked for: nothing drawn, the same files fetched.
     for (const hash of ['#/pdfreader_1', '#/pdfreader_1?page=2']) {
       expect(run(hash)).toEqual([
-        'modulepreload /app/static/pdf-a.js',
-        'modulepreload /app/static/pdf-b.js',
+        'modulepreload anonymous /app/static/pdf-a.js',
+        'modulepreload anonymous /app/static/pdf-b.js',
+        'preload style anonymous /app/static/layers.css',
         'preload fetch anonymous /app/book-manifest.json',
         'preload fetch anonymous /app/downloaded_assets/r/a%20b.pdf',
       ]);
@@ -65,9 +66,10 @@ describe("the bundle's reader files", () => {
       c: chunk('static/pdf-reader.js', { facadeModuleId: '/x/src/pdf/index.ts', imports: ['static/react.js', 'static/Dialog.js'] }),
       d: chunk('static/Dialog.js', { imports: ['static/index.js'] }),
       e: chunk('static/pdf-lib.js', { facadeModuleId: '/x/node_modules/pdfjs-dist/build/pdf.mjs' }),
+      h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js'], viteMetadata: { importedCss: new Set(['static/layers.css']), importedAssets: new Set() } as Rollup.OutputChunk['viteMetadata'] }),
       f: chunk('static/Tooltip.js', {}),
       g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
     } as unknown as Rollup.OutputBundle;
-    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-reader.js', 'static/Dialog.js', 'static/pdf-lib.js'], w: 'static/pdf.worker.min-1.mjs' });
+    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-reader.js', 'static/Dialog.js', 'static/pdf-lib.js', 'static/raster.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs' });
   });
 });

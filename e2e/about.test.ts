@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness';
 import { topScreen } from './screens';
-import { messagesFor } from '../src/app/messages';
+import { messagesFor } from '../src/app/messages/allTables';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -9,7 +9,8 @@ import { baseUrl, launchBrowser, phone, phoneContext } from './harness';
 import { startHarness as startAppHarness } from './pdfHarness';
 import { routePromotionHost, startHarness, type Harness } from './pages/server';
 import { readerTitles, topScreen } from './screens';
-import { messagesFor, type ShellMessages } from '../src/app/messages';
+import type { ShellMessages } from '../src/app/messages';
+import { messagesFor } from '../src/app/messages/allTables';
 
 const sizes = [phone, { width: 800, height: 1280 }, { width: 1440, height: 900 }] as const;
 const outDir = 'e2e/screenshots/screens';

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness';
 import { topScreen } from './screens';
-import { englishMessages, messagesFor } from '../src/app/messages';
+import { englishMessages } from '../src/app/messages';
+import { messagesFor } from '../src/app/messages/allTables';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, watchedPage } from './harness';
 import { startHarness } from './pdfHarness';
 import { topScreen } from './screens';
-import { messagesFor } from '../src/app/messages';
+import { messagesFor } from '../src/app/messages/allTables';
 
 let browser: Browser;
 let harness: Awaited<ReturnType<typeof startHarness>>;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness';
 import { dismissInterstitial, readerTitles, topScreen } from './screens';
-import { englishMessages, messagesFor } from '../src/app/messages';
+import { englishMessages } from '../src/app/messages';
+import { messagesFor } from '../src/app/messages/allTables';
 
 let browser: Browser;
 beforeAll(async () => {

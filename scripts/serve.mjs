@@ -32,14 +32,40 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The policy the build wrote into its page, sent again as a header. */
-function builtPolicy(base) {
+/** The policy a built page carries in its meta tag, or undefined. */
+function metaPolicy(file) {
   try {
-    const html = readFileSync(join(base, 'index.html'), 'utf8');
-    return /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    return /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(file, 'utf8'))?.[1];
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The policy header of each page: a page that carries a policy of its own (the
+ * app page, the reachability helper) is sent with that one; any other page
+ * (the packaged error page) with the app page's. Policies in a header and a
+ * meta tag both hold, so a page must never get another page's stricter header.
+ */
+function pagePolicies(base, report) {
+  const known = new Map();
+  const own = (file) => {
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch {
+      return undefined;
+    }
+    const key = `${stat.size}\0${stat.mtimeMs}`;
+    let entry = known.get(file);
+    if (!entry || entry.key !== key) {
+      const policy = metaPolicy(file);
+      entry = { key, policy: policy && report ? `${policy}; report-uri ${report}` : policy };
+      known.set(file, entry);
+    }
+    return entry.policy;
+  };
+  return (file) => own(file) ?? own(join(base, 'index.html'));
 }
 
 /** The name to open on this machine for a server bound to `host`. */
@@ -78,8 +104,7 @@ export const policyReportPath = '/__policy-report';
 
 export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', headers = {}, onPolicyReport } = {}) {
   const base = resolve(root);
-  const policy = builtPolicy(base);
-  const csp = policy && onPolicyReport ? `${policy}; report-uri ${policyReportPath}` : policy;
+  const policyOf = pagePolicies(base, onPolicyReport ? policyReportPath : undefined);
   const compressor = createCompressor();
   const server = createServer(async (req, res) => {
     if (onPolicyReport && req.method === 'POST' && req.url === policyReportPath) {
@@ -112,6 +137,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
     const isHtml = type.startsWith('text/html');
     const stat = statSync(target);
     const etag = etagOf(stat);
+    const csp = isHtml ? policyOf(target) : undefined;
     const head = {
       'content-type': type,
       'cache-control': cacheControl(pathname, target !== file),
@@ -119,7 +145,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
       'last-modified': stat.mtime.toUTCString(),
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      ...(csp && isHtml ? { 'content-security-policy': csp } : {}),
+      ...(csp ? { 'content-security-policy': csp } : {}),
       ...headers,
     };
     const compressible = compressor.worthIt(type, stat);

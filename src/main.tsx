@@ -60,14 +60,18 @@ const platform = createWebPlatform(window.location.search, afterFirstPaint);
 // the main thread to itself; the app's frame follows.
 const launchPage = drawLaunchPage(platform.pdf);
 
-void startApp({
-  module: projectModule,
-  buildAppConfig,
-  platform,
-  modules,
-  ensureBinding: () => {
-    // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
-    root = createRoot(document.getElementById('root')!);
-  },
-  mount: (node) => void launchPage.then(() => root!.render(node)),
-});
+const start = () =>
+  void startApp({
+    module: projectModule,
+    buildAppConfig,
+    platform,
+    modules,
+    ensureBinding: () => {
+      // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
+      root = createRoot(document.getElementById('root')!);
+    },
+    mount: (node) => void launchPage.then(() => root!.render(node)),
+  });
+// A project that keeps data outside its code starts once that data has arrived.
+if (projectModule.loaded) void projectModule.loaded.then(start);
+else start();

@@ -1,7 +1,8 @@
 // What a user does, written once for every engine: each journey drives one fresh browser state.
 import { expect } from 'vitest';
 import { screenLabels } from '../../src/app/config/lookup';
-import { englishMessages as m, messagesFor } from '../../src/app/messages';
+import { englishMessages as m } from '../../src/app/messages';
+import { messagesFor } from '../../src/app/messages/allTables';
 import { maxCanvasPixels, maxLivePixels } from '../../src/pdf/viewer/zoom/canvasBudget';
 import type { Engine, SessionOptions } from '../engines/types';
 import type { AppServer } from './server';

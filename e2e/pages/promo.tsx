@@ -12,6 +12,7 @@ import { createLogger } from '../../src/app/log';
 import { NavigatorContext, RouteContext } from '../../src/app/navigation/context';
 import type { Navigator, Route, RouteSpec } from '../../src/app/navigation/types';
 import { emotionCache } from '../../src/app/AppShell';
+import { loadRtlStyles } from '../../src/app/theme/rtlStyles';
 import { argbToCss, toMuiTheme } from '../../src/app/theme/mui';
 import type { Platform } from '../../src/platform';
 import type { HttpPort } from '../../src/platform/ports';
@@ -36,7 +37,8 @@ const platform = {
   prefs: createPreferences(),
   clock: createClock(),
   log,
-  assets: createAssets('/src/project/assets/'),
+  // The dev server serves the packaged files from their folder; a build puts them at its root.
+  assets: createAssets(import.meta.env.DEV ? '/src/project/assets/' : undefined),
   links: createLinkLauncher(),
   webView: createWebView(undefined, Number(query.get('timeout') ?? 20_000)),
 } as unknown as Platform;
@@ -114,6 +116,7 @@ function Screen() {
   );
 }
 
+if (direction === 'rtl') await loadRtlStyles();
 createRoot(document.getElementById('root')!).render(
   <CacheProvider value={emotionCache(direction)}>
     <ThemeProvider theme={toMuiTheme(config.theme, direction)}>

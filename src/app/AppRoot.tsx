@@ -1,6 +1,6 @@
 // The root of the user interface: publishes the shell (configuration, services,
 // process-wide controllers) to every screen and builds the app shell.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform';
 import type { AppConfig } from './config/model';
 import type { AdsRuntime } from './contracts/ads';
@@ -12,21 +12,42 @@ import type { ActivityNavigatorApi, RouteSpec } from './navigation/types';
 import { ShellContext, type Shell } from './shell';
 import { AppShell } from './AppShell';
 import { appFrameCommitted } from './ui/deferred';
+import { supportedLocalesFor } from './locales';
+import { loadMessages } from './messages';
+import { loadRtlStyles } from './theme/rtlStyles';
 
-/** App-wide services created by start-up: the preference preload. */
+/** App-wide services created by start-up: the preference preload and what the locale needs. */
 export interface AppServices {
   readonly preferencesLoaded: Promise<void>;
+  /**
+   * Settles (never fails) once the table of the device's language and, for a
+   * right-to-left one, the style flipping can be used; the root waits for it.
+   */
+  readonly localeLoaded: Promise<void>;
 }
 
-export function createAppServices(platform: Pick<Platform, 'prefs'>): AppServices {
+export function createAppServices(platform: Pick<Platform, 'prefs' | 'device'>): AppServices {
   let loaded: Promise<void>;
   try {
     loaded = platform.prefs.load().catch(() => {});
   } catch {
     loaded = Promise.resolve();
   }
-  return { preferencesLoaded: loaded };
+  let locale: Promise<void>;
+  try {
+    const [supported] = supportedLocalesFor(platform.device.preferredLocales());
+    locale = Promise.all([loadMessages(supported.languageCode), supported.direction === 'rtl' ? loadRtlStyles() : undefined]).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    locale = Promise.resolve();
+  }
+  return { preferencesLoaded: loaded, localeLoaded: locale };
 }
+
+/** The user-timing mark set when the app's root first commits its frame. */
+export const appFrameMark = 'app-frame';
 
 export interface AppRootProps {
   readonly config: AppConfig;
@@ -102,6 +123,8 @@ export function AppRoot(props: AppRootProps) {
   // Built once with the root's state: the navigator and the process-wide holders.
   const [state] = useState(() => createRootState(props));
   const disposed = useRef(false);
+  // The live root's first frame is in the page (before the effects it starts): a mark on the page's timeline.
+  useLayoutEffect(() => void globalThis.performance?.mark?.(appFrameMark), []);
   // What waits for the first frame may start once this frame is painted.
   useEffect(appFrameCommitted, []);
   useEffect(() => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { serializeStyles } from '@emotion/serialize';
 import { emotionCache, routeTable } from './AppShell';
+import { loadRtlStyles } from './theme/rtlStyles';
 import type { ActivityEntry } from './config/model';
 
 describe('right-to-left styles', () => {
-  it('flips sides and survives the rules that need vendor copies', () => {
+  it('flips sides and survives the rules that need vendor copies', async () => {
+    await loadRtlStyles();
     const cache = emotionCache('rtl');
     const inserted: string[] = [];
     const sheet = { ...cache.sheet, insert: (rule: string) => void inserted.push(rule) } as typeof cache.sheet;

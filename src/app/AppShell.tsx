@@ -3,10 +3,11 @@
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { Box, Button, CssBaseline, GlobalStyles, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, CssBaseline, GlobalStyles, Typography } from '@mui/material';
+import { ThemeProvider } from './theme/ThemeProvider';
 import { accessibilityStyles } from './theme/accessibility';
 import { toMuiTheme } from './theme/mui';
+import { rtlStylisPlugins } from './theme/rtlStyles';
 import type { ActivityEntry } from './config/model';
 import { useShell } from './shell';
 import { supportedLocalesFor, type LayoutDirection } from './locales';
@@ -15,12 +16,12 @@ import { routeNameFromHash } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, CrashNavigationObserver, OrientationObserver } from './navigation/observers';
 import type { RouteSpec } from './navigation/types';
-import { MessagesContext, messagesFor, useMessages } from './messages';
+import { MessagesContext, loadedMessages, useMessages } from './messages';
 
+/** The style cache of a direction; a right-to-left one flips sides once `loadRtlStyles` has settled. */
 export function emotionCache(direction: LayoutDirection): EmotionCache {
-  // Right-to-left pages flip every left/right style through the RTL plug-in. The
-  // stylis prefixer is left out: its newer release breaks inside Emotion's older stylis.
-  if (direction === 'rtl') return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+  // The stylis prefixer is left out: its newer release breaks inside Emotion's older stylis.
+  if (direction === 'rtl') return createCache({ key: 'muirtl', stylisPlugins: rtlStylisPlugins() });
   return createCache({ key: 'mui', prepend: true });
 }
 
@@ -72,7 +73,7 @@ export function AppShell({ navigator, setResolver }: AppShellProps) {
   const [locale] = useMemo(() => supportedLocalesFor(platform.device.preferredLocales()), [platform]);
   const direction = locale.direction;
   const theme = useMemo(() => toMuiTheme(config.theme, direction), [config.theme, direction]);
-  const messages = useMemo(() => messagesFor(locale.languageCode), [locale.languageCode]);
+  const messages = useMemo(() => loadedMessages(locale.languageCode), [locale.languageCode]);
   const cache = useMemo(() => emotionCache(direction), [direction]);
 
   const table = useMemo(() => routeTable(config.activities, (entry) => <EntryScreen entry={entry} />), [config.activities]);

@@ -8,6 +8,9 @@ import type { ShellModules } from './contracts/modules';
 import { createFakePlatform } from './testing/fakes';
 import { projectModule } from '../project';
 import { releaseText, startApp } from './startup';
+import { englishMessages, loadedMessages } from './messages';
+import { messagesFor } from './messages/allTables';
+import { rtlStylisPlugins } from './theme/rtlStyles';
 import type { CrashReporterPort } from '../platform/crashReporter';
 import type { PlatformProfile } from '../platform/ports';
 
@@ -16,7 +19,9 @@ const projectConfig = buildAppConfig(projectModule);
 afterEach(cleanup);
 
 /** Every call that matters for the order, in one list. */
-function harness(options: { config?: Partial<AppConfig>; profile?: Partial<PlatformProfile>; firebaseFails?: boolean; adsFail?: boolean } = {}) {
+function harness(
+  options: { config?: Partial<AppConfig>; profile?: Partial<PlatformProfile>; firebaseFails?: boolean; adsFail?: boolean; locales?: string[]; onMount?: () => void } = {},
+) {
   const trace: string[] = [];
   let finishAds!: () => void;
   const adsDone = new Promise<void>((r) => (finishAds = r));
@@ -45,6 +50,7 @@ function harness(options: { config?: Partial<AppConfig>; profile?: Partial<Platf
     },
     { os: 'android', ...options.profile },
   );
+  if (options.locales) platform.device.preferredLocales = () => options.locales!;
   const prefsLoad = platform.prefs.load;
   platform.prefs.load = () => (trace.push('prefs.load'), prefsLoad());
   const replaceDebug = platform.log.replaceDebug;
@@ -97,6 +103,7 @@ function harness(options: { config?: Partial<AppConfig>; profile?: Partial<Platf
       ensureBinding: () => void trace.push('binding'),
       mount: (node) => {
         trace.push('mount');
+        options.onMount?.();
         mounted = node;
       },
     });
@@ -133,6 +140,17 @@ describe('start sequence', () => {
     // The chain's events go through analytics.
     await app.activityNavigator.runChain(h.config.activities[0].activity, () => {});
     expect(h.trace.at(-1)).toBe('event v3-navigation');
+  });
+
+  it("mounts the root with the device language's table and right-to-left styles loaded, so its first frame shows no English", async () => {
+    let atMount: { messages: unknown; rtlPlugins: number } | undefined;
+    const h = harness({ locales: ['ur-PK'], onMount: () => (atMount = { messages: loadedMessages('ur'), rtlPlugins: rtlStylisPlugins().length }) });
+    expect(loadedMessages('ur')).toBe(englishMessages);
+    expect(rtlStylisPlugins()).toEqual([]);
+    const app = await h.start();
+    h.finishAds();
+    await app.running;
+    expect(atMount).toEqual({ messages: messagesFor('ur'), rtlPlugins: 1 });
   });
 
   it('initialises the crash reporter with the release, sample rate and scope of the project', async () => {

@@ -103,7 +103,8 @@ export async function startApp<M>(deps: StartupDeps<M>): Promise<StartedApp> {
       }
       // 8.1 Firebase, not awaited
       void analytics.startFirebase().catch((e: unknown) => log.developer(`Firebase start-up failed: ${errorText(e)}`));
-      // 8.2 the root view
+      // 8.2 the root view, in the locale's language and direction from its first frame (loaded beside ads start-up)
+      await services.localeLoaded;
       deps.mount(
         createElement(AppRoot, { config, services, platform, log, modules, ads, activityNavigator, reportEvent, reportError }),
       );

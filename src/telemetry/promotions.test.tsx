@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config/model';
 import type { BuilderServiceHandle, InterstitialGate } from '../app/contracts/ads';
 import type { WebServices } from '../app/contracts/web';
@@ -10,6 +10,7 @@ import { createFakePlatform } from '../app/testing/fakes';
 import type { HttpPort } from '../platform/ports';
 import { makeResponse } from '../platform/web/basic';
 import { createPromotions } from './promotions';
+import { loadPromotionViews } from './promotion/PromotionOverlay';
 import { INSTALLATION_ID_KEY } from './promotion/repository';
 import { bannerAnswer, createBuiltInResponder, iconAnswer } from './promotion/responder';
 
@@ -63,6 +64,8 @@ function setUp(client?: HttpPort) {
 }
 
 afterEach(cleanup);
+// The views load once a promotion is shown; drawn synchronously here, they are loaded first.
+beforeAll(loadPromotionViews);
 
 describe('built-in responder', () => {
   const responder = createBuiltInResponder();

@@ -66,6 +66,18 @@ describe('WebViewDialog', () => {
     expect(screen.queryByTestId('web-view-progress')).toBeNull();
   });
 
+  it('a frame that has loaded while the check has not answered is replaced at the time-out', async () => {
+    // A browser's own error page fires the load event as a real page does.
+    const { platform } = setUp(() => new Promise(() => {}));
+    render(<WebViewDialog url={PAGE} platform={platform} close={() => {}} />);
+    await flush();
+    fireEvent.load(frame());
+    act(() => platform.clock.advance(19_999));
+    expect(frame().getAttribute('src')).toBe(PAGE);
+    act(() => platform.clock.advance(1));
+    expect(frame().getAttribute('src')).toBe(ERROR_PAGE);
+  });
+
   it('a page that has loaded stays past the time-out', async () => {
     const { platform } = setUp();
     render(<WebViewDialog url={PAGE} platform={platform} close={() => {}} />);

@@ -17,7 +17,8 @@ export interface WebViewPanelProps {
  * The dialog's content. Frames report neither progress nor load errors, so
  * progress goes 0 -> 100 on the frame's load event, and a failed load is
  * recognised by a reachability probe run alongside the load or by the load
- * time-out; either swaps in the packaged error page.
+ * time-out; either swaps in the packaged error page. A browser's own error page
+ * fires the load event too, so only a load together with the probe's yes keeps the page.
  */
 export function WebViewPanel({ url, handlers, platform }: WebViewPanelProps) {
   const m = useMessages();
@@ -33,6 +34,7 @@ export function WebViewPanel({ url, handlers, platform }: WebViewPanelProps) {
   useEffect(() => {
     if (showingError || !target) return;
     let live = true;
+    let reached = false;
     loaded.current = false;
     const showErrorPage = () => {
       if (!live) return;
@@ -40,12 +42,13 @@ export function WebViewPanel({ url, handlers, platform }: WebViewPanelProps) {
       setSrc(errorPage);
     };
     const timer = platform.clock.setTimeout(() => {
-      if (!loaded.current) showErrorPage();
+      if (!loaded.current || !reached) showErrorPage();
     }, port.loadTimeoutMs);
     // Chromium fires load even for a frame it could not fetch, so an unreachable
     // host replaces the page whether or not the frame has "loaded".
     void port.reachable(target).then((ok) => {
-      if (!ok) showErrorPage();
+      if (ok) reached = true;
+      else showErrorPage();
     });
     return () => {
       live = false;

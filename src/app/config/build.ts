@@ -39,6 +39,11 @@ export interface ProjectModule {
   readonly nativeUnits: readonly NativeAdUnitConfig[];
   readonly endpoint: BuilderServiceEndpoint;
   readonly settings: ProjectSettings;
+  /**
+   * Set by a project that keeps data outside its code (a large activity table
+   * fetched beside the bundle): settles once the values above can be read.
+   */
+  readonly loaded?: Promise<void>;
 }
 
 /** The configuration of a project module, its values read in their order of first use. */

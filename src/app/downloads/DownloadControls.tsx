@@ -1,13 +1,16 @@
 // The controls of offline downloads: a small button that shows a book's
-// download state and progress, and the menu that downloads or removes it and
-// shows the storage used and available.
-import { Box, CircularProgress, IconButton, LinearProgress, Menu, MenuItem, Typography } from '@mui/material';
+// download state and progress, and opens the menu that downloads or removes it
+// (DownloadMenu.tsx, whose code loads when first needed).
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useShell } from '../shell';
 import { combinedState, downloadsOf, percentDone, type BookDownloads, type BookDownloadState } from './bookDownloads';
+import { deferredView, usePreloadAfterPaint } from '../ui/deferred';
+import type { DownloadMenuProps } from './DownloadMenu';
 import { useMessages, type ShellMessages } from '../messages';
 import type { StorageEstimate } from '../../platform/offlineStore';
 
@@ -96,63 +99,22 @@ export interface MenuAnchor {
   readonly height: number;
 }
 
-/** Where downloads are managed: the state and progress, the one action, the storage used and left. */
-export function DownloadMenu(props: { readonly anchor?: MenuAnchor; readonly keys: readonly string[]; readonly title: string; readonly onClose: () => void }) {
-  const { anchor, keys, title, onClose } = props;
-  const { holder, state, storage } = useBookDownloads(keys);
-  const m = useMessages();
-  const open = anchor !== undefined;
-  useEffect(() => {
-    if (open) void holder.refreshStorage();
-  }, [open, holder]);
-  const pct = percentDone(state);
-  const act = () => {
-    if (state.kind === 'stored' || state.kind === 'downloading') void holder.remove(keys);
-    else void holder.download(keys);
-  };
-  return (
-    <Menu
-      open={open}
-      onClose={onClose}
-      anchorReference="anchorPosition"
-      anchorPosition={anchor ? { top: anchor.y + anchor.height, left: anchor.x + anchor.width } : undefined}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ paper: { sx: { width: 280, maxWidth: 'calc(100vw - 32px)' } }, list: { 'aria-label': m.offlineReading(title) } }}
-    >
-      <Box sx={{ px: 2, pt: 1, pb: 1 }} data-testid="download-status">
-        <Typography variant="subtitle2" noWrap>
-          {title}
-        </Typography>
-        <Typography variant="body2" color={state.kind === 'failed' ? 'error' : 'text.secondary'} role={state.kind === 'failed' ? 'alert' : 'status'}>
-          {statusText(state, m)}
-        </Typography>
-        {state.kind === 'downloading' && (
-          <LinearProgress
-            sx={{ mt: 1 }}
-            variant={pct === undefined ? 'indeterminate' : 'determinate'}
-            value={pct ?? 0}
-            aria-label={m.downloadProgress}
-          />
-        )}
-      </Box>
-      <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
-      {storage && (
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
-          {m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)))}
-        </Typography>
-      )}
-    </Menu>
-  );
-}
+// The menu (and the popover and modal code behind it) loads when first opened, or once the app is idle.
+const menuView = deferredView<DownloadMenuProps>(() => import('./DownloadMenu').then((m) => m.DownloadMenu));
 
 /** The small round button a reader card carries, with the menu it opens. */
 export function CardDownloadButton({ keys, title }: { readonly keys: readonly string[]; readonly title: string }) {
   const { state } = useBookDownloads(keys);
   const m = useMessages();
   const [anchor, setAnchor] = useState<MenuAnchor>();
+  // Once opened the menu stays mounted, so closing plays its exit transition.
+  const [used, setUsed] = useState(false);
+  usePreloadAfterPaint(menuView);
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     setAnchor({ x: r.x, y: r.y, width: r.width, height: r.height });
+    setUsed(true);
+    void menuView.load().catch(() => {});
   };
   return (
     <>
@@ -176,7 +138,7 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
       >
         <DownloadIcon state={state} size={22} />
       </IconButton>
-      <DownloadMenu anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />
+      {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />}
     </>
   );
 }

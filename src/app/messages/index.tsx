@@ -1,22 +1,44 @@
 // The shell's message tables and how views read them: the table of the app's
-// supported locale is published by the app shell; English outside it.
+// supported locale is published by the app shell; English outside it. English
+// is built in; each other table is a chunk of its own, loaded during start-up
+// when the device's locale asks for it, so the first frame carries one table only.
 import { createContext, useContext } from 'react';
-import { ar } from './ar';
 import { en } from './en';
-import { fa } from './fa';
-import { he } from './he';
-import { ps } from './ps';
-import { ur } from './ur';
 import type { ShellMessages } from './types';
 
 export type { ShellMessages } from './types';
 export { en as englishMessages } from './en';
 
-const tables: Readonly<Record<string, ShellMessages>> = Object.freeze({ en, ar, fa, he, ps, ur });
+const importers: Readonly<Record<string, () => Promise<ShellMessages>>> = Object.freeze({
+  ar: () => import('./ar').then((m) => m.ar),
+  fa: () => import('./fa').then((m) => m.fa),
+  he: () => import('./he').then((m) => m.he),
+  ps: () => import('./ps').then((m) => m.ps),
+  ur: () => import('./ur').then((m) => m.ur),
+});
 
-/** The table of a (normalised) language code; English for any other language. */
-export function messagesFor(languageCode: string): ShellMessages {
-  return Object.hasOwn(tables, languageCode) ? tables[languageCode] : en;
+const loaded = new Map<string, ShellMessages>([['en', en]]);
+
+/**
+ * Loads the table of a (normalised) language code; English for any other
+ * language, and when the table's chunk cannot be fetched.
+ */
+export async function loadMessages(languageCode: string): Promise<ShellMessages> {
+  const known = loaded.get(languageCode);
+  if (known) return known;
+  if (!Object.hasOwn(importers, languageCode)) return en;
+  try {
+    const table = await importers[languageCode]();
+    loaded.set(languageCode, table);
+    return table;
+  } catch {
+    return en;
+  }
+}
+
+/** The table of a language code once `loadMessages` has loaded it; English until then. */
+export function loadedMessages(languageCode: string): ShellMessages {
+  return loaded.get(languageCode) ?? en;
 }
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { englishMessages, localText, messagesFor, type ShellMessages } from './index';
+import { englishMessages, loadMessages, loadedMessages, localText, type ShellMessages } from './index';
+import { messagesFor } from './allTables';
 
 const rtl = ['ar', 'fa', 'he', 'ps', 'ur'];
 const keys = Object.keys(englishMessages) as (keyof ShellMessages)[];
@@ -38,6 +39,16 @@ describe('message tables', () => {
 
   it('any other language gets English', () => {
     for (const code of ['fr', 'de', '', 'toString', '__proto__']) expect(messagesFor(code)).toBe(englishMessages);
+  });
+
+  it('loads a table on demand: English until then, and for a language without a table', async () => {
+    expect(loadedMessages('fa')).toBe(englishMessages);
+    expect(await loadMessages('fa')).toEqual(messagesFor('fa'));
+    expect(loadedMessages('fa')).toEqual(messagesFor('fa'));
+    for (const code of ['fr', 'toString', '__proto__']) {
+      expect(await loadMessages(code)).toBe(englishMessages);
+      expect(loadedMessages(code)).toBe(englishMessages);
+    }
   });
 
   it('maps the fixed English texts of states, and leaves other texts alone', () => {

@@ -2,14 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../app/testing/fakes';
 import type { PlatformProfile } from '../ports';
 import type { InterstitialAd, NativeAdListener } from '../adsSdk';
-import { argbHexToCss, createAdsLayer, type ObserveVisible } from './adsLayer';
+import { createAdsLayer, type AdsLayerOptions, type ObserveVisible } from './adsLayer';
+import * as creatives from './adsCreatives';
 
-function layer(ads: PlatformProfile['ads'] = 'fill') {
+const { argbHexToCss } = creatives;
+
+function layer(ads: PlatformProfile['ads'] = 'fill', drawWith: AdsLayerOptions['creatives'] = creatives) {
   const clock = new FakeClock();
   const visible: (() => void)[] = [];
   // The test decides when a creative reaches the screen.
   const observe: ObserveVisible = (_el, onVisible) => (visible.push(onVisible), () => {});
-  const sdk = createAdsLayer({ ads }, clock, { observe });
+  const sdk = createAdsLayer({ ads }, clock, { observe, creatives: drawWith });
   return { sdk, clock, visible };
 }
 
@@ -40,6 +43,24 @@ describe('test-ads layer', () => {
     expect(listener.loaded + listener.failed).toBe(0);
     t.clock.advance(1);
     expect(outcome === 'loaded' ? listener.loaded : listener.failed).toBe(1);
+  });
+
+  it('an ad fills once its creatives have loaded, and fails as a network error when they cannot be', async () => {
+    let arrive!: (c: typeof creatives) => void;
+    const late = layer('fill', () => new Promise((r) => (arrive = r)));
+    const listener = nativeListener();
+    late.sdk.createNative({ unitId: 'n', factoryId: 'harbellNativeAd', customOptions: {}, listener }).load();
+    late.clock.advance(150);
+    await Promise.resolve();
+    expect(listener.loaded).toBe(0);
+    arrive(creatives);
+    await vi.waitFor(() => expect(listener.loaded).toBe(1));
+
+    const errors: unknown[] = [];
+    const offline = layer('fill', () => Promise.reject(new TypeError('Failed to fetch')));
+    offline.sdk.createBanner('b', { width: 320, height: 50 }, { onLoaded: () => {}, onFailedToLoad: (_ad, e) => void errors.push(e), onImpression: () => {} }).load();
+    offline.clock.advance(150);
+    await vi.waitFor(() => expect(errors).toEqual([expect.objectContaining({ code: 2 })]));
   });
 
   it('a banner counts one impression when first on screen, none after disposal', () => {

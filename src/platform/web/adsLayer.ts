@@ -13,41 +13,16 @@ import type {
   InterstitialLoadCallbacks,
   NativeAd,
   NativeAdRequest,
-  NativeCustomOptions,
   ResponseInfo,
 } from '../adsSdk';
 import { nativeAdFactoryId } from '../adsSdk';
 import type { ClockPort, PlatformProfile } from '../ports';
+import type { NativeAdFactory } from './adsCreatives';
 
-const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
-const TEST_BLUE = '#1a73e8';
+export type { NativeAdFactory } from './adsCreatives';
 
-type Style = Partial<Record<string, string>>;
-
-function el(tag: string, style: Style, ...children: (Node | string)[]): HTMLElement {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  for (const c of children) node.append(c);
-  return node;
-}
-
-/** Marks a creative for assistive technology and tests. */
-function labelled(root: HTMLElement, role: string, label: string, kind: string): HTMLElement {
-  // A creative is laid out by the ad network, whatever the app's own direction.
-  root.dir = 'ltr';
-  root.setAttribute('role', role);
-  root.setAttribute('aria-label', label);
-  root.dataset.testAd = kind;
-  return root;
-}
-
-function badge(text = 'Test Ad'): HTMLElement {
-  return el(
-    'span',
-    { background: '#fbbc04', color: '#202124', font: `700 10px/14px ${FONT}`, padding: '0 4px', borderRadius: '2px', flex: 'none' },
-    text,
-  );
-}
+/** What the layer draws ads with (adsCreatives.ts). */
+export type AdCreatives = Pick<typeof import('./adsCreatives'), 'bannerCreative' | 'interstitialCreative' | 'holdFocus' | 'harbellNativeAdFactory'>;
 
 export interface ObserveVisible {
   /** Calls `onVisible` once when the element first shows on screen; returns the stop function. */
@@ -73,147 +48,66 @@ export const observeVisible: ObserveVisible = (element, onVisible) => {
   return () => observer.disconnect();
 };
 
-/** A native-side factory: lays a loaded native ad out from the style map. */
-export type NativeAdFactory = (options: NativeCustomOptions) => HTMLElement;
-
-function styleOf(options: NativeCustomOptions, key: string, fallbackSize: number): Style {
-  const s = options[key] ?? {};
-  const size = typeof s.fontSize === 'number' ? s.fontSize : fallbackSize;
-  const out: Style = { fontSize: `${size}px`, lineHeight: `${Math.round(size * 1.3)}px`, fontFamily: FONT, fontWeight: '400', fontStyle: 'normal', margin: '0' };
-  if (typeof s.color === 'string') out.color = argbHexToCss(s.color);
-  if (typeof s.backgroundColor === 'string') out.backgroundColor = argbHexToCss(s.backgroundColor);
-  return out;
-}
-
-/** "#aarrggbb" (no leading zeros) -> a CSS colour. */
-export function argbHexToCss(text: string): string {
-  const m = /^#([0-9a-f]{1,8})$/i.exec(text);
-  if (!m) return text;
-  const v = parseInt(m[1], 16) >>> 0;
-  const a = ((v >>> 24) & 0xff) / 255;
-  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(a.toFixed(3))})`;
-}
-
-export const harbellNativeAdFactory: NativeAdFactory = (o) => {
-  const icon = el('div', { width: '40px', height: '40px', borderRadius: '8px', background: TEST_BLUE, color: '#fff', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 18px ${FONT}` }, 'G');
-  const headline = el('p', { ...styleOf(o, 'headlineTextStyle', 16), fontWeight: '500' }, 'Test Ad: Native Ad');
-  const advertiser = el('p', { ...styleOf(o, 'advertiserTextStyle', 14) }, 'Google');
-  const head = el('div', { display: 'flex', gap: '8px', alignItems: 'center', minWidth: '0' }, icon, el('div', { minWidth: '0' }, headline, advertiser));
-  const media = el(
-    'div',
-    { flex: '1 1 auto', minHeight: '0', overflow: 'hidden', borderRadius: '4px', background: 'linear-gradient(135deg, #e8f0fe, #d2e3fc)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEST_BLUE, font: `500 13px ${FONT}` },
-    'Nice job! This is a test native ad.',
-  );
-  const body = el('p', { ...styleOf(o, 'bodyTextStyle', 12) }, 'This is a test ad, shown to check that native ads are laid out correctly.');
-  const store = el('span', { ...styleOf(o, 'storeTextStyle', 12) }, 'Google Play');
-  const price = el('span', { ...styleOf(o, 'priceTextStyle', 12) }, 'Free');
-  const cta = el('button', { ...styleOf(o, 'callToActionStyle', 13), border: 'none', borderRadius: '4px', padding: '6px 14px', fontWeight: '500', textTransform: 'uppercase', cursor: 'pointer' }, 'Install');
-  cta.setAttribute('type', 'button');
-  const foot = el('div', { display: 'flex', alignItems: 'center', gap: '8px', marginTop: 'auto' }, store, price, el('span', { flex: '1' }), cta);
-  const top = el('div', { display: 'flex', alignItems: 'center', gap: '6px' }, badge('Ad'), el('span', { font: `500 11px ${FONT}`, color: '#5f6368' }, 'Test Ad'));
-  const column = { font: `400 12px ${FONT}`, letterSpacing: 'normal', boxSizing: 'border-box', width: '100%', height: '100%', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px', overflow: 'hidden', textAlign: 'start' };
-  const root = el('div', column, top, head, media, body, foot);
-  // Short cards drop the media area rather than squash it to a sliver.
-  if (typeof ResizeObserver !== 'undefined') {
-    new ResizeObserver(() => {
-      media.style.display = 'flex';
-      if (media.getBoundingClientRect().height < 40) media.style.display = 'none';
-    }).observe(root);
-  }
-  return labelled(root, 'complementary', 'Test native ad', 'native');
-};
-
-function bannerCreative(size: AdSize): HTMLElement {
-  const logo = el('div', { width: '34px', height: '34px', borderRadius: '6px', background: TEST_BLUE, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 16px ${FONT}`, flex: 'none' }, 'G');
-  const text = el('div', { font: `500 13px/16px ${FONT}`, color: '#202124', minWidth: '0' }, 'Nice job! This is a 320x50 test ad.');
-  const root = el(
-    'div',
-    { boxSizing: 'border-box', width: `${size.width}px`, height: `${size.height}px`, display: 'flex', alignItems: 'center', gap: '8px', padding: '0 8px', background: '#fff', border: '1px solid #dadce0', position: 'relative', overflow: 'hidden' },
-    logo,
-    text,
-  );
-  const corner = badge();
-  Object.assign(corner.style, { position: 'absolute', top: '0', right: '0', borderRadius: '0 0 0 3px' });
-  root.append(corner);
-  return labelled(root, 'complementary', 'Test banner ad', 'banner');
-}
-
-function interstitialCreative(onClose: () => void): HTMLElement {
-  const close = el(
-    'button',
-    { position: 'absolute', top: '12px', right: '12px', width: '36px', height: '36px', borderRadius: '50%', border: 'none', background: 'rgba(0,0,0,0.6)', color: '#fff', font: `400 22px/36px ${FONT}`, cursor: 'pointer', padding: '0' },
-    '\u00d7',
-  );
-  close.setAttribute('type', 'button');
-  close.setAttribute('aria-label', 'Close ad');
-  close.addEventListener('click', onClose);
-  const label = badge();
-  Object.assign(label.style, { position: 'absolute', top: '20px', left: '16px', fontSize: '12px', lineHeight: '18px', padding: '0 6px' });
-  const logo = el('div', { width: '96px', height: '96px', borderRadius: '20px', background: TEST_BLUE, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', font: `700 48px ${FONT}` }, 'G');
-  const title = el('h1', { font: `500 24px/32px ${FONT}`, color: '#202124', margin: '24px 0 8px' }, 'Nice job!');
-  const body = el('p', { font: `400 16px/24px ${FONT}`, color: '#5f6368', margin: '0', maxWidth: '300px' }, "This is a test ad. You're displaying a test interstitial.");
-  const fullScreen = { position: 'fixed', inset: '0', zIndex: '2147483647', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: '24px', boxSizing: 'border-box' };
-  const root = el('div', fullScreen, label, logo, title, body, close);
-  root.setAttribute('aria-modal', 'true');
-  return labelled(root, 'dialog', 'Test interstitial ad', 'interstitial');
-}
-
-/**
- * Keeps the keyboard and assistive technology inside a full-screen creative: the
- * rest of the page is inert, focus stays on its close button, Escape closes it.
- * Returns the undo.
- */
-function holdFocus(overlay: HTMLElement, close: () => void): () => void {
-  const button = overlay.querySelector<HTMLElement>('button[aria-label="Close ad"]');
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const others = [...(overlay.parentElement?.children ?? [])].filter((e): e is HTMLElement => e !== overlay && e instanceof HTMLElement && !e.inert);
-  for (const e of others) e.inert = true;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      close();
-    } else if (e.key === 'Tab') {
-      // The close button is the creative's only control.
-      e.preventDefault();
-      button?.focus();
-    }
-  };
-  const onFocus = (e: FocusEvent) => {
-    if (!(e.target instanceof Node) || !overlay.contains(e.target)) button?.focus();
-  };
-  document.addEventListener('keydown', onKey, true);
-  document.addEventListener('focusin', onFocus, true);
-  button?.focus();
-  return () => {
-    document.removeEventListener('keydown', onKey, true);
-    document.removeEventListener('focusin', onFocus, true);
-    for (const e of others) e.inert = false;
-    if (before?.isConnected) before.focus();
-  };
-}
-
 export interface AdsLayerOptions {
   readonly observe?: ObserveVisible;
   readonly factories?: ReadonlyMap<string, NativeAdFactory>;
+  /** The creatives, or how to load them (by default their own chunk, fetched with the first ad request). */
+  readonly creatives?: AdCreatives | (() => Promise<AdCreatives>);
   /** Where the interstitial overlay root goes (the page's body by default). */
   readonly overlayParent?: () => HTMLElement;
 }
 
 const loadDelays: Record<PlatformProfile['ads'], number> = { fill: 150, fail: 150, slow: 2000 };
 const noFill: AdError = Object.freeze({ code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' });
+const networkError: AdError = Object.freeze({ code: 2, domain: 'com.google.android.gms.ads', message: 'Network error.' });
 
 export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: ClockPort, options: AdsLayerOptions = {}): AdsSdkPort {
   const observe = options.observe ?? observeVisible;
-  const factories = options.factories ?? new Map([[nativeAdFactoryId, harbellNativeAdFactory]]);
+  const given = options.creatives ?? (() => import('./adsCreatives'));
+  const loadCreatives = typeof given === 'function' ? given : () => Promise.resolve(given);
+  let creatives: AdCreatives | undefined = typeof given === 'function' ? undefined : given;
+  let loadingCreatives: Promise<AdCreatives> | undefined;
+  /** Starts loading the creatives (once; a failed load is tried again by the next request). */
+  const needCreatives = (): Promise<AdCreatives> => {
+    if (creatives) return Promise.resolve(creatives);
+    return (loadingCreatives ??= loadCreatives().then(
+      (c) => (creatives = c),
+      (e: unknown) => {
+        loadingCreatives = undefined;
+        throw e;
+      },
+    ));
+  };
+  const loaded = (): AdCreatives => {
+    if (!creatives) throw new Error('Ad creatives drawn before they loaded');
+    return creatives;
+  };
+  const factories: ReadonlyMap<string, NativeAdFactory> = options.factories ?? new Map([[nativeAdFactoryId, (o) => loaded().harbellNativeAdFactory(o)]]);
   const overlayParent = options.overlayParent ?? (() => document.body);
   let responses = 0;
   const nextResponse = (): ResponseInfo => ({ responseId: `test-response-${++responses}` });
 
-  /** Runs `ok` or `fail` after the profile's load delay unless cancelled. */
+  /**
+   * Runs `ok` or `fail` after the profile's load delay unless cancelled; a fill
+   * also waits for the creatives, and fails as a network error without them.
+   */
   function scheduleLoad(ok: () => void, fail: (e: AdError) => void, mustFail = false): () => void {
-    const h = clock.setTimeout(() => (profile.ads === 'fail' || mustFail ? fail(noFill) : ok()), loadDelays[profile.ads]);
-    return () => clock.clearTimeout(h);
+    let cancelled = false;
+    const filling = profile.ads !== 'fail' && !mustFail;
+    const drawn = filling ? needCreatives() : undefined;
+    drawn?.catch(() => {});
+    const h = clock.setTimeout(() => {
+      if (!drawn) return fail(noFill);
+      if (creatives) return ok();
+      drawn.then(
+        () => !cancelled && ok(),
+        () => !cancelled && fail(networkError),
+      );
+    }, loadDelays[profile.ads]);
+    return () => {
+      cancelled = true;
+      clock.clearTimeout(h);
+    };
   }
 
   /** Mounts a creative in a container and reports its first time on screen. */
@@ -295,7 +189,7 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
         viewAd(`BannerAd(${unitId})`, unitId, {
           loaded: () => listener.onLoaded(ad),
           failed: (e) => listener.onFailedToLoad(ad, e),
-          creative: () => bannerCreative(size),
+          creative: () => loaded().bannerCreative(size),
           impression: () => listener.onImpression(ad),
         }),
         { size },
@@ -321,7 +215,7 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
                 return;
               }
               state = 'showing';
-              const overlay = el('div', {});
+              const overlay = document.createElement('div');
               overlay.dataset.adsOverlay = '';
               let impressed = false;
               const close = () => {
@@ -330,14 +224,14 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
                 teardown();
                 fullScreen?.onDismissed(ad);
               };
-              const unmount = mountCreative(overlay, interstitialCreative(close), () => {
+              const unmount = mountCreative(overlay, loaded().interstitialCreative(close), () => {
                 if (impressed || state !== 'showing') return;
                 impressed = true;
                 fullScreen?.onImpression(ad);
               });
               const parent = overlayParent();
               parent.append(overlay);
-              const release = holdFocus(overlay, close);
+              const release = loaded().holdFocus(overlay, close);
               teardown = () => {
                 release();
                 unmount();

@@ -22,7 +22,7 @@ import { createFirebaseLayer } from './firebaseLayer';
 import { createDeferredCrashReporter } from './crashReporterWeb';
 import { bookManifestLoader } from './bookManifest';
 import { createOfflineStore } from './offlineStoreWeb';
-import { createPdfRasteriser } from './pdfRasteriserWeb';
+import { createDeferredPdfRasteriser } from './pdfRasteriserDeferred';
 import { createShare, createTempFiles } from './shareWeb';
 import { createTracking } from './trackingLayer';
 import { createWebView } from './webViewWeb';
@@ -41,7 +41,9 @@ export function createWebPlatform(search: string = window.location.search, after
   const http = createHttp();
   const assets = createAssets();
   const books = bookManifestLoader(assets);
-  const pdf = createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books });
+  const pdf = createDeferredPdfRasteriser(() => import('./pdfRasteriserWeb').then((m) => m.createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books })), {
+    whenIdle: afterFirstFrame,
+  });
   return {
     device,
     tracking: createTracking(profile),

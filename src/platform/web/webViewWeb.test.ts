@@ -1,24 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectAllowed, createWebView, frameAllowed } from './webViewWeb';
+import { createWebView, frameAllowed } from './webViewWeb';
 
 const SELF = 'http://localhost:4173';
-
-describe('connectAllowed', () => {
-  it.each([
-    [undefined, 'https://a.example/x', true],
-    ["default-src 'none'", 'https://a.example/x', false],
-    ["default-src 'none'; connect-src 'self'", 'https://a.example/x', false],
-    ["default-src 'none'; connect-src 'self'", `${SELF}/x`, true],
-    ["connect-src 'self' https:", 'https://a.example/x', true],
-    ["connect-src 'self' https:", 'http://a.example/x', false],
-    ["connect-src https://a.example", 'https://a.example/page?q=1', true],
-    ["connect-src https://a.example", 'https://b.example/', false],
-    ['connect-src *', 'https://b.example/', true],
-    ["img-src 'self'", 'https://b.example/', true],
-  ])('%s lets %s through: %s', (policy, url, allowed) => {
-    expect(connectAllowed(policy, new URL(url), SELF)).toBe(allowed);
-  });
-});
 
 describe('frameAllowed', () => {
   const app = "default-src 'none'; connect-src 'self'; frame-src 'self' https:";
@@ -63,14 +46,20 @@ describe('web view port', () => {
     expect(createWebView().loadableUrl(raw) !== undefined).toBe(loadable);
   });
 
-  it('probes only where the policy allows, and a failed probe means unreachable', async () => {
+  it('under a page policy every address is asked of the helper page; without one the page asks itself', async () => {
     const fetchImpl = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
+    const helper = vi.fn(async () => true);
     const url = new URL('https://a.example/');
-    expect(await createWebView(fetchImpl, 1000, () => "connect-src 'self'").reachable(url)).toBe(true);
+    // Even where the page's own policy would let the request out: a redirect to another host would be refused.
+    for (const policy of ["connect-src 'self'", "connect-src 'self' https://a.example"]) {
+      expect(await createWebView(fetchImpl, 1000, () => policy, helper).reachable(url)).toBe(true);
+    }
+    expect(helper).toHaveBeenCalledWith(url, 1000);
     expect(fetchImpl).not.toHaveBeenCalled();
-    expect(await createWebView(fetchImpl, 1000, () => "connect-src 'self' https:").reachable(url)).toBe(false);
-    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(await createWebView(fetchImpl, 1000, () => undefined, helper).reachable(url)).toBe(false);
+    expect(fetchImpl).toHaveBeenCalledWith(url.href, expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }));
+    expect(helper).toHaveBeenCalledTimes(2);
   });
 });

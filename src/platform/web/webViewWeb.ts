@@ -1,19 +1,12 @@
 // Browser layer of the embedded web view: a sandboxed iframe plus a reachability probe.
 import type { WebViewPort } from '../webView';
+import { checkThroughFrame } from './reachCheck/frameCheck';
+import { REACH_PAGE } from './reachCheck/page';
 
 // Scripts, forms and pop-ups only: without allow-same-origin the page runs in an
 // opaque origin (never the app's own), and without allow-top-navigation it cannot
 // move the app's page.
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
-
-/**
- * Whether the page's content security policy lets a request reach the address.
- * Only the common source forms are understood; anything else counts as refused,
- * so the probe never causes a policy violation.
- */
-export function connectAllowed(policy: string | undefined, url: URL, self: string): boolean {
-  return sourceAllowed(policy, ['connect-src', 'default-src'], url, self);
-}
 
 /** Whether the policy lets a frame load the address (an http page is refused where frames are https only). */
 export function frameAllowed(policy: string | undefined, url: URL, self: string): boolean {
@@ -49,11 +42,31 @@ function pagePolicy(): string | undefined {
   return document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')?.content;
 }
 
+/** Asks whether an address answers, within the time given; false when it cannot be reached. */
+export type ReachCheck = (url: URL, timeoutMs: number) => Promise<boolean>;
+
+const helperCheck: ReachCheck = (url, timeoutMs) => checkThroughFrame(`${import.meta.env.BASE_URL}${REACH_PAGE}`, url, timeoutMs);
+
 export function createWebView(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   loadTimeoutMs = 20_000,
   policy: () => string | undefined = pagePolicy,
+  checkElsewhere: ReachCheck = helperCheck,
 ): WebViewPort {
+  const direct: ReachCheck = async (url, timeoutMs) => {
+    // An opaque (no-cors) request succeeds for any answer, whatever its status or
+    // CORS headers, and fails only when the host cannot be reached.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      await fetchImpl(url.href, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal: abort.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   return {
     sandbox: WEB_VIEW_SANDBOX,
     loadTimeoutMs,
@@ -70,20 +83,10 @@ export function createWebView(
     },
     async reachable(url) {
       if (globalThis.navigator?.onLine === false) return false;
-      // Where the policy forbids the probe, only the load time-out can tell.
-      if (!connectAllowed(policy(), url, globalThis.location?.origin ?? '')) return true;
-      // An opaque (no-cors) request succeeds for any answer, whatever its status or
-      // CORS headers, and fails only when the host cannot be reached.
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), loadTimeoutMs);
-      try {
-        await fetchImpl(url.href, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal: abort.signal });
-        return true;
-      } catch {
-        return false;
-      } finally {
-        clearTimeout(timer);
-      }
+      // Under the app's policy its own page may not reach the host (or where the host
+      // redirects to), so the helper page, whose policy allows any https host, asks.
+      if (policy()) return checkElsewhere(url, loadTimeoutMs);
+      return direct(url, loadTimeoutMs);
     },
   } satisfies WebViewPort;
 }

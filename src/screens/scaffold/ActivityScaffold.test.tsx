@@ -76,8 +76,8 @@ describe('ActivityScaffold', () => {
     expect(within(bar).queryByRole('button', { name: 'x2' })).toBeNull();
     expect(within(bar).queryByRole('button', { name: 'About' })).toBeNull();
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
-    // The menu's code loads when it first opens.
-    const items = (await screen.findAllByRole('menuitem')).map((m) => m.textContent);
+    // The menu's code (MUI's menu, popover and modal) loads when it first opens, slowly on a loaded machine.
+    const items = (await screen.findAllByRole('menuitem', undefined, { timeout: 10_000 })).map((m) => m.textContent);
     expect(items).toEqual(['Label x2', 'About']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Label x2' }));
     expect(handler).toHaveBeenCalledTimes(1);

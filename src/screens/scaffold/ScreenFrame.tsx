@@ -1,7 +1,7 @@
 // What every activity screen shares around its body: the theme, the labelled
 // screen region, the drawer, the banner slot and the rate-app hook.
 import { GlobalStyles } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { Component, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Activity } from '../../app/config/model';
 import { activityIds } from '../../app/config/lookup';

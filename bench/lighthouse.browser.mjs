@@ -1,0 +1,50 @@
+// Lighthouse's mobile performance score (its default phone, simulated slow
+// network and CPU) for the home page and a reader's address, through the start
+// server the bench serves the built app with; median of three runs each.
+// Printed only when Lighthouse is installed (it is a dev dependency).
+const RUNS = 3;
+const TARGET = 95;
+const readerAddress = '#/pdfreader_1651235012_0e9b71508a';
+const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function tools() {
+  try {
+    const [{ default: lighthouse }, launcher] = await Promise.all([import('lighthouse'), import('chrome-launcher')]);
+    return { lighthouse, launcher };
+  } catch {
+    return undefined;
+  }
+}
+
+export async function run({ baseUrl, chromiumPath }) {
+  const lh = await tools();
+  if (!lh) {
+    console.log('Lighthouse is not installed: no scores (npm install --save-dev lighthouse@12)');
+    return;
+  }
+  const chrome = await lh.launcher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    console.log(`Lighthouse mobile performance, median of ${RUNS} | target >= ${TARGET}`);
+    for (const [name, url] of [
+      ['home page', baseUrl],
+      ["a reader's address", `${baseUrl}${readerAddress}`],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lh.lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+        runs.push(result.lhr);
+      }
+      const scores = runs.map((r) => Math.round(r.categories.performance.score * 100));
+      const mid = runs[scores.indexOf(median(scores))];
+      const shown = metrics.map((k) => `${k.replace(/-/g, ' ')} ${mid.audits[k].displayValue}`).join(', ');
+      console.log(`  ${name.padEnd(20)} ${median(scores)} (runs ${scores.join(', ')}) | ${shown} | ${median(scores) >= TARGET ? 'met' : 'not met'}`);
+    }
+  } finally {
+    await chrome.kill();
+  }
+}

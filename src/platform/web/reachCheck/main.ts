@@ -1,0 +1,4 @@
+// Entry of the reachability helper page.
+import { answerReachChecks } from './helper';
+
+answerReachChecks(window, (...a) => fetch(...a));
