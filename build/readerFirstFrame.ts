@@ -26,7 +26,7 @@ export interface ReaderFrame {
 /** Stands in the inline step for the reader's files until the bundle names them. */
 const modulesMark = '__readerModules__';
 
-/** The reader's files in the bundle: its modules, the rasteriser's and pdf.js's, their style sheets, and pdf.js's worker script. */
+/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, and pdf.js's worker script. */
 export interface ReaderFiles {
   readonly m: readonly string[];
   readonly c: readonly string[];
@@ -133,8 +133,10 @@ async function projectConfig(root: string): Promise<{ config: AppConfig; pageLab
   return { config: build.buildAppConfig(project.projectModule), pageLabels };
 }
 
-/** The bundle's files of the reader, the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
-const readerEntries = ['/src/pdf/index.ts', '/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/build/pdf.mjs'];
+/** The bundle's files of the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
+// Only what draws page 1: the reader's screens come with the entry, and more requests
+// at once would queue the ones page 1 waits for behind them.
+const readerEntries = ['/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/build/pdf.mjs'];
 
 export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');

@@ -59,17 +59,18 @@ describe("the reader's inline step", () => {
 
 describe("the bundle's reader files", () => {
   const chunk = (fileName: string, o: Partial<Rollup.OutputChunk>) => ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, ...o }) as Rollup.OutputChunk;
-  it("are the reader's and pdf.js's chunks with what they import beyond the entry, and the worker", () => {
+  it("are the rasteriser's and pdf.js's chunks with what they import beyond the entry, their style sheets, and the worker", () => {
     const bundle = {
       a: chunk('static/index.js', { isEntry: true, imports: ['static/react.js'] }),
       b: chunk('static/react.js', {}),
       c: chunk('static/pdf-reader.js', { facadeModuleId: '/x/src/pdf/index.ts', imports: ['static/react.js', 'static/Dialog.js'] }),
       d: chunk('static/Dialog.js', { imports: ['static/index.js'] }),
+      i: chunk('static/shared.js', {}),
       e: chunk('static/pdf-lib.js', { facadeModuleId: '/x/node_modules/pdfjs-dist/build/pdf.mjs' }),
-      h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js'], viteMetadata: { importedCss: new Set(['static/layers.css']), importedAssets: new Set() } as Rollup.OutputChunk['viteMetadata'] }),
+      h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js', 'static/shared.js'], viteMetadata: { importedCss: new Set(['static/layers.css']), importedAssets: new Set() } as Rollup.OutputChunk['viteMetadata'] }),
       f: chunk('static/Tooltip.js', {}),
       g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
     } as unknown as Rollup.OutputBundle;
-    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-reader.js', 'static/Dialog.js', 'static/pdf-lib.js', 'static/raster.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs' });
+    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs' });
   });
 });
