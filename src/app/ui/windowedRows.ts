@@ -32,19 +32,23 @@ export function useWindowedRows<E extends HTMLElement>(count: number, rowHeight:
   const ref = useRef<E>(null);
   const viewport = () => (typeof window === 'undefined' ? 900 : window.innerHeight || 900);
   const [win, setWin] = useState<RowWindow>(() => rowWindow(count, rowHeight, 0, viewport(), overscan));
+  // Found once: looking up the scroller restyles the page.
+  const scroller = useRef<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const scroller = scrollParent(el);
+    if (scroller.current === undefined) scroller.current = scrollParent(el) ?? null;
+    const parent = scroller.current;
     const update = () => {
-      const top = el.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
+      const top = el.getBoundingClientRect().top - (parent ? parent.getBoundingClientRect().top : 0);
       // Before layout (or without one) the view is taken as the window's height.
-      const height = (scroller ? scroller.clientHeight : window.innerHeight) || viewport();
+      const height = (parent ? parent.clientHeight : window.innerHeight) || viewport();
       const next = rowWindow(count, rowHeight, top, height, overscan);
-      setWin((w) => (w.start === next.start && w.end === next.end && w.after === next.after ? w : next));
+      // Only which rows are drawn is kept: the spaces follow the count at each draw.
+      setWin((w) => (w.start === next.start && w.end === next.end ? w : next));
     };
     update();
-    const target: HTMLElement | Window = scroller ?? window;
+    const target: HTMLElement | Window = parent ?? window;
     target.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
     return () => {
@@ -54,6 +58,6 @@ export function useWindowedRows<E extends HTMLElement>(count: number, rowHeight:
     // The window is computed again whenever the rows change.
   }, [count, rowHeight, overscan]);
   // A shorter list than the last window: never draw rows that are gone.
-  const bounded = win.end > count ? rowWindow(count, rowHeight, -win.before, viewport(), overscan) : win;
-  return { ref, ...bounded };
+  const { start, end } = win.end > count ? rowWindow(count, rowHeight, -win.start * rowHeight, viewport(), overscan) : win;
+  return { ref, start, end, before: start * rowHeight, after: (count - end) * rowHeight };
 }

@@ -1,5 +1,5 @@
 // The dashboard's staggered grid of cards; a card that asks to be removed leaves it.
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { Card } from '../../app/config/model';
 import { CardView } from './CardView';
 import { NativeAdCard } from './NativeAdCard';
@@ -9,7 +9,8 @@ import { wideGridWidth, wideWindow } from '../scaffold/measure';
 
 const unit = (n: number) => `calc(${n} * 50cqw)`;
 
-export function CardGrid({ cards }: { cards: readonly Card[] }) {
+// Drawn again only when its cards change, not when the screen around it redraws.
+export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card[] }) {
   // The grid's own copy: removals last as long as this grid.
   const [list, setList] = useState<readonly Card[]>(() => [...cards]);
   const onNotification = useCallback((n: RemoveCardNotification) => {
@@ -41,7 +42,7 @@ export function CardGrid({ cards }: { cards: readonly Card[] }) {
       </div>
     </CardNotificationContext>
   );
-}
+});
 
 // Cards are records without ids: keys follow the record, so a removal keeps the others mounted.
 const ids = new WeakMap<Card, number>();

@@ -7,7 +7,7 @@ import { useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { showsResults } from '../search/SearchResultsController';
 import { dashboardResultsView } from '../search/deferredSearch';
-import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
+import { SearchScopeContext, useHolderValue, useScreenSearch } from '../search/searchScope';
 import { ActivityAppBar, appBarHeight } from '../scaffold/ActivityAppBar';
 import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame } from '../scaffold/ScreenFrame';
@@ -20,7 +20,8 @@ const storageKey = 'dashboard';
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }) {
   const { config } = useShell();
   const search = useScreenSearch(activity);
-  const results = useHolderState(search.results);
+  // Each keystroke's results redraw the results view alone; the screen only when they show or hide.
+  const resultsShown = useHolderValue(search.results, showsResults);
   const route = useRoute();
   const scroller = useRef<HTMLDivElement | null>(null);
   // Scrolling redraws only the app bar, never the grid or the frame.
@@ -61,7 +62,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
             <DashboardAppBar activity={activity} onOpenDrawer={openDrawer} offset={offset} />
             <CrossFade
               mode="flow"
-              showSecond={showsResults(results)}
+              showSecond={resultsShown}
               first={<CardGrid cards={cards} />}
               second={<dashboardResultsView.View />}
               style={{ flex: 'none', minHeight: `calc(100% - ${appBarHeight})` }}

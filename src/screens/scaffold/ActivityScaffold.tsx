@@ -5,7 +5,7 @@ import { screenLabels } from '../../app/config/lookup';
 import { useShell } from '../../app/shell';
 import { showsResults } from '../search/SearchResultsController';
 import { resultsView } from '../search/deferredSearch';
-import { SearchScopeContext, useHolderState, useScreenSearch } from '../search/searchScope';
+import { SearchScopeContext, useHolderValue, useScreenSearch } from '../search/searchScope';
 import { ActivityAppBar } from './ActivityAppBar';
 import { CrossFade } from './CrossFade';
 import { Contained, ScreenFrame } from './ScreenFrame';
@@ -13,7 +13,8 @@ import { Contained, ScreenFrame } from './ScreenFrame';
 export function ActivityScaffold({ activity, children, immersive = false }: ActivityScaffoldProps) {
   const { views } = useShell();
   const search = useScreenSearch(activity);
-  const results = useHolderState(search.results);
+  // Each keystroke's results redraw the results view alone; the frame and body only when they show or hide.
+  const resultsShown = useHolderValue(search.results, showsResults);
   const { PromotionOverlay } = views;
   return (
     <ScreenFrame activity={activity} label={screenLabels[activity.kind]} immersive={immersive}>
@@ -25,7 +26,7 @@ export function ActivityScaffold({ activity, children, immersive = false }: Acti
           </div>
           <CrossFade
             mode="fill"
-            showSecond={showsResults(results)}
+            showSecond={resultsShown}
             first={children}
             second={<resultsView.View />}
             style={{ flex: 1, minHeight: 0 }}

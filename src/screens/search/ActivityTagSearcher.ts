@@ -1,21 +1,10 @@
 // Approximate search over the activities' tags.
-import Fuse, { type IFuseOptions } from 'fuse.js';
 import type { Activity, ActivityEntry } from '../../app/config/model';
+import { BitapMatcher, type BitapOptions } from '../../app/match/bitapMatcher';
 import type { ActivitySearcher, SearchResult } from './SearchResultsController';
 
-// Bitap matching over the whole key, scores from the matcher alone.
-export const tagMatchOptions: IFuseOptions<string> = Object.freeze({
-  threshold: 0.3,
-  location: 0,
-  distance: 100,
-  isCaseSensitive: false,
-  ignoreLocation: false,
-  ignoreFieldNorm: true,
-  minMatchCharLength: 1,
-  findAllMatches: false,
-  shouldSort: true,
-  includeScore: true,
-});
+// Bitap matching over the whole key, case-insensitive, scores from the matcher alone.
+export const tagMatchOptions: BitapOptions = Object.freeze({ threshold: 0.3, location: 0, distance: 100 });
 
 /** Activities by their tag text; activities with identical tags share one key. */
 export function tagIndex(entries: readonly ActivityEntry[]): Map<string, Activity[]> {
@@ -31,8 +20,9 @@ export function tagIndex(entries: readonly ActivityEntry[]): Map<string, Activit
 }
 
 export class ActivityTagSearcher implements ActivitySearcher {
-  // The configuration never changes, so the index is built once per searcher.
-  private index?: { byKey: Map<string, Activity[]>; fuse: Fuse<string> };
+  // The configuration never changes, so the index is built once per searcher:
+  // the matcher over the keys and, per key, its results (each activity once).
+  private index?: { matcher: BitapMatcher; results: readonly (readonly SearchResult[])[] };
 
   constructor(private readonly entries: readonly ActivityEntry[]) {}
 
@@ -44,19 +34,19 @@ export class ActivityTagSearcher implements ActivitySearcher {
   prepare(): void {
     if (this.index) return;
     const byKey = tagIndex(this.entries);
-    this.index = { byKey, fuse: new Fuse([...byKey.keys()], tagMatchOptions) };
+    // An activity has one key, so keeping it once within its key keeps it once in every result.
+    const results = [...byKey.values()].map((list) => [...new Set(list)].map((activity): SearchResult => ({ activity })));
+    this.index = { matcher: new BitapMatcher([...byKey.keys()], tagMatchOptions), results };
   }
 
   /** The same search, synchronously. */
   searchNow(query: string): readonly SearchResult[] {
     if (query === '') return [];
     this.prepare();
-    const { byKey, fuse } = this.index!;
-    if (byKey.size === 0) return [];
-    const found = new Set<Activity>();
-    for (const match of fuse.search(query)) {
-      for (const activity of byKey.get(match.item) ?? []) found.add(activity);
-    }
-    return [...found].map((activity) => ({ activity }));
+    const { matcher, results } = this.index!;
+    if (matcher.size === 0) return [];
+    const found: SearchResult[] = [];
+    for (const key of matcher.search(query)) for (const r of results[key]) found.push(r);
+    return found;
   }
 }

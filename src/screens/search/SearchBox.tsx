@@ -1,14 +1,15 @@
 // The search field inside the overlay; its code loads apart from the first frame's.
 import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { optionId } from './activeOption';
-import { useHolderState, useSearchScope } from './searchScope';
+import { useHolderState, useHolderValue, useSearchScope } from './searchScope';
+import type { SearchResult, SearchResultsState } from './SearchResultsController';
 import { useMessages } from '../../app/messages';
 
 const backArrow = materialIcon(0xe093, true);
@@ -34,14 +35,19 @@ export function SearchBox() {
   );
 }
 
+const optionsOf = (s: SearchResultsState): readonly SearchResult[] => (s.kind === 'SearchResults' ? s.results : []);
+const hasOptions = (s: SearchResultsState) => optionsOf(s).length > 0;
+
 export function SearchField() {
   const { bar, onQuery, results, listboxId, active } = useSearchScope();
   const state = useHolderState(bar);
-  const resultsState = useHolderState(results);
+  // Only whether there are results, not the results themselves: a keystroke redraws the field once.
+  const expanded = useHolderValue(results, hasOptions);
+  // Any new results put the pick back to none, so a pick is always one of the current options.
   const picked = useHolderState(active);
   const { activityNavigator } = useShell();
   const navigator = useNavigator();
-  const options = resultsState.kind === 'SearchResults' ? resultsState.results : [];
+  const options = () => optionsOf(results.getState());
   const theme = useTheme();
   const scheme = theme.shell.colorScheme;
   const primary = argbToCss(scheme.primary);
@@ -68,10 +74,55 @@ export function SearchField() {
     if (state.kind === 'SearchOpen') bar.focusNode.requestFocus();
   }, [state.kind, bar]);
 
+  // The field's text for the search icon, which is drawn once, not per keystroke.
+  const textRef = useRef(text);
+  textRef.current = text;
   const change = (value: string) => {
     setText(value);
     onQuery(value);
   };
+  // Drawn again only when the theme or the texts change: a keystroke redraws the input alone.
+  const adornments = useMemo(
+    () => ({
+      start: (
+        <IconButton
+          aria-label={m.closeSearch}
+          onClick={() => {
+            setText('');
+            onQuery('');
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={backArrow} size={24} />
+        </IconButton>
+      ),
+      end: (
+        <IconButton
+          aria-label={m.runSearch}
+          onClick={() => {
+            onQuery(textRef.current);
+            bar.add('CloseSearch');
+          }}
+          sx={{ color: primary }}
+        >
+          <IconGlyph icon={searchIcon} size={24} />
+        </IconButton>
+      ),
+    }),
+    [m, primary, onQuery, bar],
+  );
+  const sx = useMemo(
+    () => ({
+      height: 48,
+      borderRadius: '4px',
+      backgroundColor: argbToCss(scheme.background),
+      color: argbToCss(scheme.onBackground),
+      ...textStyleCss(theme.shell.textTheme.titleMedium),
+      '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+    }),
+    [scheme, theme],
+  );
 
   return (
     <InputBase
@@ -82,10 +133,10 @@ export function SearchField() {
       onKeyDown={(e) => {
         if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
           e.preventDefault();
-          active.step(options.length, e.key === 'ArrowDown' ? 1 : -1);
+          active.step(options().length, e.key === 'ArrowDown' ? 1 : -1);
         } else if (e.key === 'Enter') {
           e.preventDefault();
-          const chosen = options[picked];
+          const chosen = options()[picked];
           // Enter opens the picked result; with none picked the keyboard's search key only hides the keyboard.
           if (chosen) void activityNavigator.navigate(navigator, chosen.activity);
           else bar.focusNode.unfocus();
@@ -98,46 +149,16 @@ export function SearchField() {
         role: 'combobox',
         'aria-label': m.search,
         'aria-autocomplete': 'list',
-        'aria-expanded': options.length > 0,
+        'aria-expanded': expanded,
         'aria-controls': listboxId,
-        'aria-activedescendant': options[picked] ? optionId(listboxId, picked) : undefined,
+        'aria-activedescendant': picked >= 0 ? optionId(listboxId, picked) : undefined,
         enterKeyHint: 'search',
         autoComplete: 'off',
         spellCheck: false,
       }}
-      startAdornment={
-        <IconButton
-          aria-label={m.closeSearch}
-          onClick={() => {
-            setText('');
-            onQuery('');
-            bar.add('CloseSearch');
-          }}
-          sx={{ color: primary }}
-        >
-          <IconGlyph icon={backArrow} size={24} />
-        </IconButton>
-      }
-      endAdornment={
-        <IconButton
-          aria-label={m.runSearch}
-          onClick={() => {
-            onQuery(text);
-            bar.add('CloseSearch');
-          }}
-          sx={{ color: primary }}
-        >
-          <IconGlyph icon={searchIcon} size={24} />
-        </IconButton>
-      }
-      sx={{
-        height: 48,
-        borderRadius: '4px',
-        backgroundColor: argbToCss(scheme.background),
-        color: argbToCss(scheme.onBackground),
-        ...textStyleCss(theme.shell.textTheme.titleMedium),
-        '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
-      }}
+      startAdornment={adornments.start}
+      endAdornment={adornments.end}
+      sx={sx}
     />
   );
 }

@@ -1,6 +1,7 @@
 // The search results that replace a screen's body while a search is shown.
-import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, GlobalStyles, LinearProgress, Typography, type Theme } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
@@ -34,7 +35,25 @@ function StateMessage({ state }: { state: SearchResultsState }) {
   return <Centred><Typography variant="subtitle2">{m.noMatches}</Typography></Centred>;
 }
 
-export function SearchResultTile({ result, height, id, active, position, count }: { result: SearchResult; height: number; id?: string; active?: boolean; position?: number; count?: number }) {
+/**
+ * One result: plain elements styled by the list's one class (see `rowStyles`),
+ * so a keystroke that brings new results only rewrites the drawn rows' texts.
+ */
+export const SearchResultTile = memo(function SearchResultTile({
+  result,
+  height,
+  id,
+  active,
+  position,
+  count,
+}: {
+  result: SearchResult;
+  height: number;
+  id?: string;
+  active?: boolean;
+  position?: number;
+  count?: number;
+}) {
   const { activityNavigator } = useShell();
   const navigator = useNavigator();
   const { activity } = result;
@@ -43,7 +62,7 @@ export function SearchResultTile({ result, height, id, active, position, count }
     if (active) ref.current?.scrollIntoView({ block: 'nearest' });
   }, [active]);
   return (
-    <ListItemButton
+    <div
       ref={ref}
       id={id}
       // An option of the field's listbox: picked with the arrow keys from the field, not tabbed to.
@@ -52,19 +71,61 @@ export function SearchResultTile({ result, height, id, active, position, count }
       aria-selected={active ?? false}
       aria-posinset={position}
       aria-setsize={count}
-      selected={active}
+      className={active ? `${rowClass} ${rowClass}-selected` : rowClass}
       onClick={() => void activityNavigator.navigate(navigator, activity)}
-      sx={{ height, flex: 'none', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{ height }}
     >
       {result.imageUrl ? <ResultImage url={result.imageUrl} /> : null}
-      <ListItemText
-        primary={resultTitle(activity.title)}
-        secondary={activity.subtitle}
-        slotProps={{ primary: { variant: 'subtitle1', noWrap: true }, secondary: { variant: 'body2', noWrap: true } }}
-      />
-    </ListItemButton>
+      <div className={`${rowClass}-text${activity.subtitle ? ` ${rowClass}-two` : ''}`}>
+        <span className={`${rowClass}-title`}>{resultTitle(activity.title)}</span>
+        {activity.subtitle ? <span className={`${rowClass}-subtitle`}>{activity.subtitle}</span> : null}
+      </div>
+    </div>
   );
+});
+
+const rowClass = 'search-result';
+const noWrap = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', margin: 0 } as const;
+
+/** The look of a list item button with one- or two-line text, for every row at once. */
+function rowStyles(theme: Theme) {
+  const { palette, typography } = theme;
+  const selected = alpha(palette.primary.main, palette.action.selectedOpacity);
+  return {
+    [`.${rowClass}`]: {
+      display: 'flex',
+      alignItems: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      overflow: 'hidden',
+      flex: 'none',
+      padding: '8px 16px',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+      '&:hover': { backgroundColor: palette.action.hover, '@media (hover: none)': { backgroundColor: 'transparent' } },
+      '&:active': { backgroundColor: palette.action.focus },
+      [`&.${rowClass}-selected`]: { backgroundColor: selected },
+      [`&.${rowClass}-selected:hover`]: { backgroundColor: alpha(palette.primary.main, palette.action.selectedOpacity + palette.action.hoverOpacity) },
+    },
+    [`.${rowClass}-text`]: { flex: '1 1 auto', minWidth: 0, marginTop: '4px', marginBottom: '4px' },
+    [`.${rowClass}-two`]: { marginTop: '6px', marginBottom: '6px' },
+    [`.${rowClass}-title`]: { ...typography.subtitle1, ...noWrap },
+    [`.${rowClass}-subtitle`]: { ...typography.body2, ...noWrap, color: palette.text.secondary },
+  };
 }
+
+/**
+ * The rows' style sheet, written again only when the theme changes. It lives
+ * as long as the view, not the list: adding or removing a sheet restyles the whole page.
+ */
+const RowStyles = memo(function RowStyles() {
+  const theme = useTheme();
+  const styles = useMemo(() => rowStyles(theme), [theme]);
+  return <GlobalStyles styles={styles} />;
+});
 
 const errorIcon = materialIcon(0xe237);
 
@@ -90,11 +151,15 @@ function useResultsState() {
 
 /** Every row is drawn at one height, so only the rows near the view need drawing. */
 function rowHeightOf(results: readonly SearchResult[]): number {
-  return results.some((r) => r.activity.subtitle || r.imageUrl) ? 72 : 56;
+  let height = rowHeights.get(results);
+  if (height === undefined) rowHeights.set(results, (height = results.some((r) => r.activity.subtitle || r.imageUrl) ? 72 : 56));
+  return height;
 }
+// A result list is looked at once, however often it is drawn.
+const rowHeights = new WeakMap<readonly SearchResult[], number>();
 
 /** The results as the listbox the search field controls; only the rows near the view are drawn. */
-function ResultOptions({ results, listboxId, active, height }: { results: readonly SearchResult[]; listboxId: string; active: number; height: number }) {
+const ResultOptions = memo(function ResultOptions({ results, listboxId, active, height }: { results: readonly SearchResult[]; listboxId: string; active: number; height: number }) {
   const m = useMessages();
   const rows = useWindowedRows<HTMLDivElement>(results.length, height);
   const { start, end } = rows;
@@ -112,11 +177,12 @@ function ResultOptions({ results, listboxId, active, height }: { results: readon
   }, [active, start, end, height, rows.ref]);
   return (
     <>
-      <List id={listboxId} role="listbox" aria-label={m.searchResults} disablePadding>
+      <div id={listboxId} role="listbox" aria-label={m.searchResults} style={{ position: 'relative' }}>
         <div ref={rows.ref} style={{ paddingTop: rows.before, paddingBottom: rows.after }}>
           {results.slice(start, end).map((r, i) => (
+            // Keyed by place: new results rewrite the drawn rows instead of replacing them.
             <SearchResultTile
-              key={`${start + i}:${r.activity.path}`}
+              key={start + i}
               id={optionId(listboxId, start + i)}
               active={start + i === active}
               position={start + i + 1}
@@ -126,15 +192,31 @@ function ResultOptions({ results, listboxId, active, height }: { results: readon
             />
           ))}
         </div>
-      </List>
-      <Box role="status" sx={visuallyHidden}>
+      </div>
+      <div role="status" style={visuallyHidden}>
         {m.resultCount(results.length)}
-      </Box>
+      </div>
     </>
   );
-}
+});
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The progress row over the list while a search runs. It stays mounted and is
+ * only hidden between searches: a keystroke's results come within the same
+ * task, so mounting a bar per keystroke would be work nobody sees.
+ */
+const LoadingRow = memo(function LoadingRow({ shown, style, bar }: { shown: boolean; style: React.CSSProperties; bar: React.ReactNode }) {
+  return <div style={shown ? style : hidden}>{bar}</div>;
+});
+
+const hidden = { display: 'none' } as const;
+const framePad = { height: 4 } as const;
+const frameLoading = { display: 'block' } as const;
+const frameBar = <LinearProgress sx={{ mx: 2 }} />;
+const dashboardLoading = { height: 80, display: 'flex', alignItems: 'center', padding: '0 16px' } as const;
+const dashboardBar = <LinearProgress sx={{ height: 1, flex: 1 }} />;
 
 /** Inside the frame of an activity: fills the body and scrolls itself. */
 export function SearchResultsView() {
@@ -142,16 +224,18 @@ export function SearchResultsView() {
   const unfocus = () => scope.bar.focusNode.unfocus();
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
   return (
-    <Box onClick={unfocus} sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}>
+    <div onClick={unfocus} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}>
+      <RowStyles />
       {hasList ? (
-        <Box sx={{ ...centredColumn(readableWidth), py: 1 }}>
-          {state.loading ? <LinearProgress sx={{ mx: 2 }} /> : <Box sx={{ height: 4 }} />}
+        <div style={{ ...centredColumn(readableWidth), paddingTop: 8, paddingBottom: 8 }}>
+          <LoadingRow shown={state.loading} style={frameLoading} bar={frameBar} />
+          {state.loading ? null : <div style={framePad} />}
           <ResultOptions results={state.results} listboxId={scope.listboxId} active={active} height={rowHeightOf(state.results)} />
-        </Box>
+        </div>
       ) : state.kind === 'SearchIdle' ? null : (
         <StateMessage state={state} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -161,19 +245,16 @@ export function DashboardSearchResults() {
   const unfocus = () => scope.bar.focusNode.unfocus();
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
   return (
-    <Box onClick={unfocus} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <div onClick={unfocus} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <RowStyles />
       {hasList ? (
-        <Box sx={centredColumn(readableWidth)}>
-          {state.loading ? (
-            <Box sx={{ height: 80, display: 'flex', alignItems: 'center', px: 2 }}>
-              <LinearProgress sx={{ height: 1, flex: 1 }} />
-            </Box>
-          ) : null}
+        <div style={centredColumn(readableWidth)}>
+          <LoadingRow shown={state.loading} style={dashboardLoading} bar={dashboardBar} />
           <ResultOptions results={state.results} listboxId={scope.listboxId} active={active} height={80} />
-        </Box>
+        </div>
       ) : state.kind === 'SearchIdle' ? null : (
         <StateMessage state={state} />
       )}
-    </Box>
+    </div>
   );
 }

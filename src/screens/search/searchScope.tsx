@@ -54,6 +54,12 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
   return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
 }
 
+/** One value read from a holder's state: redraws only when that value changes (compared with Object.is). */
+export function useHolderValue<S, V>(holder: StateHolder<S>, select: (state: S) => V): V {
+  const read = () => select(holder.getState());
+  return useSyncExternalStore(holder.subscribe, read, read);
+}
+
 /** Errors of a query callback are not the search's: they surface as uncaught errors. */
 export function raiseUncaught(error: unknown): void {
   setTimeout(() => {
