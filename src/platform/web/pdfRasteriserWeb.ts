@@ -224,18 +224,18 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   // Opens started ahead of their `open`, by key; each is handed to one open only.
   const early = new Map<string, { opened: Promise<OpenedDocument>; progress: ProgressRelay; timer: ReturnType<typeof setTimeout>; asker: PasswordAsker }>();
   const prefetch = (key: string) => {
-      if (early.has(key)) return;
-      // This is the document about to be shown: have its picture of page 1 decoded by then.
-      const progress = progressRelay();
-      const asker = passwordAsker();
-      const opened = openNow(key, progress, true, asker);
-      opened.catch(() => {});
-      const timer = setTimeout(() => {
-        early.delete(key);
-        asker.claim(undefined);
-        void opened.then((h) => h.destroy(), () => {});
-      }, unclaimedMs);
-      early.set(key, { opened, progress, timer, asker });
+    if (early.has(key)) return;
+    // This is the document about to be shown: have its picture of page 1 decoded by then.
+    const progress = progressRelay();
+    const asker = passwordAsker();
+    const opened = openNow(key, progress, true, asker);
+    opened.catch(() => {});
+    const timer = setTimeout(() => {
+      early.delete(key);
+      asker.claim(undefined);
+      void opened.then((h) => h.destroy(), () => {});
+    }, unclaimedMs);
+    early.set(key, { opened, progress, timer, asker });
   };
   return {
     warmUp,
