@@ -325,14 +325,16 @@ export async function run({ baseUrl, chromiumPath }) {
       // Scrolling and the go-to-page move on the reader test page (the same viewer, without the app around it).
       const a = await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages);
       const b = await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages);
+      // The heap side by side twice: both without text layers, and both with them (pdf.js's default).
+      const bare = await scrollAndJump(browser, origin, big, `${ourUrl(harness, file)}&layers=off`, oursSide, pages);
       const withText = await scrollAndJump(browser, origin, big, referenceUrl(harness, file, true), referenceSide, pages);
       console.log(`  canvases beyond visible   ${String(a.scroll.worstExtra).padEnd(11)} ${String(b.scroll.worstExtra).padEnd(18)} (<= 4)`);
       console.log(`  most live canvases        ${String(a.scroll.maxCanvases).padEnd(11)} ${String(b.scroll.maxCanvases).padEnd(18)} ${ratio(a.scroll.maxCanvases, b.scroll.maxCanvases)}`);
       console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);
       console.log(`  largest canvas            ${mp(a.scroll.largest).padEnd(11)} ${mp(b.scroll.largest).padEnd(18)} (<= 16.7 MP)`);
       console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
-      console.log(`  JS heap after full scroll ${mb(a.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(a.heap, b.heap)} (<= 1.0x)`);
-      console.log(`    against its text layer  ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (pdf.js's default; ours has selectable text too)`);
+      console.log(`  JS heap after full scroll, no text layers   ${mb(bare.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(bare.heap, b.heap)} (<= 1.0x)`);
+      console.log(`  JS heap after full scroll, text layers      ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (<= 1.0x)`);
       const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
       console.log(`  long tasks in go-to-page  ${worst(a.longTasks).padEnd(11)} ${worst(b.longTasks).padEnd(18)} (none over 50 ms)`);
     }
