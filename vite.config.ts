@@ -6,6 +6,7 @@ import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
 import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
+import { dashboardFrame } from './build/dashboardFrame';
 import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
@@ -171,6 +172,8 @@ export default defineConfig(({ mode }) => ({
     pdfjsData(),
     launchScreen(identity),
     readerFirstFrame(),
+    // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.
+    ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame()]),
     identityHead(),
     // Before the page policy, which hashes the finished inline step.
     readerFramePreloads(),

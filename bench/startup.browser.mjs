@@ -1,9 +1,20 @@
 // Start-up budget, at 412 x 915 and pixel ratio 2.625, both sides served by
 // the same start server (compressed, cached as it serves the app): the home
-// dashboard's first frame, the page's first contentful paint (the launch
-// screen) and largest contentful paint, beside a blank React page built by the
-// same toolchain; cold (fresh context), warm (second load, HTTP cache) and with
-// the CPU slowed 4x; and the JavaScript fetched before the dashboard's frame.
+// dashboard's first frame, the page's first contentful paint and largest
+// contentful paint, beside a blank React page built by the same toolchain;
+// cold (fresh context), warm (second load, HTTP cache, from a blank page) and with the CPU slowed
+// 4x; and the JavaScript fetched before the dashboard's frame.
+// The dashboard's frame is the first paint of the dashboard, whichever draws
+// it: the page's own first frame (written into the page at build time, up
+// before the app is live) or, without it, the app's; taken from the browser's
+// element timing where the frame's element (and the blank page's) asks for it,
+// else the frame after its element appears.
+// A tap on a card, as soon as one is on screen, is handled when the reader
+// screen of the tapped card is on screen (its frame painted), timed from the
+// start of the page's navigation; the reference is the same sources built with the
+// plain launch screen (FIRST_FRAME=launch into dist-launch): the app's cards
+// come with the app. The ad network fails in both ("?ads=fail"), so no
+// interstitial waits to be closed before the reader; the navigator still asks for one.
 // Other hosts are refused by the browser's resolver, not by request interception.
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -16,11 +27,24 @@ const pixelRatio = 2.625;
 
 function stampPaints(sel) {
   // The dashboard's (or the blank page's) own frame: the frame after its element appears.
-  new MutationObserver((_, obs) => {
-    if (window.__painted !== undefined || !document.querySelector(sel)) return;
-    obs.disconnect();
+  const stamp = () => {
+    if (window.__painted !== undefined || !document.querySelector(sel)) return false;
     requestAnimationFrame(() => setTimeout(() => (window.__painted ??= performance.now()), 0));
+    return true;
+  };
+  new MutationObserver((_, obs) => {
+    if (stamp()) obs.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  // The reader screen after a tap.
+  new MutationObserver(() => {
+    if (window.__handled !== undefined || window.__handledSeen || !document.querySelector('main[aria-label="Pdf reader page"]')) return;
+    window.__handledSeen = true;
+    requestAnimationFrame(() => setTimeout(() => (window.__handled = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+  // The frame's paint as the browser reports it, where the frame's element asks for it (elementtiming="frame").
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'frame') window.__elementPaint ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
@@ -34,6 +58,8 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   if (warm) {
     await page.goto(url);
     await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30_000 });
+    // From a blank page, so the second load's clock does not hold the first page's teardown.
+    await page.goto('about:blank');
   }
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -51,7 +77,7 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
   await page.waitForTimeout(300 * throttle);
   const t = await page.evaluate(() => ({
-    painted: window.__painted,
+    painted: window.__elementPaint ?? window.__painted,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__painted,
     lcp: window.__lcp || window.__painted,
   }));
@@ -64,12 +90,49 @@ async function measure(browser, url, selector, { warm = false, throttle = 1 } = 
   return { ...t, jsGzip: before.reduce((a, j) => a + j.gz, 0) };
 }
 
+// A card of the page's first frame, or the app's own.
+const cardSelector = 'html:not([data-launch=plain]) #launch [data-first-frame-card="0"], [aria-label="Dashboard page"] [data-card] button';
+
+function tapWhenPainted(sel) {
+  // A tap as soon as a card has been painted, dispatched by the page itself so
+  // the driver's round trips do not delay it; a card replaced meanwhile is tapped at its new self.
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector(sel)) return;
+    obs.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__tapped = performance.now();
+        document.querySelector(sel)?.click();
+      }, 0),
+    );
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function tapCard(browser, url, { throttle = 1 } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.addInitScript(stampPaints, cardSelector);
+  await context.addInitScript(tapWhenPainted, cardSelector);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${url}?ads=fail`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__handled !== undefined, null, { timeout: 60_000 });
+  const t = await page.evaluate(() => ({ tapped: window.__tapped, handled: window.__handled }));
+  await context.close();
+  return t;
+}
+
+// The page's first frame of the dashboard, or the app's dashboard.
+const dashboardSelector = 'html:not([data-launch=plain]) #launch [data-first-frame], [aria-label="Dashboard page"]';
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a, b) => (a / b).toFixed(2);
 
 export async function run({ baseUrl, chromiumPath }) {
   execFileSync('npx', ['vite', 'build', '-c', 'bench/blank/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-launch', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, FIRST_FRAME: 'launch' } });
   const blank = await startServer({ root: 'dist-blank', port: 0 });
+  const launch = await startServer({ root: 'dist-launch', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -87,10 +150,10 @@ export async function run({ baseUrl, chromiumPath }) {
       const ref = [];
       // One load of each side first, so the server has compressed what both ask for.
       await measure(browser, blank.url, 'main', mode);
-      await measure(browser, baseUrl, '[aria-label="Dashboard page"]', mode);
+      await measure(browser, baseUrl, dashboardSelector, mode);
       for (let i = 0; i < RUNS; i++) {
         ref.push(await measure(browser, blank.url, 'main', mode));
-        app.push(await measure(browser, baseUrl, '[aria-label="Dashboard page"]', mode));
+        app.push(await measure(browser, baseUrl, dashboardSelector, mode));
       }
       const m = (xs, k) => median(xs.map((r) => r[k]));
       const line = (label, k, target) =>
@@ -99,8 +162,28 @@ export async function run({ baseUrl, chromiumPath }) {
       line('first contentful paint', 'fcp', '');
       line('largest contentful paint', 'lcp', '(<= 1.30)');
     }
+    console.log(`${"".padEnd(40)} first frame in page   plain launch screen   ratio (target)`);
+    for (const [name, mode] of [
+      ['cold', {}],
+      ['cold, CPU / 4', { throttle: 4 }],
+    ]) {
+      const app = [];
+      const ref = [];
+      await tapCard(browser, launch.url, mode);
+      await tapCard(browser, baseUrl, mode);
+      for (let i = 0; i < RUNS; i++) {
+        ref.push(await tapCard(browser, launch.url, mode));
+        app.push(await tapCard(browser, baseUrl, mode));
+      }
+      const m = (xs, k) => median(xs.map((r) => r[k]));
+      const line = (label, k, target) =>
+        console.log(`${`${name}: ${label}`.padEnd(40)} ${`${m(app, k).toFixed(0)} ms`.padEnd(22)} ${`${m(ref, k).toFixed(0)} ms`.padEnd(21)} ${ratio(m(app, k), m(ref, k))} ${target}`);
+      line('card tapped', 'tapped', '');
+      line('tap handled (reader on screen)', 'handled', '(<= 0.80)');
+    }
   } finally {
     await browser.close();
     blank.server.close();
+    launch.server.close();
   }
 }

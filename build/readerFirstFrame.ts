@@ -121,7 +121,7 @@ export function readerFrameScript(
 const languages = ['en', 'ar', 'fa', 'he', 'ps', 'ur'];
 
 /** Loads the project's configuration the way the app builds it, and the shell's page label. */
-async function projectConfig(root: string): Promise<{ config: AppConfig; pageLabels: Record<string, string> }> {
+export async function projectConfig(root: string): Promise<{ config: AppConfig; pageLabels: Record<string, string> }> {
   const options = { configFile: false as const, root, logLevel: 'error' as const };
   const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),

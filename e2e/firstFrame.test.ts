@@ -1,7 +1,8 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, phoneContext, screenshot, watchedPage } from './harness';
+import { baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
 
 const rgb = (hex: string) => {
@@ -9,29 +10,60 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-/** The launch screen as the page draws it before any script file has run. */
-async function launchBeforeScripts(locale: string) {
+/** The page as it draws itself before any script file has run. */
+async function launchBeforeScripts(locale: string, hash = '') {
   const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale });
   await context.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
   const page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.locator('#launch img').evaluate((img: HTMLImageElement) => img.decode());
+  await page.goto(`${baseUrl()}${hash}`);
+  await page.locator('#launch [data-first-frame-card="0"] img').evaluate((img: HTMLImageElement) => img.decode());
   const seen = await page.evaluate(() => {
     const launch = document.getElementById('launch')!;
-    const bar = launch.querySelector('.bar')!;
+    const frame = launch.querySelector('[data-first-frame]')!;
+    const bar = frame.querySelector('header')!;
+    const rect = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
     return {
       title: document.title,
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,
-      background: getComputedStyle(launch).backgroundColor,
+      background: getComputedStyle(frame).backgroundColor,
       bar: getComputedStyle(bar).backgroundColor,
-      barRect: bar.getBoundingClientRect().toJSON() as DOMRect,
-      name: launch.textContent,
-      cover: launch.getBoundingClientRect().toJSON() as DOMRect,
+      barRect: rect(bar),
+      heading: frame.querySelector('h1')!.textContent,
+      headingRect: rect(frame.querySelector('h1')!),
+      menuRect: rect(bar.querySelector('span')!),
+      cards: [...frame.querySelectorAll('[data-first-frame-card]')].map((c) => c.textContent),
+      cover: rect(launch),
     };
   });
   return { context, page, seen };
 }
+
+/** Boxes of the dashboard's app bar, its buttons and the cards' pictures and titles, on screen. */
+function dashboardBoxes({ root, sel }: { root: string; sel: string }) {
+  {
+    const r = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 10) / 10);
+    };
+    const scope = document.querySelector(root)!;
+    const within = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return b.width > 0 && b.right > 0 && b.left < innerWidth && b.top < innerHeight;
+    };
+    return Object.fromEntries(
+      Object.entries(JSON.parse(sel) as Record<string, string>).map(([k, s]) => [k, [...scope.querySelectorAll(s)].filter(within).map(r)]),
+    );
+  }
+}
+const boxSelectors = JSON.stringify({
+  bar: 'header',
+  heading: 'h1',
+  buttons: 'header :is(button, .ff-ib)',
+  covers: ':is([data-card], [data-first-frame-card]) img',
+  titles: ':is([data-card] button, [data-first-frame-card]) > div:last-of-type > div:first-child',
+  downloads: ':is([data-download], .ff-dl)',
+});
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,32 +78,105 @@ describe('launch screen', () => {
     ['he-IL', 'rtl', 'he-IL'],
     ['iw-IL', 'rtl', 'he-IL'],
     ['fr-FR', 'ltr', 'en-US'],
-  ])('in %s it is drawn from the project identity before any script file runs, %s, %s', async (locale, dir, lang) => {
+  ])('in %s it is the home dashboard drawn from the project before any script file runs, %s, %s', async (locale, dir, lang) => {
     const { context, page, seen } = await launchBeforeScripts(locale);
     if (locale === 'he-IL') await screenshot(page, 'launch-he');
-    expect(seen).toMatchObject({ title: identity.displayName, dir, lang, name: identity.displayName });
+    expect(seen).toMatchObject({ title: identity.displayName, dir, lang, heading: identity.displayName });
     expect(seen.background).toBe(rgb(identity.backgroundColor));
     expect(seen.bar).toBe(rgb(identity.themeColor));
     expect([seen.cover.width, seen.cover.height]).toEqual([412, 915]);
+    expect([seen.barRect.x, seen.barRect.y, seen.barRect.width, seen.barRect.height]).toEqual([0, 0, 412, 56]);
+    // The drawer's menu button leads the bar: on the right in a right-to-left language.
+    if (dir === 'rtl') expect(seen.menuRect.x).toBeGreaterThan(seen.headingRect.x);
+    else expect(seen.menuRect.x).toBeLessThan(seen.headingRect.x);
+    expect(seen.cards[0]).toBe('The Quiet Harbour');
+    // Hidden from assistive technology while it is a picture of the app: one busy landmark, no violations.
+    expect(await page.locator('#launch').getAttribute('aria-busy')).toBe('true');
+    expect(await page.locator('#launch [data-first-frame]').getAttribute('aria-hidden')).toBe('true');
+    expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
 
-  test('stays up until ads start-up has completed; its bar lies where the first frame draws the app bar', async () => {
+  test('at another address it is the plain launch screen', async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL' });
+    await context.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
     const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
-    await page.waitForSelector('#launch .bar');
-    const launchBar = await page.locator('#launch .bar').boundingBox();
+    await page.goto(`${baseUrl()}#/about`);
+    await page.waitForSelector('#launch .mark');
+    expect(await page.locator('#launch [data-first-frame]').isVisible()).toBe(false);
+    expect(await page.locator('#launch .name').textContent()).toBe(identity.displayName);
+    await context.close();
+  });
+
+  test('stays up until ads start-up has completed, and the app replaces it box for box without a layout shift', async () => {
+    for (const viewport of [phone, { width: 1440, height: 900 }]) {
+      const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL', viewport });
+      await context.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
+      await page.waitForSelector('#launch [data-first-frame]');
+      await page.evaluate(() => document.fonts.ready);
+      const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
+      await page.waitForSelector('[aria-label="Dashboard page"]');
+      expect(await page.locator('#launch').count()).toBe(0);
+      const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
+      expect(after).toEqual(before);
+      expect(before.covers.length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+      const barColor = await page.locator('[aria-label="Dashboard page"] header[data-app-bar]').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(barColor).toBe(rgb(identity.themeColor));
+      expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual(['rtl', 'he-IL', identity.displayName]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  test('a tap is kept from the moment the first card is in the page, before the page has been read to its end', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const card = document.querySelector<HTMLElement>('#launch [data-first-frame-card="0"]');
+        if (!card) return;
+        obs.disconnect();
+        card.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-first-tap'))).toBe('0');
+    expect(await page.locator('#launch [data-first-frame-card="0"]').getAttribute('data-tapped')).toBe('');
+    await context.close();
+  });
+
+  test('a card tapped before the app is live shows as pressed and opens through the app once it is', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
+    const card = page.locator('#launch [data-first-frame-card="1"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    expect(await card.getAttribute('data-tapped')).toBe('');
+    // A second tap before then is not taken: the first one stands.
+    await page.locator('#launch [data-first-frame-card="0"]').click({ position: { x: 20, y: 300 } });
     expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
+    await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
+    expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pdfreader_1651235140_2f2a7aac50/);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-tap'))).toBe(false);
+    // Back goes to the live dashboard, which does not run the tap again.
+    await page.goBack();
     await page.waitForSelector('[aria-label="Dashboard page"]');
-    expect(await page.locator('#launch').count()).toBe(0);
-    const appBar = await page.locator('[aria-label="Dashboard page"] header[data-app-bar]').first().boundingBox();
-    expect(appBar).toEqual(launchBar);
-    const barColor = await page.locator('[aria-label="Dashboard page"] header[data-app-bar]').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(barColor).toBe(rgb(identity.themeColor));
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual(['rtl', 'he-IL', identity.displayName]);
+    await page.waitForTimeout(500);
+    expect(await page.locator('main[aria-label="Pdf reader page"]').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

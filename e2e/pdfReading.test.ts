@@ -132,6 +132,10 @@ describe('resume', () => {
     // Remembered 41, asked for 7: the address wins.
     const second = await watchedPage(context, `${new URL(page.url()).origin}/${readerHash}?page=7`);
     await second.page.getByRole('button', { name: 'page 7 of 120' }).waitFor({ timeout: 20_000 });
+    // Closing a page here fires none of its hide events, so wait for the once-a-second write.
+    await expect
+      .poll(() => second.page.evaluate(() => (JSON.parse(localStorage.getItem('pdfReader_positions') ?? '[]') as { page: number }[])[0]?.page), { timeout: 5000 })
+      .toBe(7);
     await second.page.close();
     // A page beyond the end is ignored: the remembered page opens.
     const third = await watchedPage(context, `${new URL(page.url()).origin}/${readerHash}?page=500`);
@@ -345,7 +349,8 @@ describe('reading colours and immersive mode', () => {
     const { page, context } = await openApp(browser, { hash: readerHash, waitFor: null });
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 20_000 });
     const slot = page.locator('[data-banner-slot]');
-    await expect.poll(() => slot.evaluate((el) => el.childElementCount)).toBeGreaterThan(0);
+    // The test ads' drawings arrive in a chunk of their own, after the banner's box.
+    await slot.locator('[data-test-ad="banner"]').waitFor();
     const banner = await slot.innerHTML();
     const appBar = page.locator('[data-app-bar]');
     // On blank paper: a tap on a link follows it instead.

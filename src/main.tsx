@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { PdfReaderActivity } from './app/config/model';
 import { afterFirstPaint, awaitAppFrame, deferredView } from './app/ui/deferred';
+import { hasFirstFrameTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
@@ -20,14 +21,15 @@ import { createAnalytics, createBuilderServiceClient, createPromotions } from '.
 awaitAppFrame();
 
 // The reader (and pdf.js behind it) stays out of the first frame's code. Opened
-// straight at a reader's address its code loads beside start-up; elsewhere once
-// the first frame is up, so a tapped card seldom waits for it.
+// straight at a reader's address, or with a card tapped in the page's first
+// frame, its code loads beside start-up; elsewhere once the first frame is up,
+// so a tapped card seldom waits for it.
 const reader = deferredView(
   () => import('./pdf').then((m) => m.PdfReaderScreen),
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-if (/^#\/pdfreader_/.test(window.location.hash)) preloadReader();
+if (/^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap()) preloadReader();
 else afterFirstPaint(preloadReader);
 
 function PdfReaderScreen(props: { readonly activity: PdfReaderActivity }) {

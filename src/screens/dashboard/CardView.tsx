@@ -4,7 +4,8 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ActivityCard, EdgeInsets, LinkCard, RoundedShape } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
-import { useShell } from '../../app/shell';
+import { useShell, type Shell } from '../../app/shell';
+import type { Navigator } from '../../app/navigation/types';
 import { CardDownloadButton } from '../../app/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
@@ -43,6 +44,13 @@ export function CardFrame(props: { color: number; shape: RoundedShape; margin: E
   );
 }
 
+/** A tap on the card: its activity through the navigator (and its plugins), or its address outside the app. */
+export function openCard(shell: Shell, navigator: Navigator, card: ActivityCard | LinkCard): void {
+  if (card.kind === 'activity') void shell.activityNavigator.navigate(navigator, card.targetActivity);
+  // Not awaited: an address that cannot be opened ends as an uncaught error.
+  else void shell.web.openExternalLink(card.url);
+}
+
 /**
  * `firstScreen`: the card shows in the first frame, so its picture is fetched
  * ahead of everything else; the others wait until they are scrolled near.
@@ -51,11 +59,7 @@ export function CardView({ card, firstScreen = false }: { card: ActivityCard | L
   const shell = useShell();
   const navigator = useNavigator();
   const theme = useTheme();
-  const onTap = () => {
-    if (card.kind === 'activity') void shell.activityNavigator.navigate(navigator, card.targetActivity);
-    // Not awaited: an address that cannot be opened ends as an uncaught error.
-    else void shell.web.openExternalLink(card.url);
-  };
+  const onTap = () => openCard(shell, navigator, card);
   const titleStyle: CSSProperties = card.titleStyle
     ? textStyleCss(card.titleStyle)
     : { ...theme.typography.h6, color: argbToCss(theme.shell.colorScheme.onSurface) };

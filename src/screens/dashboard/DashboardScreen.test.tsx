@@ -31,6 +31,22 @@ describe('DashboardScreen', () => {
     expect(h.openedLinks).toEqual(['https://samplebooks.example/privacy-policy']);
   });
 
+  it("a card tapped in the page's first frame runs once the home dashboard is mounted, once, and only there", () => {
+    const f = fixture();
+    const h = makeHarness(f.config);
+    document.documentElement.setAttribute('data-first-tap', '5');
+    const other = f.config.activities.find((e) => e.activity.kind === 'dashboard' && e.activity.path !== f.config.homePath)?.activity;
+    if (other?.kind === 'dashboard') renderScreen(h, <DashboardScreen activity={other} />).unmount();
+    expect(h.openedLinks).toEqual([]);
+    const first = renderScreen(h, <DashboardScreen activity={f.home} />);
+    expect(h.openedLinks).toEqual(['https://samplebooks.example/privacy-policy']);
+    expect(document.documentElement.hasAttribute('data-first-tap')).toBe(false);
+    first.unmount();
+    renderScreen(h, <DashboardScreen activity={f.home} />);
+    expect(h.openedLinks).toHaveLength(1);
+    expect(h.navigated).toEqual([]);
+  });
+
   it('a failed native ad removes its card until the dashboard screen is created again', () => {
     const f = fixture();
     const h = makeHarness(f.config);

@@ -1,10 +1,11 @@
 // A dashboard: an app bar that scrolls away with the card grid, and the
 // search results cross-fading over the grid.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DashboardActivity } from '../../app/config/model';
 import { dashboardCards } from '../../app/config/lookup';
-import { useRoute } from '../../app/navigation/context';
+import { useNavigator, useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
+import { takeFirstFrameTap } from '../../app/ui/firstFrameTap';
 import { showsResults } from '../search/SearchResultsController';
 import { dashboardResultsView } from '../search/deferredSearch';
 import { SearchScopeContext, useHolderValue, useScreenSearch } from '../search/searchScope';
@@ -13,12 +14,14 @@ import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame } from '../scaffold/ScreenFrame';
 import { readOffset, writeOffset } from '../scaffold/pageStorage';
 import { CardGrid } from './CardGrid';
+import { openCard } from './CardView';
 
 export const dashboardLabel = 'Dashboard page';
 const storageKey = 'dashboard';
 
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }) {
-  const { config } = useShell();
+  const shell = useShell();
+  const { config } = shell;
   const search = useScreenSearch(activity);
   // Each keystroke's results redraw the results view alone; the screen only when they show or hide.
   const resultsShown = useHolderValue(search.results, showsResults);
@@ -27,6 +30,15 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   // Scrolling redraws only the app bar, never the grid or the frame.
   const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
   const cards = dashboardCards(config, activity);
+  const navigator = useNavigator();
+  // The page's first frame is the home dashboard's: a card tapped there (up to
+  // this commit, which replaces it) opens now, once.
+  useEffect(() => {
+    if (activity.path !== config.homePath) return;
+    const index = takeFirstFrameTap();
+    const card = index === undefined ? undefined : cards[index];
+    if (card && card.kind !== 'nativeAd') openCard(shell, navigator, card);
+  }, [activity.path, config.homePath, cards, shell, navigator]);
 
   const restored = useRef(false);
   useLayoutEffect(() => {

@@ -53,4 +53,25 @@ describe('ResumeKeeper', () => {
     again.dispose();
     expect(store.latest('k')).toMatchObject({ page: 5, finished: true });
   });
+
+  test('a place reported again unchanged is not written over a newer one from another tab', async () => {
+    const clock = new FakeClock();
+    const store = new ReadingStore(createPreferences(() => memoryStorage()));
+    await store.load();
+    const src = source();
+    const keeper = new ResumeKeeper(src, { store, key: 'k', fingerprint: 'f', pageCount: 120, clock });
+    src.move(41);
+    keeper.flush();
+    // Another tab reads on to page 7, then this one is shown and laid out again.
+    await store.put({ key: 'k', fingerprint: 'f', page: 7, pageCount: 120, y: 0, x: 0, zoom: 1, finished: false, at: clock.now() });
+    clock.advance(2000);
+    src.move(41);
+    keeper.flush();
+    expect(store.latest('k')!.page).toBe(7);
+    // A real move is still written.
+    src.move(42);
+    keeper.flush();
+    expect(store.latest('k')!.page).toBe(42);
+    keeper.dispose();
+  });
 });

@@ -32,6 +32,8 @@ export class ResumeKeeper {
   private readonly address: ThrottledWriter<number> | undefined;
   private chosenFit: FitMode | undefined;
   private finished: boolean;
+  /** What was last handed to the store, so an unchanged place is not written again. */
+  private lastPlace = '';
   private readonly unlisten: () => void;
   private readonly onHidden = () => {
     if (typeof document === 'undefined' || document.visibilityState === 'hidden') this.flush();
@@ -86,6 +88,11 @@ export class ResumeKeeper {
     if (!spot) return;
     const { key, fingerprint, pageCount, clock } = this.options;
     if (spot.page >= pageCount) this.finished = true;
+    // A tab left open on another page of the book would otherwise overwrite the place
+    // read in a newer tab each time it is shown or laid out again.
+    const place = JSON.stringify([spot.page, spot.y, spot.x, spot.zoom, this.chosenFit, this.finished]);
+    if (place === this.lastPlace) return;
+    this.lastPlace = place;
     this.records.update({
       key,
       fingerprint,

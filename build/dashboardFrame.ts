@@ -1,0 +1,260 @@
+// The launch screen at the home address is the home dashboard's first frame,
+// written into the page at build time from the project: app bar with its title
+// and actions, the card grid with covers and titles, the banner strip's place.
+// Plain elements with the same boxes as the app's own components (inline styles
+// as the components set them, logical properties so the page's direction turns
+// it over), so nothing moves when the app root replaces it. It is hidden from
+// assistive technology until then. A tap on a card is kept (the card index on
+// the root element) and run by the app through its navigator once it is live.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+import { projectConfig } from './readerFirstFrame';
+import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// React's unitless properties among those the frame sets.
+const unitless = new Set(['lineHeight', 'fontWeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink']);
+
+/** A style object as React writes it into the `style` attribute (quoted for the attribute). */
+export function cssText(style: Readonly<Record<string, unknown>>): string {
+  return escapeHtml(
+    Object.entries(style)
+      .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
+      .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v)}`)
+      .join(';'),
+  );
+}
+
+/** The toolkit's functions the frame is drawn with, so its boxes and colours follow the app's rules. */
+export interface FrameRules {
+  readonly argbToCss: (argb: number) => string;
+  readonly textStyleCss: (style: TextStyle | undefined) => Record<string, unknown>;
+  readonly dashboardCards: (config: AppConfig, dashboard: DashboardActivity) => readonly Card[];
+  readonly placeTiles: (tiles: readonly Card['tile'][]) => { places: { column: number; top: number; span: number; height: number }[]; height: number };
+  /** The theme's card-title typography (the toolkit's h6), the page's body text (body1) and font family. */
+  readonly typography: (theme: ShellTheme) => { readonly h6: Record<string, unknown>; readonly body1: Record<string, unknown>; readonly fontFamily: string };
+  readonly wideWindow: number;
+  readonly wideGridWidth: string;
+  readonly assetUrl: (key: string) => string;
+  /** SVG path data of the toolkit's Material icons by code point. */
+  readonly iconPaths: (codePoint: number) => readonly string[] | undefined;
+  readonly downloadIconPaths: readonly string[];
+}
+
+export const firstFrameAttribute = 'data-first-frame';
+/** Set on the root element by a tap on a card before the app is live: the card's index. */
+export const firstTapAttribute = 'data-first-tap';
+
+const searchCodePoint = 0xe567;
+const aboutCodePoint = 0xe33d;
+const menuCodePoint = 0xe3dc;
+const moreCodePoint = 0xe402;
+
+function svg(paths: readonly string[] | undefined, size: number, extra = ''): string {
+  const d = (paths ?? []).map((p) => `<path d="${escapeHtml(p)}"/>`).join('');
+  return `<svg viewBox="0 0 24 24" focusable="false" style="display:inline-flex;flex:none;width:${size}px;height:${size}px;fill:currentColor;user-select:none;${extra}">${d}</svg>`;
+}
+
+function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): string {
+  const t = home.theme ?? config.theme;
+  const bar = t.appBarTheme;
+  const fg = rules.argbToCss(bar.iconTheme.color);
+  const iconSize = bar.actionsIconTheme.size;
+  const button = (pad: number, glyph: string) => `<span class="ff-ib" style="padding:${pad}px;color:${fg}">${glyph}</span>`;
+  let leading = '';
+  // A dashboard at the home address has no route below it: a drawer's menu button or nothing.
+  if (home.navigationMode === 'drawer') {
+    leading = `<div class="ff-lead">${button(8, svg(rules.iconPaths(menuCodePoint), bar.iconTheme.size))}</div>`;
+  }
+  const actions: string[] = [];
+  if (home.searchScope !== 'none') actions.push(svg(rules.iconPaths(searchCodePoint), iconSize));
+  // The project's own actions draw their own glyphs: their place is kept.
+  for (let i = 0; i < home.extraActions.length; i++) actions.push(`<span style="display:inline-flex;width:${iconSize}px;height:${iconSize}px"></span>`);
+  if (!home.path.includes('/about')) actions.push(svg(rules.iconPaths(aboutCodePoint), iconSize));
+  const icons = actions.length <= 3 ? actions : [...actions.slice(0, 2), svg(rules.iconPaths(moreCodePoint), iconSize)];
+  const title = cssText({
+    margin: 0,
+    marginInlineStart: 16,
+    flex: 1,
+    minWidth: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    color: fg,
+    ...rules.textStyleCss(bar.titleTextStyle),
+  });
+  return (
+    `<header class="ff-bar" style="background:${rules.argbToCss(bar.backgroundColor ?? t.primaryColor)};color:${fg}">` +
+    `<div style="height:56px;display:flex;align-items:center;padding-inline-end:4px">${leading}` +
+    `<h1 elementtiming="frame" style="${title}">${escapeHtml(home.title)}</h1>${icons.map((g) => button(6, g)).join('')}</div></header>`
+  );
+}
+
+function cardMarkup(card: Card, index: number, firstScreen: boolean, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
+  const { argbToCss } = rules;
+  const m = card.margin;
+  const outer = `box-sizing:border-box;width:100%;height:100%;padding:${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;
+  const inner = `position:relative;width:100%;height:100%;border-radius:${card.shape.radius}px;overflow:hidden;background:${argbToCss(card.cardColor)};isolation:isolate`;
+  const edge = `<div class="ff-edge" style="border-radius:${card.shape.radius}px;border:${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor)}"></div>`;
+  if (card.kind === 'nativeAd') return `<div style="${outer}"><div style="${inner}">${edge}</div></div>`;
+  const titleStyle = card.titleStyle
+    ? rules.textStyleCss(card.titleStyle)
+    : { ...h6, color: argbToCss(theme.colorScheme.onSurface) };
+  const img =
+    `<img src="${escapeHtml(rules.assetUrl(card.image))}" alt="" decoding="async" draggable="false" ` +
+    (firstScreen ? 'loading="eager" fetchpriority="high" ' : 'loading="lazy" ') +
+    `style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`;
+  const strip =
+    `<div style="box-sizing:border-box;min-height:67px;width:100%;padding:8px 15px 15px 15px;background:${argbToCss(card.textBackground)};position:relative">` +
+    `<div style="${cssText({ lineHeight: 1.3, overflowWrap: 'anywhere', ...titleStyle })}">${escapeHtml(card.title)}</div><div style="height:2.5px"></div></div>`;
+  const download =
+    card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0
+      ? `<span class="ff-dl">${svg(rules.downloadIconPaths, 22)}</span>`
+      : '';
+  return (
+    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}">${img}${strip}</div>${edge}${download}</div></div>`
+  );
+}
+
+/**
+ * The frame's markup and its style sheet. The screen's own theme is the home
+ * dashboard's (or the app's); the card grid is the app's staggered grid in
+ * units of half its width, wide windows keep it to a centred column.
+ */
+export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { style: string; body: string } {
+  const home = config.activities.find((e) => e.activity.path === config.homePath)?.activity;
+  if (!home || home.kind !== 'dashboard') return { style: '', body: '' };
+  const t = home.theme ?? config.theme;
+  const { h6, body1, fontFamily } = rules.typography(t);
+  // The toolkit's baseline: box sizing from the root, the body's text.
+  const baseline = cssText({ fontSize: body1.fontSize, fontWeight: body1.fontWeight, lineHeight: body1.lineHeight, letterSpacing: body1.letterSpacing });
+  const cards = rules.dashboardCards(config, home);
+  const layout = rules.placeTiles(cards.map((c) => c.tile));
+  const unit = (n: number) => `calc(${n} * 50cqw)`;
+  const tiles = cards
+    .map((card, i) => {
+      const p = layout.places[i];
+      const place = `position:absolute;top:${unit(p.top)};inset-inline-start:${unit(p.column)};width:${unit(p.span)};height:${unit(p.height)}`;
+      // The first screen: tiles starting within twice the width's worth of height (4 units at phone size).
+      return `<div style="${place}">${cardMarkup(card, i, p.top < 4, t, rules, h6)}</div>`;
+    })
+    .join('');
+  const banner =
+    home.bannerEnabled && config.bannerUnits.length > 0 && home.bannerNetworks.includes('adMobBanner')
+      ? `<div style="border-top:.5px solid #000;padding-top:16px;padding-bottom:8px;box-sizing:border-box;flex:none"><div style="display:flex;justify-content:center;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"><div style="width:320px;height:50px;flex:none"></div></div></div>`
+      : home.bannerEnabled
+        ? `<div style="border-top:.5px solid #000;padding-top:16px;padding-bottom:8px;box-sizing:border-box;flex:none"><div style="display:flex;justify-content:center;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"></div></div>`
+        : `<div style="width:0;height:0"></div>`;
+  const style =
+    `#launch .ff,#launch .ff *{box-sizing:border-box}#launch .ff *::before,#launch .ff *::after{box-sizing:border-box}` +
+    `#launch .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
+    `#launch .ff-dock{display:none;width:304px;flex:none}` +
+    `#launch .ff-lead{width:56px;display:flex;justify-content:center;flex:none}` +
+    `#launch .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
+    `#launch .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
+    `#launch .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
+    `#launch .ff-bar{position:relative;z-index:3;flex:none;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);overflow:hidden}` +
+    `#launch .ff-ib{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
+    `#launch .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - calc(env(safe-area-inset-top, 0px) + 56px))}` +
+    `#launch .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
+    `@media (min-width:${rules.wideWindow}px){#launch .ff-cards{width:${rules.wideGridWidth}}}` +
+    `#launch .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
+    `#launch .ff-tap[data-tapped]::after{content:"";position:absolute;inset:0;background:rgba(0,0,0,.12)}` +
+    `#launch .ff-edge{position:absolute;inset:0;pointer-events:none;z-index:2}` +
+    `#launch .ff-dl{position:absolute;top:6px;inset-inline-end:6px;z-index:3;width:34px;height:34px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
+    // A docked drawer's place; its menu button is gone (the drawer's own view comes with the app).
+    (home.navigationMode === 'drawer' ? `@media (min-width:1240px){#launch .ff-dock{display:block}#launch .ff-lead{display:none}}` : '') +
+    // Any address but the home one keeps the plain launch screen.
+    `html:not([data-launch=plain]) #launch .bar,html:not([data-launch=plain]) #launch .mark{display:none}html[data-launch=plain] #launch .ff{display:none}`;
+  const body =
+    `<div class="ff" ${firstFrameAttribute}="${escapeHtml(home.path)}" aria-hidden="true">` +
+    `<div class="ff-dock"></div><div class="ff-col"><div class="ff-body"><div class="ff-scroll">${appBar(config, home, rules)}` +
+    `<div class="ff-grid"><div style="position:relative;flex:1 0 auto;display:flex;flex-direction:column"><div class="ff-cards">` +
+    `<div style="position:relative;width:100%;height:${unit(layout.height)}">${tiles}</div></div></div></div>` +
+    `</div></div>${banner}</div></div>`;
+  return { style, body };
+}
+
+/**
+ * The inline step in the head, before anything is drawn: at any address but
+ * the home one the plain launch screen shows; from the first paint on, a tap on
+ * a card is kept for the app and shown as pressed (the first one only).
+ */
+export function dashboardFrameScript(homePath: string): string {
+  return (
+    `(function(){var r=document.documentElement,h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
+    `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
+    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
+    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","")},true)})();`
+  );
+}
+
+/** Path data of a Material icon module of the toolkit. */
+function iconModulePaths(require: NodeJS.Require, name: string): string[] {
+  const source = readFileSync(require.resolve(`@mui/icons-material/${name}`), 'utf8');
+  return [...source.matchAll(/\bd: "([^"]+)"/g)].map((m) => m[1]);
+}
+
+export function dashboardFrame(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'dashboard-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const options = { configFile: false as const, root, logLevel: 'error' as const };
+        const load = <T>(file: string) => runnerImport<T>(join(root, file), options).then((m) => m.module);
+        const [{ config }, lookup, layout, mui, measure] = await Promise.all([
+          projectConfig(root),
+          load<typeof import('../src/app/config/lookup')>('src/app/config/lookup.ts'),
+          load<typeof import('../src/screens/dashboard/cardLayout')>('src/screens/dashboard/cardLayout.ts'),
+          load<typeof import('../src/app/theme/mui')>('src/app/theme/mui.ts'),
+          load<typeof import('../src/screens/scaffold/measure')>('src/screens/scaffold/measure.ts'),
+        ]);
+        const require = createRequire(join(root, 'package.json'));
+        const icons = new Map<number, string>([
+          [searchCodePoint, 'Search'],
+          [aboutCodePoint, 'InfoOutlined'],
+          [menuCodePoint, 'Menu'],
+          [moreCodePoint, 'MoreVert'],
+        ]);
+        const rules: FrameRules = {
+          argbToCss: mui.argbToCss,
+          textStyleCss: (s) => mui.textStyleCss(s) as Record<string, unknown>,
+          dashboardCards: lookup.dashboardCards,
+          placeTiles: layout.placeTiles,
+          typography: (shellTheme) => {
+            const theme = mui.toMuiTheme(shellTheme, 'ltr');
+            return {
+              h6: theme.typography.h6 as Record<string, unknown>,
+              body1: theme.typography.body1 as Record<string, unknown>,
+              fontFamily: String(theme.typography.fontFamily),
+            };
+          },
+          wideWindow: measure.wideWindow,
+          wideGridWidth: measure.wideGridWidth,
+          assetUrl: (key) => `${base}${key.split('/').map(encodeURIComponent).join('/')}`,
+          iconPaths: (cp) => {
+            const name = icons.get(cp);
+            return name ? iconModulePaths(require, name) : undefined;
+          },
+          downloadIconPaths: iconModulePaths(require, 'DownloadForOfflineOutlined'),
+        };
+        const { style, body } = dashboardFrameMarkup(config, rules);
+        if (!body) return html;
+        return html
+          .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath)}</script>\n  </head>`)
+          .replace(/(<main id="launch"[^>]*>)/, `$1${body}`);
+      },
+    },
+  };
+}
