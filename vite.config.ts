@@ -5,7 +5,7 @@ import identity from './src/project/identity.json';
 import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
-import { readerFirstFrame } from './build/readerFirstFrame';
+import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 import { entryAfterPaint } from './build/entryAfterPaint';
 import { dashboardFrame } from './build/dashboardFrame';
 import { reachPage } from './build/reachPage';
@@ -180,6 +180,8 @@ export default defineConfig(({ mode }) => ({
     // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.
     ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame()]),
     identityHead(),
+    // Before the page policy, which hashes the finished inline step.
+    readerFramePreloads(),
     fontFaces(appFontFaces),
     entryAfterPaint(),
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),

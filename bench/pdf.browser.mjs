@@ -21,6 +21,8 @@ const pixelRatio = 2.625;
 const runs = 7;
 const book120 = 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf';
 const book1000 = 'downloaded_assets/bench/book1000.pdf';
+// Scrolled through only: its heap shows whether what is kept grows with the page count.
+const book5000 = 'downloaded_assets/bench/book5000.pdf';
 const readerPath = '/pdfreader_1651235012_0e9b71508a';
 
 /** A book of `pages` pages of text; `extra` may draw more on page `i` (with the body font). */
@@ -40,7 +42,7 @@ export async function makeBook(pages, extra = () => {}) {
 }
 
 /** pdf.js's own viewer on the file: its page, and its script apart (the server's page policy allows no inline script). */
-function comparisonPage(file, scriptName) {
+function comparisonPage(file, scriptName, textLayerMode = 0) {
   const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/__bench/pdfjs/web/pdf_viewer.css">
 <style>html,body{margin:0;height:100%}#viewerContainer{position:absolute;inset:0;overflow:auto}</style></head>
@@ -53,7 +55,7 @@ const { PDFViewer, EventBus, PDFLinkService } = await import('/__bench/pdfjs/web
 const container = document.getElementById('viewerContainer');
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
-const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
+const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: ${textLayerMode} });
 linkService.setViewer(viewer);
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
 eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
@@ -66,7 +68,7 @@ linkService.setDocument(doc);
 }
 
 // Records the first frames with page 1 of our viewer on screen (picture or
-// canvas) and with its canvas drawn (attached once rendering has finished).
+// canvas) and with pdf.js's canvas of it drawn (attached once rendering has finished).
 function watchOurFirstPaint(launchPicture) {
   const shownSoon = () => {
     if (window.__shownSeen) return;
@@ -84,7 +86,8 @@ function watchOurFirstPaint(launchPicture) {
   }
   new MutationObserver((_, obs) => {
     if (!window.__shownSeen && document.querySelector('.pdf-page[data-page-number="1"] :is(canvas, img)')) shownSoon();
-    if (document.querySelector('.pdf-page[data-page-number="1"] canvas')) {
+    // pdf.js's canvas of page 1: in the viewer, or in the launch screen in the picture's place before the app is up.
+    if (document.querySelector('.pdf-page[data-page-number="1"] canvas, #launch canvas[data-page-canvas]')) {
       obs.disconnect();
       requestAnimationFrame(() => (window.__firstPaint = performance.now()));
     }
@@ -109,12 +112,28 @@ export async function newPage(browser, origin, big, asPackaged) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** One cold open: { shown, drawn } in ms from navigation start. */
-async function firstPaint(browser, origin, big, { url, asPackaged = false }) {
+/** Start-up conditions: a cold open, one with the HTTP cache filled by an open before, and a cold open on a CPU four times slower. */
+export const modes = [
+  { name: 'cold', warm: false, cpu: 1 },
+  { name: 'warm', warm: true, cpu: 1 },
+  { name: '4x CPU', warm: false, cpu: 4 },
+];
+
+/** One open: { shown, drawn } in ms from navigation start. */
+async function firstPaint(browser, origin, big, { url, asPackaged = false }, mode = modes[0]) {
   const { context, page } = await newPage(browser, origin, big, asPackaged);
   try {
+    if (mode.warm) {
+      await page.goto(url);
+      await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+      await page.goto('about:blank');
+    }
+    if (mode.cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode.cpu });
+    }
     await page.goto(url);
-    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 120_000 });
     return await page.evaluate(() => ({ shown: window.__firstShown ?? window.__firstPaint, drawn: window.__firstPaint }));
   } finally {
     await context.close();
@@ -161,15 +180,16 @@ async function scrollThrough(page, containerSelector, pageSelector) {
 
 // The reader test page: our reader screen alone (no start-up, no app frame).
 export const ourUrl = (harness, file) => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${file}|Book.pdf`)}`;
-const viewerName = (file) => `viewer-${file.replace(/[^\w]+/g, '_')}.html`;
-export const referenceUrl = (harness, file) => `${harness}__bench/${viewerName(file)}`;
+const viewerName = (file, text = false) => `viewer-${file.replace(/[^\w]+/g, '_')}${text ? '-text' : ''}.html`;
+/** pdf.js's viewer on the file; `text`: with its text layer (its default), as ours has selectable text. */
+export const referenceUrl = (harness, file, text = false) => `${harness}__bench/${viewerName(file, text)}`;
 
 /** Cold opens of every side, taken in turns so that load on the machine hits all alike; medians. */
-async function firstPaints(browser, origin, big, sides) {
+async function firstPaints(browser, origin, big, sides, mode) {
   const times = sides.map(() => ({ shown: [], drawn: [] }));
   for (let i = 0; i < runs; i++) {
     for (const [k, side] of sides.entries()) {
-      const t = await firstPaint(browser, side.origin ?? origin, big, side);
+      const t = await firstPaint(browser, side.origin ?? origin, big, side, mode);
       times[k].shown.push(t.shown);
       times[k].drawn.push(t.drawn);
     }
@@ -245,16 +265,21 @@ export function buildHarness() {
 export async function serveHarness() {
   buildHarness();
   const bigBytes = await makeBook(1000);
+  const hugeBytes = await makeBook(5000);
   // The reference is served by the same server as ours, from files: pdf.js's build, its viewer page per book, the big book.
   rmSync('dist-pdf-harness/__bench', { recursive: true, force: true });
   mkdirSync('dist-pdf-harness/__bench', { recursive: true });
   mkdirSync('dist-pdf-harness/downloaded_assets/bench', { recursive: true });
   symlinkSync(resolve('node_modules/pdfjs-dist'), 'dist-pdf-harness/__bench/pdfjs', 'dir');
   writeFileSync(`dist-pdf-harness/${book1000}`, bigBytes);
-  for (const file of [book120, book1000]) {
-    const { html, js } = comparisonPage(file, viewerName(file).replace(/html$/, 'mjs'));
-    writeFileSync(`dist-pdf-harness/__bench/${viewerName(file)}`, html);
-    writeFileSync(`dist-pdf-harness/__bench/${viewerName(file).replace(/html$/, 'mjs')}`, js);
+  writeFileSync(`dist-pdf-harness/${book5000}`, hugeBytes);
+  for (const file of [book120, book1000, book5000]) {
+    for (const text of [false, true]) {
+      const name = viewerName(file, text);
+      const { html, js } = comparisonPage(file, name.replace(/html$/, 'mjs'), text ? 1 : 0);
+      writeFileSync(`dist-pdf-harness/__bench/${name}`, html);
+      writeFileSync(`dist-pdf-harness/__bench/${name.replace(/html$/, 'mjs')}`, js);
+    }
   }
   const { server, url } = await startServer({ root: 'dist-pdf-harness', port: 0 });
   return { server, url, bigBytes };
@@ -278,28 +303,38 @@ export async function run({ baseUrl, chromiumPath }) {
     for (const [file, pages] of [
       [book120, 120],
       [book1000, 1000],
+      [book5000, 5000],
     ]) {
       console.log(`\n${pages}-page document            ours        pdf.js PDFViewer   ratio (target)`);
-      if (!process.env.BENCH_SCROLL_ONLY) {
-        const [app, reference, viewerOnly] = await firstPaints(browser, origin, big, [
-          { url: appAtReader, origin: appOrigin, asPackaged: pages === 1000 },
-          { url: referenceUrl(harness, file) },
-          { url: ourUrl(harness, file) },
-        ]);
-        console.log(`  first page shown (app)    ${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
-        console.log(`  first page drawn (app)    ${ms(app.drawn).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.drawn, reference.drawn)}`);
-        console.log(`  test page, shown / drawn  ${`${ms(viewerOnly.shown)} / ${ms(viewerOnly.drawn)}`.padEnd(30)} ${ratio(viewerOnly.shown, reference.drawn)} / ${ratio(viewerOnly.drawn, reference.drawn)}`);
+      if (!process.env.BENCH_SCROLL_ONLY && pages <= 1000) {
+        for (const mode of modes) {
+          const sides = [
+            { url: appAtReader, origin: appOrigin, asPackaged: pages === 1000 },
+            { url: referenceUrl(harness, file) },
+            // The reader test page, cold only: the viewer alone, without the app around it.
+            ...(mode === modes[0] ? [{ url: ourUrl(harness, file) }] : []),
+          ];
+          const [app, reference, viewerOnly] = await firstPaints(browser, origin, big, sides, mode);
+          const m = `, ${mode.name})`.padEnd(10);
+          console.log(`  page 1 shown (app${m}${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
+          console.log(`  page 1 drawn (app${m}${ms(app.drawn).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.drawn, reference.drawn)} (<= 0.8x)`);
+          if (viewerOnly) console.log(`  test page, shown / drawn  ${`${ms(viewerOnly.shown)} / ${ms(viewerOnly.drawn)}`.padEnd(30)} ${ratio(viewerOnly.shown, reference.drawn)} / ${ratio(viewerOnly.drawn, reference.drawn)}`);
+        }
       }
       if (process.env.BENCH_PAINT_ONLY) continue;
       // Scrolling and the go-to-page move on the reader test page (the same viewer, without the app around it).
       const a = await scrollAndJump(browser, origin, big, ourUrl(harness, file), oursSide, pages);
       const b = await scrollAndJump(browser, origin, big, referenceUrl(harness, file), referenceSide, pages);
+      // The heap side by side twice: both without text layers, and both with them (pdf.js's default).
+      const bare = await scrollAndJump(browser, origin, big, `${ourUrl(harness, file)}&layers=off`, oursSide, pages);
+      const withText = await scrollAndJump(browser, origin, big, referenceUrl(harness, file, true), referenceSide, pages);
       console.log(`  canvases beyond visible   ${String(a.scroll.worstExtra).padEnd(11)} ${String(b.scroll.worstExtra).padEnd(18)} (<= 4)`);
       console.log(`  most live canvases        ${String(a.scroll.maxCanvases).padEnd(11)} ${String(b.scroll.maxCanvases).padEnd(18)} ${ratio(a.scroll.maxCanvases, b.scroll.maxCanvases)}`);
       console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);
       console.log(`  largest canvas            ${mp(a.scroll.largest).padEnd(11)} ${mp(b.scroll.largest).padEnd(18)} (<= 16.7 MP)`);
       console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
-      console.log(`  JS heap after full scroll ${mb(a.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(a.heap, b.heap)} (<= 1.0x)`);
+      console.log(`  JS heap after full scroll, no text layers   ${mb(bare.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(bare.heap, b.heap)} (<= 1.0x)`);
+      console.log(`  JS heap after full scroll, text layers      ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (<= 1.0x)`);
       const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
       console.log(`  long tasks in go-to-page  ${worst(a.longTasks).padEnd(11)} ${worst(b.longTasks).padEnd(18)} (none over 50 ms)`);
     }

@@ -7,10 +7,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { runnerImport, type Plugin } from 'vite';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache';
+import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
 
-/** What the inline step needs of one reader: title, picture, page 1 size, page count, document key. */
+/** What the inline step needs of one reader: title, picture, page 1 size, page count, document key, whether it comes down whole. */
 export interface ReaderFrame {
   readonly t: string;
   readonly p: string;
@@ -18,6 +20,17 @@ export interface ReaderFrame {
   readonly h: number;
   readonly n: number;
   readonly k: string;
+  readonly z: 0 | 1;
+}
+
+/** Stands in the inline step for the reader's files until the bundle names them. */
+const modulesMark = '__readerModules__';
+
+/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, and pdf.js's worker script. */
+export interface ReaderFiles {
+  readonly m: readonly string[];
+  readonly c: readonly string[];
+  readonly w: string;
 }
 
 export interface ReaderFrameColours {
@@ -54,7 +67,8 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
       const page = doc.getPage(0);
       const { width, height } = page.getSize();
       const turned = page.getRotation().angle % 180 !== 0;
-      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key };
+      const z = bytes.length <= wholeFileLimit ? 1 : 0;
+      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z };
     } catch {
       // A file pdf-lib cannot read (encrypted, damaged) gets the plain launch screen.
     }
@@ -63,27 +77,37 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
 }
 
 /**
- * The inline step. It draws only where the viewer would show page 1 at its
- * width: an address without another page, no reading position or colours kept
- * for the book, and a portrait view.
+ * The inline step. At any reader's address of the table it starts fetching what
+ * page 1 needs beside the entry script: the reader's and pdf.js's modules, the
+ * list of books and (when it comes down whole) the file itself, each requested
+ * the way the app requests it later, so the app's own requests take these answers,
+ * and starts pdf.js's worker, which the rasteriser then takes over (launchPage.ts).
+ * It draws only where the viewer would show page 1 at its width: an address
+ * without another page, no reading position or colours kept for the book, and a portrait view.
  */
 export function readerFrameScript(
   frames: Record<string, ReaderFrame>,
   colours: ReaderFrameColours,
   base: string,
   pageLabels: Readonly<Record<string, string>>,
+  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
   const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
+  const list = files === modulesMark ? modulesMark : JSON.stringify(files);
   return (
-    `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r;` +
+    `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r,d=document;` +
     `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return;` +
+    `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
+    `var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
+    `if(M.w)try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
+    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}` +
     `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return;` +
     `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
     `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return}catch(x){}` +
     `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return;` +
-    `var pw=W-16,ph=pw*e.h/e.w,d=document,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
-    `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");` +
+    `var pw=W-16,ph=pw*e.h/e.w,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
+    `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
     `i.alt="";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
@@ -109,6 +133,36 @@ export async function projectConfig(root: string): Promise<{ config: AppConfig; 
   return { config: build.buildAppConfig(project.projectModule), pageLabels };
 }
 
+/** The bundle's files of the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
+// Only what draws page 1: the reader's screens come with the entry, and more requests
+// at once would queue the ones page 1 waits for behind them.
+const readerEntries = ['/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/build/pdf.mjs'];
+
+export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = new Set<string>();
+  const addEntry = (name: string) => {
+    if (entry.has(name)) return;
+    entry.add(name);
+    byName.get(name)?.imports.forEach(addEntry);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
+  const wanted = new Set<string>();
+  const add = (name: string) => {
+    if (wanted.has(name) || entry.has(name)) return;
+    wanted.add(name);
+    byName.get(name)?.imports.forEach(add);
+  };
+  for (const c of chunks) {
+    const id = (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
+    if (readerEntries.some((e) => id.endsWith(e))) add(c.fileName);
+  }
+  const css = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  const worker = Object.values(bundle).find((f) => f.type === 'asset' && /(^|\/)pdf\.worker[^/]*\.mjs$/.test(f.fileName));
+  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '' };
+}
+
 export function readerFirstFrame(): Plugin {
   let root = process.cwd();
   let base = '/';
@@ -127,10 +181,22 @@ export function readerFirstFrame(): Plugin {
         const theme = config.theme;
         const appBar = css(theme.appBarTheme.backgroundColor ?? theme.primaryColor);
         const colours = { appBar, onAppBar: css(theme.appBarTheme.iconTheme.color), accent: css(theme.primaryColor) };
-        const script = readerFrameScript(frames, colours, base, pageLabels);
+        const script = readerFrameScript(frames, colours, base, pageLabels, modulesMark);
         // After the launch screen, so it is drawn over before the first paint.
         return html.replace('</body>', `  <script>${script}</script>\n  </body>`);
       },
+    },
+  };
+}
+
+/** Names the reader's modules in the inline step once the bundle is known; before the page policy hashes it. */
+export function readerFramePreloads(): Plugin {
+  return {
+    name: 'reader-first-frame-preloads',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      if (!ctx.bundle) return html;
+      return html.replace(modulesMark, JSON.stringify(readerFiles(ctx.bundle)));
     },
   };
 }

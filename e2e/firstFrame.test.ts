@@ -261,6 +261,37 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  test("pdf.js draws page 1 in the picture's place before the app's frame, from one request per file, and the viewer keeps that drawing", async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin, { deviceScaleFactor: 2.625 });
+    await context.addInitScript(() => {
+      const seen: Record<string, unknown> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('#launch canvas[data-page-canvas]');
+        if (canvas && !seen.launch) {
+          const picture = document.querySelector('#launch [data-page-picture]')!;
+          seen.launch = { rect: canvas.getBoundingClientRect().toJSON(), picture: picture.getBoundingClientRect().toJSON(), size: [canvas.width, canvas.height], app: !!document.querySelector('.pdf-page') };
+        }
+        const drawn = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas');
+        if (drawn && !seen.viewer) seen.viewer = { rect: drawn.getBoundingClientRect().toJSON(), size: [drawn.width, drawn.height] };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForFunction(() => (window as unknown as { __seen: { viewer?: unknown } }).__seen.viewer, null, { timeout: 30_000 });
+    type Seen = { launch: { rect: DOMRect; picture: DOMRect; size: number[]; app: boolean }; viewer: { rect: DOMRect; size: number[] } };
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+    expect(seen.launch.app).toBe(false);
+    expect(seen.launch.rect).toEqual(seen.launch.picture);
+    expect(seen.viewer.rect).toEqual(seen.launch.rect);
+    // Drawn at the viewer's scale, so the viewer takes the bitmap over rather than drawing page 1 again.
+    expect(seen.viewer.size).toEqual(seen.launch.size);
+    const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
+    expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/)]).toEqual([1, 1, 1]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['another page is asked for', `${reader}?page=5`, {}],
     ['the book has a reading position', reader, { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf' }]) }],

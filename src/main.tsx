@@ -11,7 +11,7 @@ import { buildAppConfig } from './app/config/build';
 import { installChunkReload } from './app/chunkReload';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, drawLaunchPage } from './platform/web';
 import { AboutScreen, ActivityScaffold, DashboardScreen, createRateAppController } from './screens';
 import { createWebServices } from './web';
 import { startAds } from './ads';
@@ -58,6 +58,10 @@ let root: Root | undefined;
 installChunkReload();
 
 const platform = createWebPlatform(window.location.search, afterFirstPaint);
+// At a reader's address pdf.js draws page 1 into the launch screen first, with
+// the main thread to itself; the app's frame follows.
+const launchPage = drawLaunchPage(platform.pdf);
+
 const start = () =>
   void startApp({
     module: projectModule,
@@ -68,7 +72,7 @@ const start = () =>
       // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
       root = createRoot(document.getElementById('root')!);
     },
-    mount: (node) => root!.render(node),
+    mount: (node) => void launchPage.then(() => root!.render(node)),
   });
 // A project that keeps data outside its code starts once that data has arrived.
 if (projectModule.loaded) void projectModule.loaded.then(start);

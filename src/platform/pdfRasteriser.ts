@@ -145,4 +145,10 @@ export interface PdfRasteriserPort {
    * over the result (its handle, or its failure). Unclaimed work is dropped after a while.
    */
   prefetch?(key: string): void;
+  /**
+   * Prefetches `key` and draws its page 1 at `cssWidth` CSS pixels wide ahead of
+   * any viewer: the canvas, undefined when it cannot be drawn. The document's
+   * first `renderPage(1)` at that scale takes its bitmap instead of drawing again.
+   */
+  drawFirstPage?(key: string, cssWidth: number, pixelRatio: number): Promise<HTMLCanvasElement | undefined>;
 }

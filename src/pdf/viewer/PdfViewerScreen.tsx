@@ -315,7 +315,8 @@ interface ViewerStateProps extends ToolProps {
 function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
-  const state: ViewerState = useSyncExternalStore(model.subscribe, model.getState);
+  // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
+  const kind: ViewerState['kind'] = useSyncExternalStore(model.subscribe, () => model.getState().kind);
   const shell = useShell();
   const log = useMemo(() => shell.log.child('pdf'), [shell]);
   const controller = model.navigator.controller;
@@ -333,7 +334,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
-  switch (state.kind) {
+  switch (kind) {
     case 'ViewerLoading':
       return <Centered />;
     case 'ViewerReady':
@@ -361,7 +362,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
             ) : null}
             {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} /> : null}
           </Box>
-          {immersive ? null : <PageBar navigator={model.navigator} page={state.page} pageCount={model.document.pageCount} colours={colours} />}
+          {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
         </Box>
       );
     default:
@@ -386,13 +387,19 @@ function GoToPageRoute({ pageCount, onSelect }: { readonly pageCount: number; re
 const barButton = { textTransform: 'none', minWidth: 48, fontSize: 16, color: 'inherit' } as const;
 
 interface PageBarProps {
-  readonly navigator: PdfPageNavigator;
-  readonly page: number;
+  readonly model: PdfViewerModel;
   readonly pageCount: number;
   readonly colours: ReadingColours;
 }
 
-function PageBar({ navigator, page, pageCount, colours }: PageBarProps) {
+function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
+  const m = useMessages();
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  return m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+}
+
+function PageBar({ model, pageCount, colours }: PageBarProps) {
+  const navigator = model.navigator;
   const routes = useNavigator();
   const m = useMessages();
   const chrome = chromeColours[colours];
@@ -415,7 +422,7 @@ function PageBar({ navigator, page, pageCount, colours }: PageBarProps) {
         {'<'}
       </Button>
       <Button sx={barButton} onClick={() => openGoToPage(routes, navigator, pageCount)}>
-        {m.pageOf(page, pageCount)}
+        <PageOf model={model} pageCount={pageCount} />
       </Button>
       <Button sx={barButton} aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>
         {'>'}

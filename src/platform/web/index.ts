@@ -31,6 +31,8 @@ import { createWebView } from './webViewWeb';
  * `afterFirstFrame` schedules what the first frame does not need (the crash
  * reporter's SDK, pdf.js's worker); by default the browser's idle time.
  */
+export { drawLaunchPage } from './launchPage';
+
 export function createWebPlatform(search: string = window.location.search, afterFirstFrame?: (task: () => void) => void): Platform {
   const profile: PlatformProfile = parseProfile(search);
   const log = createLogPort();
@@ -39,6 +41,9 @@ export function createWebPlatform(search: string = window.location.search, after
   const http = createHttp();
   const assets = createAssets();
   const books = bookManifestLoader(assets);
+  const pdf = createDeferredPdfRasteriser(() => import('./pdfRasteriserWeb').then((m) => m.createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books })), {
+    whenIdle: afterFirstFrame,
+  });
   return {
     device,
     tracking: createTracking(profile),
@@ -58,9 +63,7 @@ export function createWebPlatform(search: string = window.location.search, after
     flurry: createFlurryLayer(profile, log),
     firebase: createFirebaseLayer(profile),
     crash: createDeferredCrashReporter(() => import('./sentrySdk').then((m) => m.sentrySdk), afterFirstFrame),
-    pdf: createDeferredPdfRasteriser(() => import('./pdfRasteriserWeb').then((m) => m.createPdfRasteriser(assets, { whenIdle: afterFirstFrame, books })), {
-      whenIdle: afterFirstFrame,
-    }),
+    pdf,
     offline: createOfflineStore(assets, { books }),
     webView: createWebView(),
   };

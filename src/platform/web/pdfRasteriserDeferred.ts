@@ -38,5 +38,6 @@ export function createDeferredPdfRasteriser(load: () => Promise<PdfRasteriserPor
     warmUp: () => void get().then((r) => r.warmUp(), () => {}),
     prefetch: (key) => void get().then((r) => r.prefetch?.(key), () => {}),
     open: (key, onProgress, openOptions) => get().then((r) => r.open(key, onProgress, openOptions)),
+    drawFirstPage: (key, cssWidth, pixelRatio) => get().then((r) => r.drawFirstPage?.(key, cssWidth, pixelRatio), () => undefined),
   } satisfies PdfRasteriserPort;
 }

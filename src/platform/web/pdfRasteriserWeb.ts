@@ -16,9 +16,10 @@ import {
   type PdfRenderTask,
 } from '../pdfRasteriser';
 import { NetworkTimeoutError, SocketError, type AssetsPort } from '../ports';
-import type { BookManifest } from './bookCache';
+import { wholeFileLimit, type BookManifest } from './bookCache';
 import { bookManifestLoader } from './bookManifest';
 import { firstPagePreviewKey } from './firstPagePreview';
+import { takeLaunchWorker } from './launchWorker';
 import { defaultStallMs, downloadPdf, PdfDownloadStalledError } from './pdfDownload';
 import { linkLayerTask, outlineOf, pageTextOf, textLayerTask } from './pdfLayers';
 
@@ -69,7 +70,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const startWorker = () => {
     if (port) return port;
     try {
-      const worker = new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+      const worker = takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
       const started = {
         worker,
         // Its script could not be fetched (offline before it was cached): opens
@@ -128,7 +129,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     }
   }
 
-  const openNow = async (key: string, progress: ProgressRelay, decodeAhead = false, asker: PasswordAsker = passwordAsker()): Promise<PdfDocumentHandle> => {
+  const openNow = async (key: string, progress: ProgressRelay, decodeAhead = false, asker: PasswordAsker = passwordAsker()): Promise<OpenedDocument> => {
     const url = new URL(assets.url(key), document.baseURI).href;
     const info = (await books()).books[key];
     // A large book is read by byte ranges, only the parts the pages shown need, so page 1 is drawn
@@ -221,22 +222,35 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   };
 
   // Opens started ahead of their `open`, by key; each is handed to one open only.
-  const early = new Map<string, { opened: Promise<PdfDocumentHandle>; progress: ProgressRelay; timer: ReturnType<typeof setTimeout>; asker: PasswordAsker }>();
+  const early = new Map<string, { opened: Promise<OpenedDocument>; progress: ProgressRelay; timer: ReturnType<typeof setTimeout>; asker: PasswordAsker }>();
+  const prefetch = (key: string) => {
+    if (early.has(key)) return;
+    // This is the document about to be shown: have its picture of page 1 decoded by then.
+    const progress = progressRelay();
+    const asker = passwordAsker();
+    const opened = openNow(key, progress, true, asker);
+    opened.catch(() => {});
+    const timer = setTimeout(() => {
+      early.delete(key);
+      asker.claim(undefined);
+      void opened.then((h) => h.destroy(), () => {});
+    }, unclaimedMs);
+    early.set(key, { opened, progress, timer, asker });
+  };
   return {
     warmUp,
-    prefetch(key) {
-      if (early.has(key)) return;
-      // This is the document about to be shown: have its picture of page 1 decoded by then.
-      const progress = progressRelay();
-      const asker = passwordAsker();
-      const opened = openNow(key, progress, true, asker);
-      opened.catch(() => {});
-      const timer = setTimeout(() => {
-        early.delete(key);
-        asker.claim(undefined);
-        void opened.then((h) => h.destroy(), () => {});
-      }, unclaimedMs);
-      early.set(key, { opened, progress, timer, asker });
+    prefetch,
+    async drawFirstPage(key, cssWidth, pixelRatio) {
+      prefetch(key);
+      const ahead = early.get(key);
+      if (!ahead) return undefined;
+      try {
+        const doc = await ahead.opened;
+        return await doc.drawAhead((cssWidth * pixelRatio) / doc.firstPageSize.width);
+      } catch {
+        // The viewer's own open meets the failure again and reports it.
+        return undefined;
+      }
     },
     open(key, onProgress, options?: PdfOpenOptions) {
       const ahead = early.get(key);
@@ -347,8 +361,6 @@ async function loadLibrary<T>(load: () => Promise<T>, timeoutMs: number): Promis
 
 /** pdf.js's own 64 KiB chunks (adjacent ones go in one request). */
 const rangeChunkSize = 64 * 1024;
-/** Up to this size a book comes down whole: one request is as quick as the ranges its first pages need. */
-const wholeFileLimit = 1024 * 1024;
 
 /** Failures to reach the file, as pdf.js reports them, become socket failures. */
 function asNetworkFailure(error: unknown): unknown {
@@ -448,11 +460,55 @@ export function drawnPages<P extends { cleanup(): boolean }>(limit = keptDrawnPa
   };
 }
 
-function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: Pick<DecodedPreview, 'get' | 'release'>): PdfDocumentHandle {
+/** An opened document, and page 1 drawn before anyone shows it (see `drawFirstPage`). */
+type OpenedDocument = PdfDocumentHandle & { drawAhead(scale: number): Promise<HTMLCanvasElement | undefined> };
+
+/** Page 1 drawn ahead is larger than this: the viewer would draw it smaller, under its canvas budget. */
+const aheadPixelLimit = 16 * 1024 * 1024;
+
+function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: Pick<DecodedPreview, 'get' | 'release'>): OpenedDocument {
   const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
   let destroyed = false;
   const drawn = drawnPages<PDFPageProxy>();
-  return {
+  // Page 1 drawn ahead, until the first draw of page 1 at its scale takes it.
+  let ahead: { scale: number; canvas: Promise<HTMLCanvasElement | undefined>; task: PdfRenderTask } | undefined;
+  const draw = (n: number, canvas: HTMLCanvasElement, scale: number, crop?: PdfCrop): PdfRenderTask => {
+    let cancelled = false;
+    let inner: { cancel(): void } | undefined;
+    const promise = (async () => {
+      const page = await doc.getPage(n);
+      if (cancelled || destroyed) throw new PdfRenderCancelledError();
+      drawn.keep(n, page);
+      sizes.set(n, sizeOf(page));
+      const viewport = page.getViewport({ scale });
+      canvas.width = Math.max(1, Math.floor(crop ? crop.width : viewport.width));
+      canvas.height = Math.max(1, Math.floor(crop ? crop.height : viewport.height));
+      // A crop is the same bitmap moved so that its corner lands at the canvas origin.
+      const transform = crop ? [1, 0, 0, 1, -crop.x, -crop.y] : undefined;
+      const render = page.render({ canvas, viewport, background: 'rgb(255,255,255)', ...(transform ? { transform } : {}) });
+      inner = render;
+      try {
+        await render.promise;
+      } catch (e) {
+        if (cancelled || (e as Error)?.name === 'RenderingCancelledException') throw new PdfRenderCancelledError();
+        throw e;
+      }
+    })();
+    return {
+      promise,
+      cancel() {
+        cancelled = true;
+        inner?.cancel();
+      },
+    };
+  };
+  const releaseAhead = () => {
+    const was = ahead;
+    ahead = undefined;
+    was?.task.cancel();
+    void was?.canvas.then((c) => c && (c.width = c.height = 0));
+  };
+  const handle: OpenedDocument = {
     id: `${doc.fingerprints[0] ?? 'pdf'}#${++seq}`,
     pageCount: doc.numPages,
     ...(doc.fingerprints[0] ? { fingerprint: doc.fingerprints[0] } : {}),
@@ -465,28 +521,45 @@ function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocu
       sizes.set(n, size);
       return size;
     },
+    drawAhead(scale) {
+      if (ahead) return ahead.canvas;
+      const w = Math.floor(firstPageSize.width * scale);
+      const h = Math.floor(firstPageSize.height * scale);
+      if (destroyed || !(w > 0 && h > 0) || w * h > aheadPixelLimit) return Promise.resolve(undefined);
+      const canvas = document.createElement('canvas');
+      const drawing = draw(1, canvas, scale);
+      const drawnCanvas = drawing.promise.then(
+        () => canvas,
+        () => {
+          canvas.width = canvas.height = 0;
+          return undefined;
+        },
+      );
+      ahead = { scale, canvas: drawnCanvas, task: drawing };
+      return drawnCanvas;
+    },
     renderPage(n, canvas, scale, crop?: PdfCrop): PdfRenderTask {
+      const from = n === 1 && !crop && ahead && Math.abs(ahead.scale - scale) / scale < 0.01 ? ahead : undefined;
+      if (!from) {
+        // Drawn for another scale than the viewer's: no use keeping it.
+        if (n === 1 && ahead) releaseAhead();
+        return draw(n, canvas, scale, crop);
+      }
+      ahead = undefined;
       let cancelled = false;
-      let inner: { cancel(): void } | undefined;
-      const promise = (async () => {
-        const page = await doc.getPage(n);
+      let inner: PdfRenderTask | undefined;
+      const promise = from.canvas.then((src) => {
         if (cancelled || destroyed) throw new PdfRenderCancelledError();
-        drawn.keep(n, page);
-        sizes.set(n, sizeOf(page));
-        const viewport = page.getViewport({ scale });
-        canvas.width = Math.max(1, Math.floor(crop ? crop.width : viewport.width));
-        canvas.height = Math.max(1, Math.floor(crop ? crop.height : viewport.height));
-        // A crop is the same bitmap moved so that its corner lands at the canvas origin.
-        const transform = crop ? [1, 0, 0, 1, -crop.x, -crop.y] : undefined;
-        const render = page.render({ canvas, viewport, background: 'rgb(255,255,255)', ...(transform ? { transform } : {}) });
-        inner = render;
-        try {
-          await render.promise;
-        } catch (e) {
-          if (cancelled || (e as Error)?.name === 'RenderingCancelledException') throw new PdfRenderCancelledError();
-          throw e;
+        if (!src) {
+          inner = draw(n, canvas, scale);
+          return inner.promise;
         }
-      })();
+        canvas.width = src.width;
+        canvas.height = src.height;
+        canvas.getContext('2d')?.drawImage(src, 0, 0);
+        // Its bitmap lives on in the viewer's canvas; wherever it was shown is gone by now.
+        src.width = src.height = 0;
+      });
       return {
         promise,
         cancel() {
@@ -509,7 +582,9 @@ function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocu
       if (destroyed) return;
       destroyed = true;
       preview.release();
+      releaseAhead();
       await task.destroy();
     },
   };
+  return handle;
 }

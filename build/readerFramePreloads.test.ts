@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Rollup } from 'vite';
+import { readerFiles, readerFrameScript, type ReaderFrame } from './readerFirstFrame';
+
+const frame: ReaderFrame = { t: 'Book', p: 'downloaded_assets/r/f.page1-0.webp', w: 420, h: 595, n: 3, k: 'downloaded_assets/r/a b.pdf', z: 1 };
+const colours = { appBar: '#000', onAppBar: '#fff', accent: '#00f' };
+const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-c.mjs' };
+
+function run(hash: string, entry: ReaderFrame = frame) {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '<main id="launch"></main>';
+  window.location.hash = hash;
+  new Function(readerFrameScript({ '/pdfreader_1': entry }, colours, '/app/', { en: 'page 1 of {n}' }, files))();
+  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.crossOrigin ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' '));
+}
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).__pdfLaunchWorker;
+  window.location.hash = '';
+});
+
+describe("the reader's inline step", () => {
+  it("at a reader's address fetches what page 1 needs the way the app asks for it, and starts pdf.js's worker", () => {
+    const started: unknown[] = [];
+    vi.stubGlobal('Worker', class {
+      constructor(...args: unknown[]) {
+        started.push(args);
+      }
+      addEventListener() {}
+    });
+    // Another page asked for: nothing drawn, the same files fetched.
+    for (const hash of ['#/pdfreader_1', '#/pdfreader_1?page=2']) {
+      expect(run(hash)).toEqual([
+        'modulepreload anonymous /app/static/pdf-a.js',
+        'modulepreload anonymous /app/static/pdf-b.js',
+        'preload style anonymous /app/static/layers.css',
+        'preload fetch anonymous /app/book-manifest.json',
+        'preload fetch anonymous /app/downloaded_assets/r/a%20b.pdf',
+      ]);
+    }
+    expect(started).toEqual([
+      ['/app/static/pdf.worker.min-c.mjs', { type: 'module', name: 'pdf-rasteriser' }],
+      ['/app/static/pdf.worker.min-c.mjs', { type: 'module', name: 'pdf-rasteriser' }],
+    ]);
+    expect((globalThis as Record<string, unknown>).__pdfLaunchWorker).toMatchObject({ failed: false });
+    expect(document.getElementById('launch')!.dataset.book).toBeUndefined();
+  });
+
+  it('leaves a book read by ranges to the reader, and fetches nothing elsewhere', () => {
+    vi.stubGlobal('Worker', class {
+      addEventListener() {}
+    });
+    expect(run('#/pdfreader_1', { ...frame, z: 0 })).not.toContainEqual(expect.stringContaining('.pdf'));
+    expect(run('#/about')).toEqual([]);
+    expect(run('#/pdfreader_2')).toEqual([]);
+  });
+});
+
+describe("the bundle's reader files", () => {
+  const chunk = (fileName: string, o: Partial<Rollup.OutputChunk>) => ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, ...o }) as Rollup.OutputChunk;
+  it("are the rasteriser's and pdf.js's chunks with what they import beyond the entry, their style sheets, and the worker", () => {
+    const bundle = {
+      a: chunk('static/index.js', { isEntry: true, imports: ['static/react.js'] }),
+      b: chunk('static/react.js', {}),
+      c: chunk('static/pdf-reader.js', { facadeModuleId: '/x/src/pdf/index.ts', imports: ['static/react.js', 'static/Dialog.js'] }),
+      d: chunk('static/Dialog.js', { imports: ['static/index.js'] }),
+      i: chunk('static/shared.js', {}),
+      e: chunk('static/pdf-lib.js', { facadeModuleId: '/x/node_modules/pdfjs-dist/build/pdf.mjs' }),
+      h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js', 'static/shared.js'], viteMetadata: { importedCss: new Set(['static/layers.css']), importedAssets: new Set() } as Rollup.OutputChunk['viteMetadata'] }),
+      f: chunk('static/Tooltip.js', {}),
+      g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
+    } as unknown as Rollup.OutputBundle;
+    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs' });
+  });
+});

@@ -1,0 +1,32 @@
+// At a reader's address the launch screen shows the packaged picture of page 1
+// (build/readerFirstFrame.ts). The document is opened from here, before the app
+// is up, and pdf.js's drawing of page 1 takes the picture's place; the viewer
+// later takes over that drawing instead of drawing page 1 again.
+import type { PdfRasteriserPort } from '../pdfRasteriser';
+
+/** The app's frame waits no longer than this for page 1. */
+export const launchPageWaitMs = 1500;
+
+/**
+ * Starts the reader's document when the launch screen shows its page 1; settles
+ * once page 1 is drawn there, cannot be, or the wait is over (never rejects). At once anywhere else.
+ */
+export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document, waitMs = launchPageWaitMs): Promise<void> {
+  const launch = doc.querySelector<HTMLElement>('#launch[data-book]');
+  const picture = launch?.querySelector<HTMLImageElement>('img[data-page-picture]');
+  const key = launch?.dataset.book;
+  const width = picture ? parseFloat(picture.style.width) : NaN;
+  if (!launch || !picture || !key || !(width > 0) || !pdf.drawFirstPage) return Promise.resolve();
+  const drawn = pdf.drawFirstPage(key, width, window.devicePixelRatio || 1).then((canvas) => {
+    // The app's own frame may have replaced the launch screen by now.
+    if (!canvas || !picture.isConnected) return;
+    canvas.style.cssText = picture.style.cssText;
+    canvas.setAttribute('data-page-canvas', '1');
+    canvas.setAttribute('aria-hidden', 'true');
+    picture.after(canvas);
+  }).catch(() => {
+    // Never holds the app's frame back: the viewer draws page 1 itself.
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([drawn, new Promise<void>((r) => (timer = setTimeout(r, waitMs)))]).finally(() => clearTimeout(timer));
+}
