@@ -14,7 +14,8 @@ export function entryStep(src: string): string {
     `(function(){var d=0;function go(){if(d)return;d=1;import(${JSON.stringify(src)})}` +
     `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
     // The first screen's covers are what the eye waits for: let them in first, but not for long.
-    `function after(){var c=document.querySelectorAll('#launch img[fetchpriority="high"]'),n=c.length;` +
+    // Elsewhere than home (the plain launch screen, a reader's first frame) nothing is waited for.
+    `function after(){var c=document.documentElement.hasAttribute("data-launch")?[]:document.querySelectorAll('#launch img[fetchpriority="high"]'),n=c.length;` +
     `function one(){if(--n===0)painted()}` +
     `for(var i=0;i<c.length;i++){if(c[i].complete)one();else{c[i].addEventListener("load",one);c[i].addEventListener("error",one)}}` +
     `if(!c.length)painted();setTimeout(go,${coverWaitMs})}` +
