@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/setup.mjs';
 
+// The benchmarks build several variants; Vite's advice on its future config loader is noise here.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const files = readdirSync('bench');
 if (files.some((f) => f.endsWith('.bench.ts'))) {
   execFileSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts'], { stdio: 'inherit' });
