@@ -50,8 +50,8 @@ test('rounds of a reader and of the search leave the live DOM nodes where they w
   const before = await nodes();
   await rounds(32);
   const after = await nodes();
-  // A tooltip or a ripple may be up at either count; a node a round would be 32 or more.
-  expect(after - before).toBeLessThan(10);
+  // A tooltip, a ripple or a pressed card may be up at either count; a node a round would be 32 or more.
+  expect(after - before).toBeLessThan(16);
   expect(pageErrors).toEqual([]);
   await context.close();
 }, 240_000);

@@ -180,6 +180,11 @@ describe('keyboard only', () => {
 
     await page.goto(`${baseUrl()}?visit=2#/pdfreader_1651235140_2f2a7aac50`);
     await pageLabel(page).waitFor({ timeout: 20_000 });
+    // The prompt is due again at this start and may open over the reader once it is up.
+    if (await rate.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.keyboard.press('Escape');
+      await rate.waitFor({ state: 'hidden' });
+    }
     const label = await tabTo(page, /^page \d+ of \d+$/);
     expect(label.ring).toBeGreaterThanOrEqual(2);
     await page.keyboard.press('Enter');

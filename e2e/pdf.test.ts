@@ -70,7 +70,10 @@ describe('reader in the app', () => {
   test('Enter in the go-to-page dialog jumps once and closes it; back then closes a new dialog and stays in the book', async () => {
     const { page, pageErrors } = await openApp(browser, { query: 'os=android&ads=fail' });
     await page.locator('[data-card="activity"][aria-label="The Quiet Harbour"]').first().click();
-    await page.getByRole('button', { name: 'page 1 of 120' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 20_000 });
+    // The reader's banner fails here and folds away, moving the page bar: tap it once still.
+    await page.waitForFunction(() => !document.querySelector('[data-banner-box="loading"]'));
+    await page.getByRole('button', { name: 'page 1 of 120' }).click();
     const dialog = page.getByRole('dialog');
     const field = dialog.getByRole('textbox', { name: 'Page number' });
     await field.waitFor();

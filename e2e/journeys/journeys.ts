@@ -43,6 +43,9 @@ const inDashboard = (q: Query): Query => ({ ...q, within: dashboard });
 /** Page 1's canvas, once pdf.js has drawn it. */
 const pageOneDrawn = `const c = document.querySelector('.pdf-page[data-page-number="1"] canvas'); return !!c && c.width > 0;`;
 
+/** No banner is still loading: one that fails folds away and moves the page bar under a finger. */
+const bannerSettled = `return !document.querySelector('[data-banner-box="loading"]');`;
+
 /** The reader on top shows page 1 of its book, drawn; a test interstitial on the way is closed. */
 async function readerOpened(ui: Ui, title: string) {
   await ui.until(`reader "${title}"`, async () => {
@@ -50,6 +53,7 @@ async function readerOpened(ui: Ui, title: string) {
     return (await ui.text({ css: 'header h1', within: readerScreen })) === title && (await ui.count(pageLabel(1))) > 0;
   });
   await ui.waitUntil('page 1 drawn', pageOneDrawn);
+  await ui.waitUntil('the banner settled', bannerSettled);
 }
 
 async function home(ctx: JourneyContext, options: Partial<SessionOptions> & { query?: string } = {}) {
