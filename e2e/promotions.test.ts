@@ -57,11 +57,12 @@ describe('promotions ticker', () => {
   it('ticks from its Web Worker at the given rate and refuses a second start', async () => {
     const { page } = await open('banner');
     const result = await page.evaluate(() =>
-      (window as unknown as { harness: { ticks(p: number, f: number): Promise<{ count: number; worker: boolean; refused: string }> } }).harness.ticks(200, 1100),
+      (window as unknown as { harness: { ticks(p: number, f: number): Promise<{ count: number; worker: boolean; refused: string }> } }).harness.ticks(200, 2100),
     );
     expect(result.worker).toBe(true);
-    expect(result.count).toBeGreaterThanOrEqual(4);
-    expect(result.count).toBeLessThanOrEqual(6);
+    // Ten ticks, less the worker's start-up on a busy machine; twice the rate would be twenty.
+    expect(result.count).toBeGreaterThanOrEqual(8);
+    expect(result.count).toBeLessThanOrEqual(11);
     expect(result.refused).toBe('Timer is already running! Use stop() to stop it before restarting.');
     const workers = page.workers().map((w) => w.url());
     expect(workers.some((u) => u.includes('tickerWorker'))).toBe(true);
