@@ -99,18 +99,19 @@ export function readerFrameScript(
     `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r,d=document;` +
     `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return;` +
     `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
-    `var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
+    // Page 1's picture is asked for before the modules and the file, which are larger and would hold it back on a slow link.
+    `var pre=function(){var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
     `if(M.w)try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
-    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}` +
-    `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return;` +
+    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}};` +
+    `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return pre();` +
     `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
-    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return}catch(x){}` +
-    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return;` +
+    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre()}catch(x){}` +
+    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre();` +
     `var pw=W-16,ph=pw*e.h/e.w,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
-    `i.alt="";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
+    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);pre();` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
     `L.appendChild(b);L.appendChild(v);L.appendChild(p)})();`
