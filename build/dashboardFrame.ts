@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import { projectConfig } from './readerFirstFrame';
+import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -76,13 +77,7 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   if (!home.path.includes('/about')) actions.push(svg(rules.iconPaths(aboutCodePoint), iconSize));
   const icons = actions.length <= 3 ? actions : [...actions.slice(0, 2), svg(rules.iconPaths(moreCodePoint), iconSize)];
   const title = cssText({
-    margin: 0,
-    marginInlineStart: 16,
-    flex: 1,
-    minWidth: 0,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...appBarTitleBox,
     color: fg,
     ...rules.textStyleCss(bar.titleTextStyle),
   });

@@ -121,8 +121,19 @@ export function readerFrameScript(
 /** The languages whose tables the shell has: the page bar's label in each, "{n}" for the page count. */
 const languages = ['en', 'ar', 'fa', 'he', 'ps', 'ur'];
 
-/** Loads the project's configuration the way the app builds it, and the shell's page label. */
-export async function projectConfig(root: string): Promise<{ config: AppConfig; pageLabels: Record<string, string> }> {
+type ProjectConfig = { config: AppConfig; pageLabels: Record<string, string> };
+
+// Both built-in frames read the project: it is loaded once a build (cleared at each build's start).
+const loadedConfigs = new Map<string, Promise<ProjectConfig>>();
+
+/** The project's configuration the way the app builds it, and the shell's page label. */
+export function projectConfig(root: string): Promise<ProjectConfig> {
+  let loaded = loadedConfigs.get(root);
+  if (!loaded) loadedConfigs.set(root, (loaded = loadProjectConfig(root)));
+  return loaded;
+}
+
+async function loadProjectConfig(root: string): Promise<ProjectConfig> {
   const options = { configFile: false as const, root, logLevel: 'error' as const };
   const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
@@ -173,6 +184,9 @@ export function readerFirstFrame(): Plugin {
     configResolved(config) {
       root = config.root;
       base = config.base;
+    },
+    buildStart() {
+      loadedConfigs.clear();
     },
     transformIndexHtml: {
       order: 'pre',

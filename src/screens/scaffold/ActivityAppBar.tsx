@@ -15,6 +15,7 @@ import { useHolderState, useSearchScope } from '../search/searchScope';
 import { assembleActions, splitOverflow } from './actions';
 import type { OverflowMenuListProps } from './OverflowMenuList';
 import { useMessages } from '../../app/messages';
+import { appBarTitleBox } from './measure';
 
 export const statusBarInset = 'env(safe-area-inset-top, 0px)';
 export const appBarHeight = `calc(${statusBarInset} + 56px)`;
@@ -139,13 +140,7 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
         {leading ? <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>{leading}</div> : null}
         <h1
           style={{
-            margin: 0,
-            marginInlineStart: 16,
-            flex: 1,
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...appBarTitleBox,
             color: foreground,
             ...textStyleCss(appBarTheme.titleTextStyle),
           }}

@@ -19,3 +19,14 @@ export const wideGridWidth = 'min(100%, 540px, max(360px, calc((100dvh - 140px) 
 export function centredColumn(max: number | string) {
   return { width: '100%', maxWidth: max, marginInline: 'auto', boxSizing: 'border-box' } as const;
 }
+
+/** The app bar title's box; the page's built-in first frame draws the same one. */
+export const appBarTitleBox = {
+  margin: 0,
+  marginInlineStart: 16,
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
