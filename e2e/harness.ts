@@ -103,6 +103,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return app;
 }
 
+/** A banner that fails folds away and moves the page bar under the pointer: wait for it to settle before tapping there. */
+export async function bannerSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-banner-box="loading"]'));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('e2e/screenshots', { recursive: true });
   const path = `e2e/screenshots/${name}.png`;

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext, screenshot, watchedPage } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, openApp, phoneContext, screenshot, watchedPage } from './harness';
 import { packaged } from './fixtures/pdfFixtures';
 import { topScreen } from './screens';
 import { openReader, startHarness } from './pdfHarness';
@@ -96,6 +96,7 @@ describe('progressive open', () => {
     expect(statuses.every((s) => s === 206)).toBe(true);
     expect(ranged).toBeLessThan(bytes.length / 2);
 
+    await bannerSettled(page);
     await page.getByRole('button', { name: 'page 1 of 12' }).click();
     await page.getByRole('dialog').getByRole('textbox', { name: 'Page number' }).fill('12');
     await page.getByRole('dialog').getByRole('button', { name: 'select' }).click();

@@ -1,7 +1,7 @@
 // The reader in the whole app: from a dashboard card to the viewer and back.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness';
+import { bannerSettled, launchBrowser, openApp, screenshot } from './harness';
 import { inkOnPage, recordScroll } from './pdfHarness';
 
 let browser: Browser;
@@ -72,7 +72,7 @@ describe('reader in the app', () => {
     await page.locator('[data-card="activity"][aria-label="The Quiet Harbour"]').first().click();
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 20_000 });
     // The reader's banner fails here and folds away, moving the page bar: tap it once still.
-    await page.waitForFunction(() => !document.querySelector('[data-banner-box="loading"]'));
+    await bannerSettled(page);
     await page.getByRole('button', { name: 'page 1 of 120' }).click();
     const dialog = page.getByRole('dialog');
     const field = dialog.getByRole('textbox', { name: 'Page number' });

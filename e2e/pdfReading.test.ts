@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
-import { openApp, screenshot, watchedPage } from './harness';
+import { bannerSettled, openApp, screenshot, watchedPage } from './harness';
 import { inkOnPage, openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
@@ -48,6 +48,7 @@ function trackCanvases() {
 const label = (page: Page) => page.getByRole('toolbar', { name: 'Pages' }).getByRole('button', { name: /^page \d+ of \d+$/ });
 
 async function goToPage(page: Page, n: number, count = 120) {
+  await bannerSettled(page);
   await label(page).click();
   await page.getByRole('textbox', { name: 'Page number' }).pressSequentially(String(n));
   await page.getByRole('button', { name: 'select' }).click();
