@@ -5,14 +5,14 @@ import identity from './src/project/identity.json';
 import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
-import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
+import { launchBookModule, readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 import { entryAfterPaint } from './build/entryAfterPaint';
 import { dashboardFrame } from './build/dashboardFrame';
 import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, normalize, relative, sep } from 'node:path';
+import { join, normalize, relative, resolve, sep } from 'node:path';
 import { bookManifestFile, isBookKey, type BookInfo, type BookManifest } from './src/platform/web/bookCache';
 import { firstPagePreviewKey } from './src/platform/web/firstPagePreview';
 // @ts-expect-error plain ES module without types
@@ -225,6 +225,13 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The early open of a book at a reader's address is an entry of its own: the page's
+      // inline step imports it beside the app's, and it shares no chunk with the app's.
+      input: { index: resolve(import.meta.dirname, 'index.html'), launchBook: resolve(import.meta.dirname, launchBookModule) },
+      // The inline step calls the early open's export by name.
+      preserveEntrySignatures: 'exports-only',
+    },
     // Fonts stay separate files: inlined into the style sheet they would block the first paint, even the faces no text uses.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },

@@ -2,9 +2,13 @@
 // first frame has been painted: from the HTTP cache it would otherwise run as one
 // long task before the built-in frame and its covers are shown.
 import type { Plugin } from 'vite';
+import { launchBookGlobal } from '../src/platform/web/launchSlot';
 
 /** The longest the entry waits for the first covers (or for a frame, in a tab that paints none). */
 const coverWaitMs = 200;
+
+/** The longest the entry waits at a reader's address for page 1 to be drawn without it. */
+const readerWaitMs = 1500;
 
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
@@ -15,7 +19,9 @@ export function entryStep(src: string): string {
     `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
     // The first screen's covers are what the eye waits for: let them in first, but not for long.
     // Elsewhere than home (the plain launch screen, a reader's first frame) nothing is waited for.
-    `function after(){var c=document.documentElement.hasAttribute("data-launch")?[]:document.querySelectorAll('#launch img[fetchpriority="high"]'),n=c.length;` +
+    // At a reader's address pdf.js draws page 1 first with the main thread to itself (launchBook.ts), not for long.
+    `function after(){var b=self.${launchBookGlobal};if(b){b.then(function(k){return k&&k.page1}).then(painted,painted);setTimeout(go,${readerWaitMs});return}` +
+    `var c=document.documentElement.hasAttribute("data-launch")?[]:document.querySelectorAll('#launch img[fetchpriority="high"]'),n=c.length;` +
     `function one(){if(--n===0)painted()}` +
     `for(var i=0;i<c.length;i++){if(c[i].complete)one();else{c[i].addEventListener("load",one);c[i].addEventListener("error",one)}}` +
     `if(!c.length)painted();setTimeout(go,${coverWaitMs})}` +

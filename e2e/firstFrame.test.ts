@@ -292,6 +292,52 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  test("pdf.js opens the book and draws page 1 before the app's entry has run, and the viewer takes that very drawing over", async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin, { deviceScaleFactor: 2.625 });
+    // The app's entry is held back until page 1 is drawn without it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const canvas = document.querySelector('#launch canvas[data-page-canvas]');
+        if (!canvas) return;
+        obs.disconnect();
+        (window as unknown as { __launchCanvas: Element }).__launchCanvas = canvas;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('#launch canvas[data-page-canvas]', { timeout: 30_000 });
+    const early = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('#launch canvas[data-page-canvas]')!;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+      return { size: [canvas.width, canvas.height], dark: dark / (data.length / 4), app: !!document.querySelector('.pdf-page, [aria-label="Pdf reader page"]') };
+    });
+    expect(early.app).toBe(false);
+    // Drawn at the viewer's scale (412 - 16 CSS pixels wide at 2.625), with the book's text on it.
+    expect(early.size[0]).toBe(Math.floor(396 * 2.625));
+    expect(early.dark).toBeGreaterThan(0.001);
+
+    release();
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    // Taken over, not drawn again: the early bitmap moves into the viewer's canvas and the early one is let go.
+    await page.waitForFunction(() => (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas.width === 0, null, { timeout: 30_000 });
+    expect(await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')!;
+      return [c.width, c.height];
+    })).toEqual(early.size);
+    const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
+    expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/), count(/launchBook-[\w-]+\.js$/)]).toEqual([1, 1, 1, 1]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['another page is asked for', `${reader}?page=5`, {}],
     ['the book has a reading position', reader, { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf' }]) }],
