@@ -66,10 +66,10 @@ describe("the reader's inline step", () => {
     window.location.hash = '#/pdfreader_2?page=3';
     new Function(head)();
     expect(started).toEqual([['/app/static/w.mjs', { type: 'module', name: 'pdf-rasteriser' }]]);
-    const first = (globalThis as Record<string, { worker: unknown }>).__pdfLaunchWorker.worker;
+    const first = (globalThis as unknown as Record<string, { worker: unknown }>).__pdfLaunchWorker.worker;
     run('#/pdfreader_1', frame, true);
     expect(started).toHaveLength(1);
-    expect((globalThis as Record<string, { worker: unknown }>).__pdfLaunchWorker.worker).toBe(first);
+    expect((globalThis as unknown as Record<string, { worker: unknown }>).__pdfLaunchWorker.worker).toBe(first);
   });
 
   it("imports the early open's chunk at once and leaves its promise for the app", async () => {
@@ -80,7 +80,7 @@ describe("the reader's inline step", () => {
     window.location.hash = '#/pdfreader_1';
     // The chunk's address as the page asks for it; jsdom cannot load it, which the step swallows.
     new Function(readerFrameScript({ '/pdfreader_1': frame }, colours, '/app/', { en: 'page 1 of {n}' }, { ...files, l: 'static/launchBook-x.js' }))();
-    const book = (globalThis as Record<string, Promise<unknown>>).__pdfLaunchBook;
+    const book = (globalThis as unknown as Record<string, Promise<unknown>>).__pdfLaunchBook;
     expect(book).toBeInstanceOf(Promise);
     await expect(book).resolves.toBeUndefined();
   });
