@@ -1,8 +1,9 @@
 // The app's entry script is fetched at once but run only after the page's own
 // first frame has been painted: from the HTTP cache it would otherwise run as one
-// long task before the built-in frame and its covers are shown.
+// long task before the built-in frame and its covers are shown. At a reader's
+// address it waits for pdf.js to have drawn page 1 without it.
 import type { Plugin } from 'vite';
-import { launchBookGlobal } from '../src/platform/web/launchSlot';
+import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 
 /** The longest the entry waits for the first covers (or for a frame, in a tab that paints none). */
 const coverWaitMs = 200;
@@ -16,6 +17,8 @@ const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 export function entryStep(src: string): string {
   return (
     `(function(){var d=0;function go(){if(d)return;d=1;import(${JSON.stringify(src)})}` +
+    // Fetched at once, except where a reader's first frame fetches it after page 1's picture (readerFirstFrame.ts).
+    `if(!self.${readerStartGlobal}){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="anonymous";k.href=${JSON.stringify(src)};document.head.appendChild(k)}` +
     `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
     // The first screen's covers are what the eye waits for: let them in first, but not for long.
     // Elsewhere than home (the plain launch screen, a reader's first frame) nothing is waited for.
@@ -38,7 +41,7 @@ export function entryAfterPaint(): Plugin {
       handler(html) {
         const m = entryTag.exec(html);
         if (!m) return html;
-        return html.replace(m[0], `<link rel="modulepreload" crossorigin href="${m[1]}">\n    <script>${entryStep(m[1])}</script>`);
+        return html.replace(m[0], `<script>${entryStep(m[1])}</script>`);
       },
     },
   };

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache';
-import { launchBookGlobal } from '../src/platform/web/launchSlot';
+import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
 
@@ -29,12 +29,13 @@ const modulesMark = '__readerModules__';
 /** Stands in the page head's step for pdf.js's worker script until the bundle names it. */
 const workerMark = '__readerWorker__';
 
-/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, pdf.js's worker script, and the early open's chunk. */
+/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, pdf.js's worker script, the early open's chunk, and the app's entry. */
 export interface ReaderFiles {
   readonly m: readonly string[];
   readonly c: readonly string[];
   readonly w: string;
   readonly l: string;
+  readonly e: string;
 }
 
 export interface ReaderFrameColours {
@@ -94,7 +95,7 @@ export function readerFrameScript(
   colours: ReaderFrameColours,
   base: string,
   pageLabels: Readonly<Record<string, string>>,
-  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '' },
+  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '', e: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
   const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
@@ -103,12 +104,15 @@ export function readerFrameScript(
     `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r,d=document;` +
     `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return;` +
     `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
-    // Page 1's picture is asked for before the modules and the file, which are larger and would hold it back on a slow link.
-    `var pre=function(){var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
+    // The early open's promise is there at once, for the entry's step to wait on (entryAfterPaint.ts).
+    `var M=${list},R,B=new Promise(function(r){R=r});self.${launchBookGlobal}=B;` +
+    // Asked for once page 1's picture has been painted (or straight away where none is drawn): larger
+    // files in flight at once would hold the picture back on a slow link.
+    `var pre=function(){if(!R)return;var r=R;R=0;if(M.e)P(M.e);M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
     `if(M.w&&!self.${launchWorkerGlobal})try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}` +
     // The early open: pdf.js opens the book and draws page 1 on that worker before the app has run.
-    `if(M.l)self.${launchBookGlobal}=import(D.b+M.l).then(function(o){return o.openLaunchBook(e.k,!!e.z)}).catch(function(){})};` +
+    `r(M.l?import(D.b+M.l).then(function(o){return o.openLaunchBook(e.k,!!e.z)}).catch(function(){}):void 0)};` +
     `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return pre();` +
     `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
     `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre()}catch(x){}` +
@@ -117,7 +121,8 @@ export function readerFrameScript(
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
-    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);pre();` +
+    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
+    `(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
     `L.appendChild(b);L.appendChild(v);L.appendChild(p)})();`
@@ -133,11 +138,14 @@ export function readerWorkerScript(paths: readonly string[], worker: string): st
   const list = JSON.stringify(paths).replace(/</g, '\\u003c');
   return (
     `(function(){var h=location.hash,q=h.indexOf("?"),r;if(h.indexOf("#/")!==0||!${worker})return;` +
-    `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}if(${list}.indexOf(r)<0)return;` +
+    `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}if(${list}.indexOf(r)<0)return;self.${readerStartGlobal}=1;` +
     `try{var w=new Worker(${worker},{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}})();`
   );
 }
+
+/** The longest the rest waits for page 1's picture to be painted. */
+const pictureWaitMs = 1000;
 
 /** The languages whose tables the shell has: the page bar's label in each, "{n}" for the page count. */
 const languages = ['en', 'ar', 'fa', 'he', 'ps', 'ur'];
@@ -213,7 +221,8 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   launch?.imports.forEach(add);
   const css = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   const worker = Object.values(bundle).find((f) => f.type === 'asset' && /(^|\/)pdf\.worker[^/]*\.mjs$/.test(f.fileName));
-  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '', l: launch?.fileName ?? '' };
+  const app = chunks.find((c) => c.isEntry && c !== launch);
+  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '', l: launch?.fileName ?? '', e: app?.fileName ?? '' };
 }
 
 export function readerFirstFrame(): Plugin {

@@ -5,7 +5,7 @@ import { readerFiles, readerFrameScript, readerWorkerScript, type ReaderFrame } 
 
 const frame: ReaderFrame = { t: 'Book', p: 'downloaded_assets/r/f.page1-0.webp', w: 420, h: 595, n: 3, k: 'downloaded_assets/r/a b.pdf', z: 1 };
 const colours = { appBar: '#000', onAppBar: '#fff', accent: '#00f' };
-const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-c.mjs', l: '' };
+const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-c.mjs', l: '', e: 'static/index-e.js' };
 
 function run(hash: string, entry: ReaderFrame = frame, keepWorker = false) {
   if (!keepWorker) delete (globalThis as Record<string, unknown>).__pdfLaunchWorker;
@@ -34,6 +34,7 @@ describe("the reader's inline step", () => {
     // Another page asked for: nothing drawn, the same files fetched.
     for (const hash of ['#/pdfreader_1', '#/pdfreader_1?page=2']) {
       expect(run(hash)).toEqual([
+        'modulepreload anonymous /app/static/index-e.js',
         'modulepreload anonymous /app/static/pdf-a.js',
         'modulepreload anonymous /app/static/pdf-b.js',
         'preload style anonymous /app/static/layers.css',
@@ -109,7 +110,7 @@ describe("the bundle's reader files", () => {
       f: chunk('static/Tooltip.js', {}),
       g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
     } as unknown as Rollup.OutputBundle;
-    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs', l: '' });
+    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs', l: '', e: 'static/index.js' });
   });
 
   const withLaunch = (launchImports: string[], extra: Record<string, Rollup.OutputChunk> = {}) =>
@@ -125,7 +126,7 @@ describe("the bundle's reader files", () => {
     }) as unknown as Rollup.OutputBundle;
 
   it("name the early open's chunk, fetched with what it imports, when it loads only pdf.js and its own modules", () => {
-    expect(readerFiles(withLaunch(['static/pdf-lib.js', 'static/params.js']))).toEqual({ m: ['static/pdf-lib.js', 'static/params.js'], c: [], w: 'static/pdf.worker.min-1.mjs', l: 'static/launchBook.js' });
+    expect(readerFiles(withLaunch(['static/pdf-lib.js', 'static/params.js']))).toEqual({ m: ['static/pdf-lib.js', 'static/params.js'], c: [], w: 'static/pdf.worker.min-1.mjs', l: 'static/launchBook.js', e: 'static/index.js' });
   });
 
   it("fail the build when the early open would load the app's code", () => {

@@ -3,6 +3,9 @@
 // the app's entry reads it without pulling pdf.js in.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 
+/** Set by the page head's step at a reader's address it starts: the entry's fetch then waits for page 1's picture. */
+export const readerStartGlobal = '__readerStart';
+
 /** Where the page's inline step leaves the early open (a promise of it: its chunk is on its way). */
 export const launchBookGlobal = '__pdfLaunchBook';
 

@@ -243,8 +243,13 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
       const [{ pdfjs }, list] = await Promise.all([loadLibrary(load, stallMs * 2), books()]);
       const info = list.books[book.key];
       const preview = decodedPreview(fetchPreview(assets, info?.preview).catch(() => undefined));
-      void preview.get();
-      const ownPreview = { get: () => preview.get().then((src) => (opened.length === info?.size ? src : undefined)), release: preview.release };
+      // Page 1 drawn already needs no picture of it: decoded only for a viewer that does not take the drawing.
+      const drawn = opened.drawScale === undefined ? Promise.resolve(false) : book.page1.then((p) => !!p);
+      const ownPreview = {
+        get: () => drawn.then((d) => (d ? undefined : preview.get().then((src) => (opened.length === info?.size ? src : undefined)))),
+        release: preview.release,
+      };
+      if (opened.drawScale === undefined) void preview.get();
       const page1 = opened.drawScale === undefined ? undefined : { scale: opened.drawScale, canvas: book.page1.then((p) => p?.canvas), cancel: book.cancelPage1 };
       return documentHandle(pdfjs, opened.task, opened.doc, sizeOf(opened.page), ownPreview, { page: opened.page, page1 });
     } catch (e) {
