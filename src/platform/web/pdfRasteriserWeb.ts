@@ -83,6 +83,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
           worker.addEventListener('error', (e) => {
             if (e instanceof ErrorEvent) return; // an error inside a running worker
             if (port === started) port = undefined;
+            // Nor is the early open's worker used again.
+            if (launchedWorker?.port === worker) launchedWorker = undefined;
             void library?.then((l) => {
               if (l.failed === started.failed) library = undefined;
             }, () => {});
@@ -507,7 +509,6 @@ export function drawnPages<P extends { cleanup(): boolean }>(limit = keptDrawnPa
 
 /** An opened document, and page 1 drawn before anyone shows it (see `drawFirstPage`). */
 type OpenedDocument = PdfDocumentHandle & { drawAhead(scale: number): Promise<HTMLCanvasElement | undefined> };
-
 
 /** What the page's early open hands over with its document: page 1, and its drawing of it. */
 interface EarlyPages {
