@@ -8,6 +8,7 @@ import { launchScreen, scriptHash } from './build/launchScreen';
 import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 import { entryAfterPaint } from './build/entryAfterPaint';
 import { dashboardFrame } from './build/dashboardFrame';
+import { coverImages } from './build/coverImages';
 import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
@@ -171,14 +172,17 @@ function identityHead(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => {
+  const covers = coverImages();
+  return {
   plugins: [
     react(),
+    covers,
     pdfjsData(),
     launchScreen(identity),
     readerFirstFrame(),
     // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.
-    ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame()]),
+    ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame(covers.api)]),
     identityHead(),
     // Before the page policy, which hashes the finished inline step.
     readerFramePreloads(),
@@ -213,6 +217,10 @@ export default defineConfig(({ mode }) => ({
         // the app reads), pictures (covers, drawer header, page-1 pictures). Never the books.
         globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,png,jpg,jpeg,JPEG,webp,svg,bcmap,pfb,wasm,icc,json,webmanifest}'],
         globIgnores: ['**/*.pdf', 'sw.js'],
+        // A card picture the build made smaller encodings of is precached as those.
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((e) => !covers.api.replaced().has(e.url.replace(/^\//, ''))), warnings: [] }),
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         minify: true,
       },
@@ -228,4 +236,5 @@ export default defineConfig(({ mode }) => ({
     // Fonts stay separate files: inlined into the style sheet they would block the first paint, even the faces no text uses.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
-}));
+  };
+});
