@@ -14,6 +14,7 @@ import { projectConfig } from './readerFirstFrame';
 import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 import type { CoverImagesApi } from './coverImages';
+import { coverTiming } from './entryAfterPaint';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -104,7 +105,7 @@ function cardMarkup(card: Card, index: number, span: number, firstScreen: boolea
   const set = rules.coverImageSet(card.image, span, card.margin);
   const img =
     `<img ${set ? `srcset="${escapeHtml(set.srcSet)}" sizes="${escapeHtml(set.sizes)}" ` : ''}src="${escapeHtml(rules.assetUrl(card.image))}" alt="" draggable="false" ` +
-    (firstScreen ? 'decoding="sync" loading="eager" fetchpriority="high" ' : 'decoding="async" loading="lazy" ') +
+    (firstScreen ? `decoding="sync" loading="eager" fetchpriority="high" elementtiming="${coverTiming}" ` : 'decoding="async" loading="lazy" ') +
     `style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`;
   const strip =
     `<div style="box-sizing:border-box;min-height:67px;width:100%;padding:8px 15px 15px 15px;background:${argbToCss(card.textBackground)};position:relative">` +
