@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { projectConfig } from './readerFirstFrame';
+import { projectConfig, readerFrameGlobal } from './readerFirstFrame';
 import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 import type { CoverImagesApi } from './coverImages';
@@ -114,8 +114,10 @@ function cardMarkup(card: Card, index: number, span: number, firstScreen: boolea
     card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0
       ? `<span class="ff-dl">${svg(rules.downloadIconPaths, 22)}</span>`
       : '';
+  // A reader's card names its route, so a tap can draw that reader's first frame at once.
+  const route = card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' ? ` ${firstFrameAttribute}-route="${escapeHtml(card.targetActivity.path)}"` : '';
   return (
-    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}">${img}${strip}</div>${edge}${download}</div></div>`
+    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}"${route}>${img}${strip}</div>${edge}${download}</div></div>`
   );
 }
 
@@ -181,8 +183,9 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
 /**
  * The inline step in the head, before anything is drawn: at any address but
  * the home one the plain launch screen shows; from the first paint on, a tap on
- * a card is kept for the app and shown as pressed (the first one only). A cover
- * whose smaller encoding the browser cannot read falls back to the packaged picture.
+ * a card is kept for the app and shown as pressed (the first one only); a
+ * reader's card also draws that reader's first frame (build/readerFirstFrame.ts).
+ * A cover whose smaller encoding the browser cannot read falls back to the packaged picture.
  */
 export function dashboardFrameScript(homePath: string): string {
   return (
@@ -190,7 +193,8 @@ export function dashboardFrameScript(homePath: string): string {
     `document.addEventListener("error",function(e){var i=e.target;if(i&&i.tagName==="IMG"&&i.hasAttribute("srcset")&&i.closest("#launch")){i.removeAttribute("srcset");i.removeAttribute("sizes")}},true);` +
     `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
     `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
-    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","")},true)})();`
+    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","");` +
+    `var t=c.getAttribute("${firstFrameAttribute}-route"),F=self.${readerFrameGlobal};if(t&&F)try{F(t,null)}catch(x){}},true)})();`
   );
 }
 
