@@ -103,7 +103,8 @@ export function coverImages(): Plugin & { api: CoverImagesApi } {
       return `export const pictureVariants = ${JSON.stringify(table)};\n`;
     },
     generateBundle() {
-      for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
+      // Named by content: two keys with the same picture share their files.
+      for (const f of new Map(files.map((f) => [f.fileName, f])).values()) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
     },
   };
 }
