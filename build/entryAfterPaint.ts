@@ -11,6 +11,9 @@ const coverWaitMs = 200;
 /** The longest the entry waits at a reader's address for page 1 to be drawn without it. */
 const readerWaitMs = 1500;
 
+/** The element-timing name of the first screen's covers in the page's first frame. */
+export const coverTiming = 'cover';
+
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** The inline step that starts the entry once the page is read and its first covers are painted. */
@@ -19,15 +22,19 @@ export function entryStep(src: string): string {
     `(function(){var d=0;function go(){if(d)return;d=1;import(${JSON.stringify(src)})}` +
     // Fetched at once, except where a reader's first frame fetches it after page 1's picture (readerFirstFrame.ts).
     `if(!self.${readerStartGlobal}){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="anonymous";k.href=${JSON.stringify(src)};document.head.appendChild(k)}` +
-    `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
+    `function frame(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
+    // Where the browser reports it, once the covers' paint is on record: the app's first render
+    // replaces the frame, and a paint not yet reported then is lost to the page's paint timing.
+    `function painted(){var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];if(T.indexOf("element")<0||!document.querySelector('#launch img[elementtiming="${coverTiming}"]'))return frame();` +
+    `new PerformanceObserver(function(l){if(l.getEntries().some(function(e){return e.identifier==="${coverTiming}"}))setTimeout(go,0)}).observe({type:"element",buffered:true})}` +
     // The first screen's covers are what the eye waits for: let them in first, but not for long.
     // Elsewhere than home (the plain launch screen, a reader's first frame) nothing is waited for.
     // At a reader's address pdf.js draws page 1 first with the main thread to itself (launchBook.ts), not for long.
-    `function after(){var b=self.${launchBookGlobal};if(b){b.then(function(k){return k&&k.page1}).then(painted,painted);setTimeout(go,${readerWaitMs});return}` +
+    `function after(){var b=self.${launchBookGlobal};if(b){b.then(function(k){return k&&k.page1}).then(frame,frame);setTimeout(go,${readerWaitMs});return}` +
     `var c=document.documentElement.hasAttribute("data-launch")?[]:document.querySelectorAll('#launch img[fetchpriority="high"]'),n=c.length;` +
     `function one(){if(--n===0)painted()}` +
     `for(var i=0;i<c.length;i++){if(c[i].complete)one();else{c[i].addEventListener("load",one);c[i].addEventListener("error",one)}}` +
-    `if(!c.length)painted();setTimeout(go,${coverWaitMs})}` +
+    `if(!c.length)frame();setTimeout(go,${coverWaitMs})}` +
     `document.readyState==="loading"?document.addEventListener("DOMContentLoaded",after):after()})();`
   );
 }

@@ -65,6 +65,13 @@ const boxSelectors = JSON.stringify({
   downloads: ':is([data-download], .ff-dl)',
 });
 
+/** The first screen's covers: what they ask for and the file each shows. */
+async function coverSources(root: string) {
+  const img = document.querySelector(root)!.querySelector<HTMLImageElement>(':is([data-card], [data-first-frame-card]) img')!;
+  await img.decode();
+  return { srcset: img.srcset, sizes: img.sizes, current: new URL(img.currentSrc).pathname };
+}
+
 /** The reader of the second card opens once the app is live, and back goes to the live dashboard, which does not run the tap again. */
 async function tappedReaderOpensOnce(page: Page) {
   await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
@@ -133,15 +140,28 @@ describe('launch screen', () => {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+      });
       await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
       const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      const firstCovers = await page.evaluate(coverSources, '#launch');
       expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
       await page.waitForSelector('[aria-label="Dashboard page"]');
       expect(await page.locator('#launch').count()).toBe(0);
       const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
       expect(after).toEqual(before);
+      // The app's cards ask for their covers as the frame did, so each is fetched once, as WebP.
+      const liveCovers = await page.evaluate(coverSources, '[aria-label="Dashboard page"]');
+      expect(liveCovers).toEqual(firstCovers);
+      expect(firstCovers.current).toMatch(/^\/static\/file_\d+-\d+w-[\w-]{8}\.webp$/);
+      const covers = pictures.filter((p) => p.endsWith('.webp'));
+      expect(covers.length).toBeGreaterThan(0);
+      expect(covers).toEqual([...new Set(covers)]);
+      expect(pictures.filter((p) => /^\/downloaded_assets\/[^/]+\/file_\d+\.(jpe?g|png)$/i.test(p))).toEqual([]);
       expect(before.covers.length).toBeGreaterThan(0);
       expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
       const barColor = await page.locator('[aria-label="Dashboard page"] header[data-app-bar]').first().evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -150,6 +170,23 @@ describe('launch screen', () => {
       expect(pageErrors).toEqual([]);
       await context.close();
     }
+  });
+
+  test('where the WebP covers cannot be read, the frame and the app show the packaged pictures', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.route(/\/static\/[^/]+\.webp$/, (route) => route.fulfill({ status: 200, contentType: 'image/webp', body: 'not a picture' }));
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
+    const shown = (root: string) =>
+      page.waitForFunction((sel) => {
+        const img = document.querySelector<HTMLImageElement>(`${sel} :is([data-card], [data-first-frame-card]) img`);
+        return img && img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : false;
+      }, root);
+    const packaged = /^\/downloaded_assets\/pdfreader_1651235012_0e9b71508a\/file_1651235030112\.JPEG$/;
+    expect(await (await shown('#launch')).jsonValue()).toMatch(packaged);
+    await page.waitForSelector('[aria-label="Dashboard page"]', { timeout: 20_000 });
+    expect(await (await shown('[aria-label="Dashboard page"]')).jsonValue()).toMatch(packaged);
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 
   test('a tap is kept from the moment the first card is in the page, before the page has been read to its end', async () => {
