@@ -2,17 +2,17 @@
 // build encodes each as WebP at the widths the card grid draws it (phone,
 // tablet and desktop windows at pixel ratios 1 to 3, never wider than the
 // packaged picture), names the files by their content, and writes their table
-// into the app's picture-variants module. The service worker precaches the
+// into the page, where the app's picture-variants module reads it. The service worker precaches the
 // smaller files instead of the packaged pictures, which stay on the server for
 // a browser that cannot read WebP.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { basename, extname, join, normalize } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { projectConfig } from './readerFirstFrame';
 import type { AppConfig, EdgeInsets } from '../src/app/config/model';
-import type { PictureVariants } from '../src/platform/web/pictureVariants';
+import { pictureVariantsElement, type PictureVariants } from '../src/platform/web/pictureVariants';
 import { gridWidthAt } from '../src/screens/scaffold/measure';
 import { gridColumns } from '../src/screens/dashboard/cardLayout';
 
@@ -81,7 +81,6 @@ export function coverImages(): Plugin & { api: CoverImagesApi } {
   let publicDir = '';
   let table: PictureVariants = {};
   let files: EncodedPicture[] = [];
-  const module = () => normalize(join(root, 'src/platform/web/pictureVariants.ts'));
   return {
     name: 'cover-images',
     apply: 'build',
@@ -98,9 +97,11 @@ export function coverImages(): Plugin & { api: CoverImagesApi } {
       table = Object.fromEntries(encoded.filter(([, pictures]) => pictures.length > 0).map(([key, pictures]) => [key, pictures.map((p) => [p.width, p.fileName] as const)]));
       files = encoded.flatMap(([, pictures]) => pictures);
     },
-    load(id) {
-      if (normalize(id.split('?')[0]) !== module()) return undefined;
-      return `export const pictureVariants = ${JSON.stringify(table)};\n`;
+    // Data in the page, not code in the entry: a catalogue's covers do not grow the first frame's script.
+    transformIndexHtml(html) {
+      if (Object.keys(table).length === 0) return html;
+      const json = JSON.stringify(table).replace(/</g, '\\u003c');
+      return html.replace('</head>', `  <script type="application/json" id="${pictureVariantsElement}">${json}</script>\n  </head>`);
     },
     generateBundle() {
       // Named by content: two keys with the same picture share their files.

@@ -179,12 +179,13 @@ describe('keyboard only', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'About', null, { timeout: 20_000 });
 
     await page.goto(`${baseUrl()}?visit=2#/pdfreader_1651235140_2f2a7aac50`);
-    await pageLabel(page).waitFor({ timeout: 20_000 });
-    // The prompt is due again at this start and may open over the reader once it is up.
+    // The prompt is due again at this start and may open over the reader as it comes up, hiding it from the tree.
+    await page.locator('main[aria-label="Pdf reader page"]').waitFor({ timeout: 20_000 });
     if (await rate.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
       await page.keyboard.press('Escape');
       await rate.waitFor({ state: 'hidden' });
     }
+    await pageLabel(page).waitFor({ timeout: 20_000 });
     const label = await tabTo(page, /^page \d+ of \d+$/);
     expect(label.ring).toBeGreaterThanOrEqual(2);
     await page.keyboard.press('Enter');

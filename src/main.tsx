@@ -1,8 +1,7 @@
 // Composition root: wires the concrete implementations together and starts the app.
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { PdfReaderActivity } from './app/config/model';
-import { afterFirstPaint, awaitAppFrame, deferredView } from './app/ui/deferred';
+import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
 import { hasFirstFrameTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
@@ -12,7 +11,7 @@ import { installChunkReload } from './app/chunkReload';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform, drawLaunchPage } from './platform/web';
-import { AboutScreen, ActivityScaffold, DashboardScreen, createRateAppController } from './screens';
+import { ActivityScaffold, DashboardScreen, createRateAppController } from './screens';
 import { createWebServices } from './web';
 import { startAds } from './ads';
 import { createAnalytics, createBuilderServiceClient, createPromotions } from './telemetry';
@@ -23,27 +22,34 @@ awaitAppFrame();
 // The reader (and pdf.js behind it) stays out of the first frame's code. Opened
 // straight at a reader's address, or with a card tapped in the page's first
 // frame, its code loads beside start-up; elsewhere once the first frame is up,
-// so a tapped card seldom waits for it.
+// so a tapped card seldom waits for it. About, never in a first frame, likewise.
 const reader = deferredView(
   () => import('./pdf').then((m) => m.PdfReaderScreen),
+  () => <ScreenLoading />,
+);
+const about = deferredView(
+  () => import('./screens/about/AboutScreen').then((m) => m.AboutScreen),
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
 if (/^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap()) preloadReader();
 else afterFirstPaint(preloadReader);
+afterFirstPaint(() => void about.load().catch(() => {}));
 
-function PdfReaderScreen(props: { readonly activity: PdfReaderActivity }) {
-  const [failure, setFailure] = useState<Error>();
-  useEffect(() => {
-    reader.load().catch((e: unknown) => setFailure(e instanceof Error ? e : new Error(String(e))));
-  }, []);
-  // The route's error boundary offers to try again.
-  if (failure) throw failure;
-  return <reader.View {...props} />;
+/** A screen whose code comes later: its stand-in until then; the route's error boundary offers to try again if it cannot come. */
+function laterScreen<P extends object>(view: DeferredView<P>) {
+  return function LaterScreen(props: P) {
+    const [failure, setFailure] = useState<Error>();
+    useEffect(() => {
+      view.load().catch((e: unknown) => setFailure(e instanceof Error ? e : new Error(String(e))));
+    }, []);
+    if (failure) throw failure;
+    return <view.View {...props} />;
+  };
 }
 
 const modules: ShellModules = {
-  screens: { dashboard: DashboardScreen, pdfReader: PdfReaderScreen, about: AboutScreen },
+  screens: { dashboard: DashboardScreen, pdfReader: laterScreen(reader), about: laterScreen(about) },
   ActivityScaffold,
   createAnalytics,
   startAds,

@@ -10,7 +10,8 @@ import { startAds } from '../../src/ads';
 import { PdfReaderScreen } from '../../src/pdf';
 import { createWebPlatform } from '../../src/platform/web';
 import { projectModule } from '../../src/project';
-import { AboutScreen, ActivityScaffold, DashboardScreen, createRateAppController } from '../../src/screens';
+import { ActivityScaffold, DashboardScreen, createRateAppController } from '../../src/screens';
+import { AboutScreen } from '../../src/screens/about/AboutScreen';
 import { createAnalytics, createBuilderServiceClient, createPromotions } from '../../src/telemetry';
 import { createWebServices } from '../../src/web';
 
