@@ -1,5 +1,5 @@
 // Composition root: wires the concrete implementations together and starts the app.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
 import { hasFirstFrameTap } from './app/ui/firstFrameTap';
@@ -78,7 +78,13 @@ const start = () =>
       // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
       root = createRoot(document.getElementById('root')!);
     },
-    mount: (node) => void launchPage.then(() => root!.render(node)),
+    // Over the home page's first frame the app's first render is a transition, cut into slices that
+    // leave room for input; over a reader's frame it renders at once, as its page is up already.
+    mount: (node) =>
+      void launchPage.then(() => {
+        if (document.querySelector('#launch[data-reader]')) root!.render(node);
+        else startTransition(() => root!.render(node));
+      }),
   });
 // A project that keeps data outside its code starts once that data has arrived.
 if (projectModule.loaded) void projectModule.loaded.then(start);

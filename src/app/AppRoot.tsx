@@ -119,9 +119,18 @@ function createRootState(props: AppRootProps): RootState {
   };
 }
 
+const rootStates = new WeakMap<AppRootProps, RootState>();
+
+function rootState(props: AppRootProps): RootState {
+  let state = rootStates.get(props);
+  if (!state) rootStates.set(props, (state = createRootState(props)));
+  return state;
+}
+
 export function AppRoot(props: AppRootProps) {
   // Built once with the root's state: the navigator and the process-wide holders.
-  const [state] = useState(() => createRootState(props));
+  // A render that React set aside and starts again (a time-sliced first render) finds the same state: it starts timers and sets up process-wide holders.
+  const [state] = useState(() => rootState(props));
   const disposed = useRef(false);
   // The live root's first frame is in the page (before the effects it starts): a mark on the page's timeline.
   useLayoutEffect(() => void globalThis.performance?.mark?.(appFrameMark), []);

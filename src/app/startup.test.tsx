@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { buildAppConfig } from './config/build';
 import type { AppConfig } from './config/model';
 import type { AdsRuntime, AdsStartupContext } from './contracts/ads';
@@ -227,6 +227,19 @@ describe('start sequence', () => {
     } finally {
       launch.remove();
       document.documentElement.removeAttribute('data-first-tap');
+      history.replaceState(null, '', '/');
     }
+  });
+
+  it('a first render that React runs twice (set aside and started again) sets up the process-wide holders once', async () => {
+    const h = harness();
+    const app = await h.start();
+    h.finishAds();
+    await app.running;
+    // Strict mode runs the state initialisers twice, as a time-sliced render that starts again does.
+    render(<StrictMode>{h.mounted()}</StrictMode>);
+    await act(settle);
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+    expect(h.trace.filter((t) => t === 'createRateAppController' || t === 'createPromotions')).toEqual(['createPromotions', 'createRateAppController']);
   });
 });
