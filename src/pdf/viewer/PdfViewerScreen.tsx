@@ -6,7 +6,7 @@ import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
 import CheckIcon from '@mui/icons-material/Check';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
 import { followPage, takeAddressPage } from '../../app/navigation/address';
@@ -408,7 +408,8 @@ function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly
   return m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
 }
 
-function PageBar({ model, pageCount, colours }: PageBarProps) {
+// Drawn again only when the colours change: its label follows the page by itself.
+const PageBar = memo(function PageBar({ model, pageCount, colours }: PageBarProps) {
   const navigator = model.navigator;
   const routes = useNavigator();
   const m = useMessages();
@@ -439,4 +440,4 @@ function PageBar({ model, pageCount, colours }: PageBarProps) {
       </Button>
     </Box>
   );
-}
+});
