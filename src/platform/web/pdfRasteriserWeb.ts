@@ -467,7 +467,14 @@ type OpenedDocument = PdfDocumentHandle & { drawAhead(scale: number): Promise<HT
 const aheadPixelLimit = 16 * 1024 * 1024;
 
 function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: Pick<DecodedPreview, 'get' | 'release'>): OpenedDocument {
-  const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
+  // Only the sizes that differ from page 1's: most books have one page size, and a long one would keep one per page read.
+  const sizes = new Map<number, PdfPageSize>();
+  const sizeOfPage = (n: number, page: PDFPageProxy): PdfPageSize => {
+    const size = sizeOf(page);
+    if (Math.abs(size.width - firstPageSize.width) < 0.01 && Math.abs(size.height - firstPageSize.height) < 0.01) return firstPageSize;
+    sizes.set(n, size);
+    return size;
+  };
   let destroyed = false;
   const drawn = drawnPages<PDFPageProxy>();
   // Page 1 drawn ahead, until the first draw of page 1 at its scale takes it.
@@ -479,7 +486,6 @@ function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocu
       const page = await doc.getPage(n);
       if (cancelled || destroyed) throw new PdfRenderCancelledError();
       drawn.keep(n, page);
-      sizes.set(n, sizeOf(page));
       const viewport = page.getViewport({ scale });
       canvas.width = Math.max(1, Math.floor(crop ? crop.width : viewport.width));
       canvas.height = Math.max(1, Math.floor(crop ? crop.height : viewport.height));
@@ -515,11 +521,7 @@ function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocu
     firstPageSize,
     firstPagePreview: preview.get,
     async pageSize(n) {
-      const known = sizes.get(n);
-      if (known) return known;
-      const size = sizeOf(await doc.getPage(n));
-      sizes.set(n, size);
-      return size;
+      return sizes.get(n) ?? (n === 1 ? firstPageSize : sizeOfPage(n, await doc.getPage(n)));
     },
     drawAhead(scale) {
       if (ahead) return ahead.canvas;
