@@ -402,10 +402,20 @@ interface PageBarProps {
   readonly colours: ReadingColours;
 }
 
+/** The label follows the page by itself, so scrolling through the book commits nothing to React. */
 function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
   const m = useMessages();
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-  return m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const state = model.getState();
+      const text = m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+      if (label.current && label.current.textContent !== text) label.current.textContent = text;
+    };
+    show();
+    return model.subscribe(show);
+  }, [model, m, pageCount]);
+  return <span ref={label} />;
 }
 
 // Drawn again only when the colours change: its label follows the page by itself.
