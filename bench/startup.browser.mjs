@@ -10,7 +10,8 @@
 // element timing where the frame's element (and the blank page's) asks for it,
 // else the frame after its element appears.
 // A tap on a card, as soon as one is on screen, is handled when the reader
-// screen of the tapped card is on screen (its frame painted), timed from the
+// screen of the tapped card is on screen (its frame painted, whichever draws it:
+// the page's own frame of the reader, drawn by the tap before the app is live, or the app's), timed from the
 // start of the page's navigation; the reference is the same sources built with the
 // plain launch screen (FIRST_FRAME=launch into dist-launch): the app's cards
 // come with the app. The ad network fails in both ("?ads=fail"), so no
@@ -37,7 +38,7 @@ function stampPaints(sel) {
   }).observe(document, { childList: true, subtree: true });
   // The reader screen after a tap.
   new MutationObserver(() => {
-    if (window.__handled !== undefined || window.__handledSeen || !document.querySelector('main[aria-label="Pdf reader page"]')) return;
+    if (window.__handled !== undefined || window.__handledSeen || !document.querySelector('main[aria-label="Pdf reader page"], #launch[data-reader]')) return;
     window.__handledSeen = true;
     requestAnimationFrame(() => setTimeout(() => (window.__handled = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { projectConfig } from './readerFirstFrame';
+import { projectConfig, readerFrameGlobal } from './readerFirstFrame';
 import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 
@@ -109,8 +109,10 @@ function cardMarkup(card: Card, index: number, firstScreen: boolean, theme: Shel
     card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0
       ? `<span class="ff-dl">${svg(rules.downloadIconPaths, 22)}</span>`
       : '';
+  // A reader's card names its route, so a tap can draw that reader's first frame at once.
+  const route = card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' ? ` ${firstFrameAttribute}-route="${escapeHtml(card.targetActivity.path)}"` : '';
   return (
-    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}">${img}${strip}</div>${edge}${download}</div></div>`
+    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}"${route}>${img}${strip}</div>${edge}${download}</div></div>`
   );
 }
 
@@ -176,14 +178,16 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
 /**
  * The inline step in the head, before anything is drawn: at any address but
  * the home one the plain launch screen shows; from the first paint on, a tap on
- * a card is kept for the app and shown as pressed (the first one only).
+ * a card is kept for the app and shown as pressed (the first one only); a
+ * reader's card also draws that reader's first frame (build/readerFirstFrame.ts).
  */
 export function dashboardFrameScript(homePath: string): string {
   return (
     `(function(){var r=document.documentElement,h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
     `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
     `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
-    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","")},true)})();`
+    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","");` +
+    `var t=c.getAttribute("${firstFrameAttribute}-route"),F=self.${readerFrameGlobal};if(t&&F)try{F(t,null)}catch(x){}},true)})();`
   );
 }
 

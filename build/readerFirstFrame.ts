@@ -39,6 +39,9 @@ export interface ReaderFrameColours {
   readonly accent: string;
 }
 
+/** Where the inline step leaves its drawing step, for a tap on a card of the home page's first frame. */
+export const readerFrameGlobal = '__readerFrame';
+
 /** More readers than this and the table would weigh on every start: their addresses show the launch screen. */
 export const maxReaderFrames = 100;
 
@@ -84,6 +87,8 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
  * and starts pdf.js's worker, which the rasteriser then takes over (launchPage.ts).
  * It draws only where the viewer would show page 1 at its width: an address
  * without another page, no reading position or colours kept for the book, and a portrait view.
+ * A tap on a reader's card in the home page's first frame runs the same step
+ * for that reader (build/dashboardFrame.ts), so the book's frame is up at once.
  */
 export function readerFrameScript(
   frames: Record<string, ReaderFrame>,
@@ -96,17 +101,17 @@ export function readerFrameScript(
   const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
   const list = files === modulesMark ? modulesMark : JSON.stringify(files);
   return (
-    `(function(){var D=${data},h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r,d=document;` +
-    `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return;` +
+    // F(route, page asked for): draws the frame (true) or only preloads (false); also called by a tap on the home frame's card.
+    `(function(){var D=${data},d=document,F=function(r,g){var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return!1;` +
     `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
     // Page 1's picture is asked for before the modules and the file, which are larger and would hold it back on a slow link.
     `var pre=function(){var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
     `if(M.w)try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}};` +
-    `var g=new URLSearchParams(q<0?"":h.slice(q+1)).get("page");if(g!==null&&g!=="1")return pre();` +
+    `if(g!==null&&g!=="1")return pre(),!1;` +
     `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
-    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre()}catch(x){}` +
-    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre();` +
+    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre(),!1}catch(x){}` +
+    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre(),!1;` +
     `var pw=W-16,ph=pw*e.h/e.w,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
@@ -114,7 +119,9 @@ export function readerFrameScript(
     `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);pre();` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
-    `L.appendChild(b);L.appendChild(v);L.appendChild(p)})();`
+    `L.appendChild(b);L.appendChild(v);L.appendChild(p);return!0};self.${readerFrameGlobal}=F;` +
+    `var h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r;try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}` +
+    `F(r,new URLSearchParams(q<0?"":h.slice(q+1)).get("page"))})();`
   );
 }
 

@@ -1,6 +1,6 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
@@ -64,6 +64,17 @@ const boxSelectors = JSON.stringify({
   titles: ':is([data-card] button, [data-first-frame-card]) > div:last-of-type > div:first-child',
   downloads: ':is([data-download], .ff-dl)',
 });
+
+/** The reader of the second card opens once the app is live, and back goes to the live dashboard, which does not run the tap again. */
+async function tappedReaderOpensOnce(page: Page) {
+  await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
+  expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pdfreader_1651235140_2f2a7aac50/);
+  expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-tap'))).toBe(false);
+  await page.goBack();
+  await page.waitForSelector('[aria-label="Dashboard page"]');
+  await page.waitForTimeout(500);
+  expect(await page.locator('main[aria-label="Pdf reader page"]').count()).toBe(0);
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -159,24 +170,42 @@ describe('launch screen', () => {
     await context.close();
   });
 
-  test('a card tapped before the app is live shows as pressed and opens through the app once it is', async () => {
+  test("a reader's card tapped before the app is live draws that reader's frame at once, and the app starts with the reader on top", async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);
     const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
     const card = page.locator('#launch [data-first-frame-card="1"]');
     await card.scrollIntoViewIfNeeded();
     await card.click();
-    expect(await card.getAttribute('data-tapped')).toBe('');
+    // Up before the app: the reader's app bar, page 1's picture and the page bar, at the sizes the viewer uses.
+    expect(await page.locator('#launch').getAttribute('aria-label')).toBe('Notes on Gardening');
+    expect(await page.locator('#launch').textContent()).toContain('page 1 of 40');
+    const picture = await page.locator('#launch [data-page-picture]').boundingBox();
+    expect([picture?.x, picture?.width]).toEqual([8, 412 - 16]);
+    expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
     // A second tap before then is not taken: the first one stands.
+    await page.locator('#launch').click({ position: { x: 200, y: 400 } });
+    await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
+    expect(await page.locator('.pdf-page[data-page-number="1"]').boundingBox()).toEqual(picture);
+    await tappedReaderOpensOnce(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('a card whose reader cannot draw its frame yet shows as pressed and opens through the app once it is', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    // A reading position: the reader opens at that page, not at page 1's picture.
+    await context.addInitScript(() =>
+      localStorage.setItem('pdfReader_positions', JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235140_2f2a7aac50/file_1651235151204.pdf', page: 3 }])),
+    );
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
+    const card = page.locator('#launch [data-first-frame-card="1"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    expect(await card.getAttribute('data-tapped')).toBe('');
+    expect(await page.locator('#launch [data-page-picture]').count()).toBe(0);
     await page.locator('#launch [data-first-frame-card="0"]').click({ position: { x: 20, y: 300 } });
     expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
-    await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
-    expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pdfreader_1651235140_2f2a7aac50/);
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-tap'))).toBe(false);
-    // Back goes to the live dashboard, which does not run the tap again.
-    await page.goBack();
-    await page.waitForSelector('[aria-label="Dashboard page"]');
-    await page.waitForTimeout(500);
-    expect(await page.locator('main[aria-label="Pdf reader page"]').count()).toBe(0);
+    await tappedReaderOpensOnce(page);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -17,6 +17,7 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, CrashNavigationObserver, OrientationObserver } from './navigation/observers';
 import type { RouteSpec } from './navigation/types';
 import { MessagesContext, loadedMessages, useMessages } from './messages';
+import { takeTappedReader } from './ui/firstFrameTap';
 
 /** The style cache of a direction; a right-to-left one flips sides once `loadRtlStyles` has settled. */
 export function emotionCache(direction: LayoutDirection): EmotionCache {
@@ -89,7 +90,12 @@ export function AppShell({ navigator, setResolver }: AppShellProps) {
     return { kind: 'page', name, build: () => <PageNotFound onHome={name === home && !table.has(home) ? undefined : goHome} /> };
   });
   navigator.setObservers(observers);
-  if (!navigator.isStarted) navigator.start(config.homePath, typeof window === 'undefined' ? undefined : routeNameFromHash(window.location.hash));
+  if (!navigator.isStarted) {
+    const tapped = takeTappedReader(config);
+    navigator.start(config.homePath, tapped ? tapped.path : typeof window === 'undefined' ? undefined : routeNameFromHash(window.location.hash));
+    // The reader is up already: the plugins (ads, analytics) still hear of the move, which has nothing left to do.
+    if (tapped) void activityNavigator.runChain(tapped, () => {});
+  }
 
   useEffect(() => {
     document.title = config.displayName;

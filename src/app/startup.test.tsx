@@ -207,4 +207,26 @@ describe('start sequence', () => {
     await settle();
     expect(h.builderService.closeSplashDelays).toHaveBeenCalledTimes(1);
   });
+
+  it("starts with the reader on top when its card was tapped in the page's first frame and drew the reader's frame, and still reports the move", async () => {
+    const launch = document.createElement('main');
+    launch.id = 'launch';
+    launch.setAttribute('data-reader', '');
+    document.body.append(launch);
+    document.documentElement.setAttribute('data-first-tap', '1');
+    try {
+      const h = harness();
+      const app = await h.start();
+      h.finishAds();
+      await app.running;
+      render(<>{h.mounted()}</>);
+      await act(settle);
+      expect(screen.getByLabelText('Pdf reader page').textContent).toBe('Notes on Gardening');
+      expect(document.documentElement.hasAttribute('data-first-tap')).toBe(false);
+      expect(h.trace.filter((t) => t === 'event v3-navigation')).toHaveLength(1);
+    } finally {
+      launch.remove();
+      document.documentElement.removeAttribute('data-first-tap');
+    }
+  });
 });
