@@ -5,14 +5,15 @@ import identity from './src/project/identity.json';
 import { appFontFaces } from './build/appFonts';
 import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
-import { readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
+import { launchBookModule, readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 import { entryAfterPaint } from './build/entryAfterPaint';
 import { dashboardFrame } from './build/dashboardFrame';
+import { coverImages } from './build/coverImages';
 import { reachPage } from './build/reachPage';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, normalize, relative, sep } from 'node:path';
+import { join, normalize, relative, resolve, sep } from 'node:path';
 import { bookManifestFile, isBookKey, type BookInfo, type BookManifest } from './src/platform/web/bookCache';
 import { firstPagePreviewKey } from './src/platform/web/firstPagePreview';
 // @ts-expect-error plain ES module without types
@@ -171,61 +172,76 @@ function identityHead(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    pdfjsData(),
-    launchScreen(identity),
-    readerFirstFrame(),
-    // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.
-    ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame()]),
-    identityHead(),
-    // Before the page policy, which hashes the finished inline step.
-    readerFramePreloads(),
-    fontFaces(appFontFaces),
-    entryAfterPaint(),
-    cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
-    booksOnDemand(),
-    reachPage(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      // Our own worker: books are answered from the downloads cache with byte ranges.
-      strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
-      filename: 'sw.ts',
-      // The worker of a production build logs nothing.
-      mode: 'production',
-      // A script file, not inline code, so the content security policy needs no exception.
-      injectRegister: 'script-defer',
-      manifest: {
-        name: identity.displayName,
-        short_name: identity.shortName,
-        theme_color: identity.themeColor,
-        background_color: identity.backgroundColor,
-        display: 'standalone',
-        start_url: '.',
-        scope: '.',
-        description: identity.description,
-        icons: identity.icons,
+export default defineConfig(({ mode }) => {
+  const covers = coverImages();
+  return {
+    plugins: [
+      react(),
+      covers,
+      pdfjsData(),
+      launchScreen(identity),
+      readerFirstFrame(),
+      // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.
+      ...(process.env.FIRST_FRAME === 'launch' ? [] : [dashboardFrame(covers.api)]),
+      identityHead(),
+      // Before the page policy, which hashes the finished inline step.
+      readerFramePreloads(),
+      fontFaces(appFontFaces),
+      entryAfterPaint(),
+      cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+      booksOnDemand(),
+      reachPage(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        // Our own worker: books are answered from the downloads cache with byte ranges.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/web',
+        filename: 'sw.ts',
+        // The worker of a production build logs nothing.
+        mode: 'production',
+        // A script file, not inline code, so the content security policy needs no exception.
+        injectRegister: 'script-defer',
+        manifest: {
+          name: identity.displayName,
+          short_name: identity.shortName,
+          theme_color: identity.themeColor,
+          background_color: identity.backgroundColor,
+          display: 'standalone',
+          start_url: '.',
+          scope: '.',
+          description: identity.description,
+          icons: identity.icons,
+        },
+        injectManifest: {
+          // The shell only: app, pdf.js and its data, fonts (woff2, which every browser that runs
+          // the app reads), pictures (covers, drawer header, page-1 pictures). Never the books.
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,png,jpg,jpeg,JPEG,webp,svg,bcmap,pfb,wasm,icc,json,webmanifest}'],
+          globIgnores: ['**/*.pdf', 'sw.js'],
+          // A card picture the build made smaller encodings of is precached as those.
+          manifestTransforms: [
+            (entries) => ({ manifest: entries.filter((e) => !covers.api.replaced().has(e.url.replace(/^\//, ''))), warnings: [] }),
+          ],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          minify: true,
+        },
+      }),
+    ],
+    // Packaged assets are served under their keys ("downloaded_assets/...", "assets/error_page.html").
+    publicDir: 'src/project/assets',
+    build: {
+      // Keep the bundler's own output away from the packaged "assets/" keys.
+      assetsDir: 'static',
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        // The early open of a book at a reader's address is an entry of its own: the page's
+        // inline step imports it beside the app's, and it shares no chunk with the app's.
+        input: { index: resolve(import.meta.dirname, 'index.html'), launchBook: resolve(import.meta.dirname, launchBookModule) },
+        // The inline step calls the early open's export by name.
+        preserveEntrySignatures: 'exports-only',
       },
-      injectManifest: {
-        // The shell only: app, pdf.js and its data, fonts (woff2, which every browser that runs
-        // the app reads), pictures (covers, drawer header, page-1 pictures). Never the books.
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,png,jpg,jpeg,JPEG,webp,svg,bcmap,pfb,wasm,icc,json,webmanifest}'],
-        globIgnores: ['**/*.pdf', 'sw.js'],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        minify: true,
-      },
-    }),
-  ],
-  // Packaged assets are served under their keys ("downloaded_assets/...", "assets/error_page.html").
-  publicDir: 'src/project/assets',
-  build: {
-    // Keep the bundler's own output away from the packaged "assets/" keys.
-    assetsDir: 'static',
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    // Fonts stay separate files: inlined into the style sheet they would block the first paint, even the faces no text uses.
-    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-  },
-}));
+      // Fonts stay separate files: inlined into the style sheet they would block the first paint, even the faces no text uses.
+      assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    },
+  };
+});

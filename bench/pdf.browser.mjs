@@ -307,6 +307,8 @@ export async function run({ baseUrl, chromiumPath }) {
       [book1000, 1000],
       [book5000, 5000],
     ]) {
+      // BENCH_PAGES=120 (a comma list) keeps to those books.
+      if (process.env.BENCH_PAGES && !process.env.BENCH_PAGES.split(',').includes(String(pages))) continue;
       console.log(`\n${pages}-page document            ours        pdf.js PDFViewer   ratio (target)`);
       if (!process.env.BENCH_SCROLL_ONLY && pages <= 1000) {
         for (const mode of modes) {

@@ -13,6 +13,8 @@ import { runnerImport, type Plugin } from 'vite';
 import { projectConfig, readerFrameGlobal } from './readerFirstFrame';
 import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
+import type { CoverImagesApi } from './coverImages';
+import { coverTiming } from './entryAfterPaint';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -40,6 +42,8 @@ export interface FrameRules {
   readonly wideWindow: number;
   readonly wideGridWidth: string;
   readonly assetUrl: (key: string) => string;
+  /** A cover's smaller encodings for a card of `span` columns, as the app's card asks for them. */
+  readonly coverImageSet: (key: string, span: number, margin: Card['margin']) => { srcSet: string; sizes: string } | undefined;
   /** SVG path data of the toolkit's Material icons by code point. */
   readonly iconPaths: (codePoint: number) => readonly string[] | undefined;
   readonly downloadIconPaths: readonly string[];
@@ -88,7 +92,7 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   );
 }
 
-function cardMarkup(card: Card, index: number, firstScreen: boolean, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
+function cardMarkup(card: Card, index: number, span: number, firstScreen: boolean, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
   const { argbToCss } = rules;
   const m = card.margin;
   const outer = `box-sizing:border-box;width:100%;height:100%;padding:${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;
@@ -98,9 +102,10 @@ function cardMarkup(card: Card, index: number, firstScreen: boolean, theme: Shel
   const titleStyle = card.titleStyle
     ? rules.textStyleCss(card.titleStyle)
     : { ...h6, color: argbToCss(theme.colorScheme.onSurface) };
+  const set = rules.coverImageSet(card.image, span, card.margin);
   const img =
-    `<img src="${escapeHtml(rules.assetUrl(card.image))}" alt="" decoding="async" draggable="false" ` +
-    (firstScreen ? 'loading="eager" fetchpriority="high" ' : 'loading="lazy" ') +
+    `<img ${set ? `srcset="${escapeHtml(set.srcSet)}" sizes="${escapeHtml(set.sizes)}" ` : ''}src="${escapeHtml(rules.assetUrl(card.image))}" alt="" draggable="false" ` +
+    (firstScreen ? `decoding="sync" loading="eager" fetchpriority="high" elementtiming="${coverTiming}" ` : 'decoding="async" loading="lazy" ') +
     `style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`;
   const strip =
     `<div style="box-sizing:border-box;min-height:67px;width:100%;padding:8px 15px 15px 15px;background:${argbToCss(card.textBackground)};position:relative">` +
@@ -136,7 +141,7 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
       const p = layout.places[i];
       const place = `position:absolute;top:${unit(p.top)};inset-inline-start:${unit(p.column)};width:${unit(p.span)};height:${unit(p.height)}`;
       // The first screen: tiles starting within twice the width's worth of height (4 units at phone size).
-      return `<div style="${place}">${cardMarkup(card, i, p.top < 4, t, rules, h6)}</div>`;
+      return `<div style="${place}">${cardMarkup(card, i, p.span, p.top < 4, t, rules, h6)}</div>`;
     })
     .join('');
   const banner =
@@ -180,10 +185,12 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
  * the home one the plain launch screen shows; from the first paint on, a tap on
  * a card is kept for the app and shown as pressed (the first one only); a
  * reader's card also draws that reader's first frame (build/readerFirstFrame.ts).
+ * A cover whose smaller encoding the browser cannot read falls back to the packaged picture.
  */
 export function dashboardFrameScript(homePath: string): string {
   return (
     `(function(){var r=document.documentElement,h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
+    `document.addEventListener("error",function(e){var i=e.target;if(i&&i.tagName==="IMG"&&i.hasAttribute("srcset")&&i.closest("#launch")){i.removeAttribute("srcset");i.removeAttribute("sizes")}},true);` +
     `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
     `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
     `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","");` +
@@ -197,7 +204,8 @@ function iconModulePaths(require: NodeJS.Require, name: string): string[] {
   return [...source.matchAll(/\bd: "([^"]+)"/g)].map((m) => m[1]);
 }
 
-export function dashboardFrame(): Plugin {
+/** `covers`: the build's smaller encodings of the card pictures, when it makes them. */
+export function dashboardFrame(covers?: CoverImagesApi): Plugin {
   let root = process.cwd();
   let base = '/';
   return {
@@ -212,12 +220,14 @@ export function dashboardFrame(): Plugin {
       async handler(html) {
         const options = { configFile: false as const, root, logLevel: 'error' as const };
         const load = <T>(file: string) => runnerImport<T>(join(root, file), options).then((m) => m.module);
-        const [{ config }, lookup, layout, mui, measure] = await Promise.all([
+        const [{ config }, lookup, layout, mui, measure, cover, assets] = await Promise.all([
           projectConfig(root),
           load<typeof import('../src/app/config/lookup')>('src/app/config/lookup.ts'),
           load<typeof import('../src/screens/dashboard/cardLayout')>('src/screens/dashboard/cardLayout.ts'),
           load<typeof import('../src/app/theme/mui')>('src/app/theme/mui.ts'),
           load<typeof import('../src/screens/scaffold/measure')>('src/screens/scaffold/measure.ts'),
+          load<typeof import('../src/screens/dashboard/coverImage')>('src/screens/dashboard/coverImage.ts'),
+          load<typeof import('../src/platform/web/basic')>('src/platform/web/basic.ts'),
         ]);
         const require = createRequire(join(root, 'package.json'));
         const icons = new Map<number, string>([
@@ -242,6 +252,8 @@ export function dashboardFrame(): Plugin {
           wideWindow: measure.wideWindow,
           wideGridWidth: measure.wideGridWidth,
           assetUrl: (key) => `${base}${key.split('/').map(encodeURIComponent).join('/')}`,
+          // The app's own asset port, with the same table: the same attributes, so the app's card picks the same file.
+          coverImageSet: (key, span, margin) => cover.coverImageSet(assets.createAssets(base, fetch, covers?.table() ?? {}).variants?.(key) ?? [], span, margin),
           iconPaths: (cp) => {
             const name = icons.get(cp);
             return name ? iconModulePaths(require, name) : undefined;

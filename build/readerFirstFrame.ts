@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache';
+import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
 
@@ -25,12 +26,16 @@ export interface ReaderFrame {
 
 /** Stands in the inline step for the reader's files until the bundle names them. */
 const modulesMark = '__readerModules__';
+/** Stands in the page head's step for pdf.js's worker script until the bundle names it. */
+const workerMark = '__readerWorker__';
 
-/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, and pdf.js's worker script. */
+/** The files that draw page 1 in the bundle: the rasteriser's and pdf.js's modules, their style sheets, pdf.js's worker script, the early open's chunk, and the app's entry. */
 export interface ReaderFiles {
   readonly m: readonly string[];
   readonly c: readonly string[];
   readonly w: string;
+  readonly l: string;
+  readonly e: string;
 }
 
 export interface ReaderFrameColours {
@@ -95,7 +100,7 @@ export function readerFrameScript(
   colours: ReaderFrameColours,
   base: string,
   pageLabels: Readonly<Record<string, string>>,
-  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '' },
+  files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '', e: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
   const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
@@ -104,10 +109,15 @@ export function readerFrameScript(
     // F(route, page asked for): draws the frame (true) or only preloads (false); also called by a tap on the home frame's card.
     `(function(){var D=${data},d=document,F=function(r,g){var e=D.f.hasOwnProperty(r)&&D.f[r];if(!e)return!1;` +
     `var P=function(u,f){var k=d.createElement("link");if(f){k.rel="preload";k.setAttribute("as",f)}else k.rel="modulepreload";k.crossOrigin="anonymous";k.href=D.b+u;d.head.appendChild(k)};` +
-    // Page 1's picture is asked for before the modules and the file, which are larger and would hold it back on a slow link.
-    `var pre=function(){var M=${list};M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
-    `if(M.w)try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
-    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}};` +
+    // The early open's promise is there at once, for the entry's step to wait on (entryAfterPaint.ts).
+    `var M=${list},R,B=new Promise(function(r){R=r});self.${launchBookGlobal}=B;` +
+    // Asked for once page 1's picture has been painted (or straight away where none is drawn): larger
+    // files in flight at once would hold the picture back on a slow link.
+    `var pre=function(){if(!R)return;var r=R;R=0;if(M.e)P(M.e);M.m.forEach(function(u){P(u)});M.c.forEach(function(u){P(u,"style")});P(${JSON.stringify(bookManifestFile)},"fetch");if(e.z)P(e.k.split("/").map(encodeURIComponent).join("/"),"fetch");` +
+    `if(M.w&&!self.${launchWorkerGlobal})try{var w=new Worker(D.b+M.w,{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
+    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}` +
+    // The early open: pdf.js opens the book and draws page 1 on that worker before the app has run.
+    `r(M.l?import(D.b+M.l).then(function(o){return o.openLaunchBook(e.k,!!e.z)}).catch(function(){}):void 0)};` +
     `if(g!==null&&g!=="1")return pre(),!1;` +
     `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
     `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre(),!1}catch(x){}` +
@@ -116,7 +126,8 @@ export function readerFrameScript(
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
-    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);pre();` +
+    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
+    `(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
     `L.appendChild(b);L.appendChild(v);L.appendChild(p);return!0};self.${readerFrameGlobal}=F;` +
@@ -124,6 +135,24 @@ export function readerFrameScript(
     `F(r,new URLSearchParams(q<0?"":h.slice(q+1)).get("page"))})();`
   );
 }
+
+/**
+ * The page head's step: at a reader's address of the table it starts pdf.js's
+ * worker before the rest of the page is read, since readying it is the longest
+ * step to page 1 (the step after the launch screen finds it started).
+ */
+export function readerWorkerScript(paths: readonly string[], worker: string): string {
+  const list = JSON.stringify(paths).replace(/</g, '\\u003c');
+  return (
+    `(function(){var h=location.hash,q=h.indexOf("?"),r;if(h.indexOf("#/")!==0||!${worker})return;` +
+    `try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}if(${list}.indexOf(r)<0)return;self.${readerStartGlobal}=1;` +
+    `try{var w=new Worker(${worker},{type:"module",name:"pdf-rasteriser"}),n={worker:w,failed:!1};` +
+    `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}})();`
+  );
+}
+
+/** The longest the rest waits for page 1's picture to be painted. */
+const pictureWaitMs = 1000;
 
 /** The languages whose tables the shell has: the page bar's label in each, "{n}" for the page count. */
 const languages = ['en', 'ar', 'fa', 'he', 'ps', 'ur'];
@@ -157,16 +186,35 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
 // at once would queue the ones page 1 waits for behind them.
 const readerEntries = ['/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/build/pdf.mjs'];
 
+/** The early open's module: a bundle entry of its own (vite.config.ts), imported by the page's inline step. */
+export const launchBookModule = 'src/platform/web/launchBook.ts';
+
+/** What the early open may load: pdf.js, its own small modules, the bundler's runtime. */
+const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|pdfOpenParams)\.ts$|^\0?rolldown[:/]runtime)/;
+
+const idOf = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
+
 export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = new Set<string>();
-  const addEntry = (name: string) => {
-    if (entry.has(name)) return;
-    entry.add(name);
-    byName.get(name)?.imports.forEach(addEntry);
+  /** A chunk with everything it imports, the chunks the browser evaluates before it. */
+  const closure = (from: readonly string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      byName.get(name)?.imports.forEach(visit);
+    };
+    from.forEach(visit);
+    return seen;
   };
-  chunks.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
+  const launch = chunks.find((c) => c.isEntry && idOf(c).endsWith(`/${launchBookModule}`));
+  const entry = closure(chunks.filter((c) => c.isEntry && c !== launch).map((c) => c.fileName));
+  if (launch) {
+    // The early open must never wait for the app: nothing it loads holds the app's code.
+    const foreign = [...closure([launch.fileName])].flatMap((name) => (byName.get(name)?.moduleIds ?? []).filter((id) => !launchModules.test(id.split(/[\\/]/).join('/'))));
+    if (foreign.length) throw new Error(`${launchBookModule} loads modules beyond pdf.js and its own: ${foreign.join(', ')}`);
+  }
   const wanted = new Set<string>();
   const add = (name: string) => {
     if (wanted.has(name) || entry.has(name)) return;
@@ -174,12 +222,14 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
     byName.get(name)?.imports.forEach(add);
   };
   for (const c of chunks) {
-    const id = (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
-    if (readerEntries.some((e) => id.endsWith(e))) add(c.fileName);
+    if (readerEntries.some((e) => idOf(c).endsWith(e))) add(c.fileName);
   }
+  // What the early open imports is fetched beside it, not once it has been read.
+  launch?.imports.forEach(add);
   const css = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   const worker = Object.values(bundle).find((f) => f.type === 'asset' && /(^|\/)pdf\.worker[^/]*\.mjs$/.test(f.fileName));
-  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '' };
+  const app = chunks.find((c) => c.isEntry && c !== launch);
+  return { m: [...wanted], c: [...new Set(css)], w: worker?.fileName ?? '', l: launch?.fileName ?? '', e: app?.fileName ?? '' };
 }
 
 export function readerFirstFrame(): Plugin {
@@ -204,8 +254,9 @@ export function readerFirstFrame(): Plugin {
         const appBar = css(theme.appBarTheme.backgroundColor ?? theme.primaryColor);
         const colours = { appBar, onAppBar: css(theme.appBarTheme.iconTheme.color), accent: css(theme.primaryColor) };
         const script = readerFrameScript(frames, colours, base, pageLabels, modulesMark);
-        // After the launch screen, so it is drawn over before the first paint.
-        return html.replace('</body>', `  <script>${script}</script>\n  </body>`);
+        const head = readerWorkerScript(Object.keys(frames), workerMark);
+        // The worker from the head; the frame after the launch screen, so it is drawn over before the first paint.
+        return html.replace('</title>', `</title>\n    <script>${head}</script>`).replace('</body>', `  <script>${script}</script>\n  </body>`);
       },
     },
   };
@@ -213,12 +264,17 @@ export function readerFirstFrame(): Plugin {
 
 /** Names the reader's modules in the inline step once the bundle is known; before the page policy hashes it. */
 export function readerFramePreloads(): Plugin {
+  let base = '/';
   return {
     name: 'reader-first-frame-preloads',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml(html, ctx) {
       if (!ctx.bundle) return html;
-      return html.replace(modulesMark, JSON.stringify(readerFiles(ctx.bundle)));
+      const files = readerFiles(ctx.bundle);
+      return html.replace(modulesMark, JSON.stringify(files)).replace(workerMark, JSON.stringify(files.w && `${base}${files.w}`));
     },
   };
 }

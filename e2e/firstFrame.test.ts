@@ -65,6 +65,13 @@ const boxSelectors = JSON.stringify({
   downloads: ':is([data-download], .ff-dl)',
 });
 
+/** The first screen's covers: what they ask for and the file each shows. */
+async function coverSources(root: string) {
+  const img = document.querySelector(root)!.querySelector<HTMLImageElement>(':is([data-card], [data-first-frame-card]) img')!;
+  await img.decode();
+  return { srcset: img.srcset, sizes: img.sizes, current: new URL(img.currentSrc).pathname };
+}
+
 /** The reader of the second card opens once the app is live, and back goes to the live dashboard, which does not run the tap again. */
 async function tappedReaderOpensOnce(page: Page) {
   await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
@@ -133,15 +140,28 @@ describe('launch screen', () => {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+      });
       await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
       const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      const firstCovers = await page.evaluate(coverSources, '#launch');
       expect(await page.locator('[aria-label="Dashboard page"]').count()).toBe(0);
       await page.waitForSelector('[aria-label="Dashboard page"]');
       expect(await page.locator('#launch').count()).toBe(0);
       const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
       expect(after).toEqual(before);
+      // The app's cards ask for their covers as the frame did, so each is fetched once, as WebP.
+      const liveCovers = await page.evaluate(coverSources, '[aria-label="Dashboard page"]');
+      expect(liveCovers).toEqual(firstCovers);
+      expect(firstCovers.current).toMatch(/^\/static\/file_\d+-\d+w-[\w-]{8}\.webp$/);
+      const covers = pictures.filter((p) => p.endsWith('.webp'));
+      expect(covers.length).toBeGreaterThan(0);
+      expect(covers).toEqual([...new Set(covers)]);
+      expect(pictures.filter((p) => /^\/downloaded_assets\/[^/]+\/file_\d+\.(jpe?g|png)$/i.test(p))).toEqual([]);
       expect(before.covers.length).toBeGreaterThan(0);
       expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
       const barColor = await page.locator('[aria-label="Dashboard page"] header[data-app-bar]').first().evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -150,6 +170,23 @@ describe('launch screen', () => {
       expect(pageErrors).toEqual([]);
       await context.close();
     }
+  });
+
+  test('where the WebP covers cannot be read, the frame and the app show the packaged pictures', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.route(/\/static\/[^/]+\.webp$/, (route) => route.fulfill({ status: 200, contentType: 'image/webp', body: 'not a picture' }));
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}?ads=slow`);
+    const shown = (root: string) =>
+      page.waitForFunction((sel) => {
+        const img = document.querySelector<HTMLImageElement>(`${sel} :is([data-card], [data-first-frame-card]) img`);
+        return img && img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : false;
+      }, root);
+    const packaged = /^\/downloaded_assets\/pdfreader_1651235012_0e9b71508a\/file_1651235030112\.JPEG$/;
+    expect(await (await shown('#launch')).jsonValue()).toMatch(packaged);
+    await page.waitForSelector('[aria-label="Dashboard page"]', { timeout: 20_000 });
+    expect(await (await shown('[aria-label="Dashboard page"]')).jsonValue()).toMatch(packaged);
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 
   test('a tap is kept from the moment the first card is in the page, before the page has been read to its end', async () => {
@@ -317,6 +354,60 @@ describe("a reader's address", () => {
     const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
     expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/)]).toEqual([1, 1, 1]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test("pdf.js opens the book and draws page 1 before the app's entry has run, and the viewer takes that very drawing over", async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin, { deviceScaleFactor: 2.625 });
+    // The app's entry is held back until page 1 is drawn without it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const canvas = document.querySelector('#launch canvas[data-page-canvas]');
+        if (!canvas) return;
+        obs.disconnect();
+        (window as unknown as { __launchCanvas: Element }).__launchCanvas = canvas;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('#launch canvas[data-page-canvas]', { timeout: 30_000 });
+    const early = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('#launch canvas[data-page-canvas]')!;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+      return { size: [canvas.width, canvas.height], dark: dark / (data.length / 4), app: !!document.querySelector('.pdf-page, [aria-label="Pdf reader page"]') };
+    });
+    expect(early.app).toBe(false);
+    // Drawn at the viewer's scale (412 - 16 CSS pixels wide at 2.625), with the book's text on it.
+    expect(early.size[0]).toBe(Math.floor(396 * 2.625));
+    expect(early.dark).toBeGreaterThan(0.001);
+
+    release();
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    // Taken over, not drawn again: the early bitmap moves into the viewer's canvas and the early one is let go.
+    await page.waitForFunction(() => (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas.width === 0, null, { timeout: 30_000 });
+    expect(await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')!;
+      return [c.width, c.height];
+    })).toEqual(early.size);
+    const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
+    expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/), count(/launchBook-[\w-]+\.js$/)]).toEqual([1, 1, 1, 1]);
+    // Page 1's picture first: the app's entry, pdf.js and the book are asked for once it has come.
+    const order = await page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const picture = all.find((e) => /\.page1-[0-9a-f]{16}\.webp$/.test(e.name))!;
+      return all.filter((e) => /\/static\/(index|pdf|launchBook)-[\w-]+\.js$|file_1651235023456\.pdf$/.test(e.name)).map((e) => e.startTime >= picture.responseEnd);
+    });
+    expect(order.length).toBeGreaterThanOrEqual(4);
+    expect(order.every(Boolean)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

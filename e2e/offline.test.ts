@@ -143,9 +143,12 @@ describe('offline on demand', () => {
     const caches = await cachedUrls(page);
     const all = Object.values(caches).flat();
     expect(all.filter((u) => u.endsWith('.pdf'))).toEqual([]);
-    for (const wanted of ['index.html', 'book-manifest.json', 'downloaded_assets/file_1651235700123.jpg', 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235030112.JPEG']) {
+    for (const wanted of ['index.html', 'book-manifest.json', 'downloaded_assets/file_1651235700123.jpg']) {
       expect(all).toContain(wanted);
     }
+    // The cards' covers as the build's WebP files, in place of the packaged pictures.
+    expect(all.some((u) => /^static\/file_1651235030112-\d+w-[\w-]{8}\.webp$/.test(u))).toBe(true);
+    expect(all).not.toContain('downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235030112.JPEG');
     expect(all.filter((u) => /\.page1-[0-9a-f]{16}\.webp$/.test(u))).toHaveLength(4);
     expect(all.some((u) => u.startsWith('static/pdfjs/wasm/'))).toBe(true);
     await context.close();

@@ -49,9 +49,17 @@ export class AssetNotFoundError extends Error {
   }
 }
 
+/** One smaller encoding of a packaged picture, `width` pixels wide. */
+export interface PictureVariant {
+  readonly width: number;
+  readonly url: string;
+}
+
 export interface AssetsPort {
   /** Address the page can load the packaged file from. */
   url(key: string): string;
+  /** The build's smaller encodings of a packaged picture (WebP), narrowest first; none for other files. */
+  variants?(key: string): readonly PictureVariant[];
   loadBytes(key: string): Promise<Uint8Array>;
   loadText(key: string): Promise<string>;
 }

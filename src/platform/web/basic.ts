@@ -21,6 +21,7 @@ import {
   type PlatformProfile,
   type TimerHandle,
 } from '../ports';
+import { pictureVariants, type PictureVariants } from './pictureVariants';
 
 export function createDeviceInfo(profile: PlatformProfile, nav: Pick<Navigator, 'languages'> = navigator) {
   return {
@@ -106,8 +107,13 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Htt
   } satisfies HttpPort;
 }
 
-export function createAssets(base = import.meta.env.BASE_URL, fetchImpl: typeof fetch = (...a) => fetch(...a)): AssetsPort {
+export function createAssets(
+  base = import.meta.env.BASE_URL,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  pictures: PictureVariants = pictureVariants,
+): AssetsPort {
   const url = (key: string) => `${base}${key.split('/').map(encodeURIComponent).join('/')}`;
+  const variants = (key: string) => (Object.hasOwn(pictures, key) ? pictures[key].map(([width, file]) => ({ width, url: `${base}${file}` })) : []);
   const load = async (key: string) => {
     let res: Response;
     try {
@@ -120,6 +126,7 @@ export function createAssets(base = import.meta.env.BASE_URL, fetchImpl: typeof 
   };
   return {
     url,
+    variants,
     loadBytes: async (key) => new Uint8Array(await (await load(key)).arrayBuffer()),
     loadText: async (key) => (await load(key)).text(),
   } satisfies AssetsPort;

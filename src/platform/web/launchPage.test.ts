@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PdfRasteriserPort } from '../pdfRasteriser';
 import { drawLaunchPage } from './launchPage';
+import { launchBookGlobal, takeLaunchBook, type LaunchBook } from './launchSlot';
 import { launchWorkerGlobal, takeLaunchWorker } from './launchWorker';
 
 /** The launch screen as the page's inline step leaves it at a reader's address. */
@@ -14,6 +15,7 @@ function rasteriser(draw: PdfRasteriserPort['drawFirstPage']): PdfRasteriserPort
 }
 
 afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[launchBookGlobal];
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -44,6 +46,40 @@ describe('page 1 drawn into the launch screen', () => {
     });
     await drawLaunchPage(rasteriser(draw));
     expect(document.querySelectorAll('canvas')).toHaveLength(0);
+  });
+
+  it("waits for the page's early open of the same book, which draws page 1 itself, and asks the rasteriser for nothing", async () => {
+    launchScreen();
+    let drawn: (p: undefined) => void = () => {};
+    const book = { key: 'downloaded_assets/a/b.pdf', page1: new Promise<undefined>((r) => (drawn = r)) } as unknown as LaunchBook;
+    (globalThis as Record<string, unknown>)[launchBookGlobal] = Promise.resolve(book);
+    const draw = vi.fn(() => Promise.resolve(document.createElement('canvas')));
+    let settled = false;
+    const waiting = drawLaunchPage(rasteriser(draw)).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    drawn(undefined);
+    await waiting;
+    expect(draw).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('canvas')).toHaveLength(0);
+  });
+
+  it('draws through the rasteriser when the early open is of another book or brought none', async () => {
+    for (const early of [{ key: 'downloaded_assets/other.pdf', page1: Promise.resolve(undefined) }, undefined]) {
+      const picture = launchScreen();
+      (globalThis as Record<string, unknown>)[launchBookGlobal] = Promise.resolve(early);
+      const canvas = document.createElement('canvas');
+      await drawLaunchPage(rasteriser(() => Promise.resolve(canvas)));
+      expect(picture.nextElementSibling).toBe(canvas);
+    }
+  });
+
+  it('the early open is taken over by one rasteriser only', async () => {
+    const book = { key: 'k' } as LaunchBook;
+    const scope = { [launchBookGlobal]: Promise.resolve(book) };
+    const [first, second] = await Promise.all([takeLaunchBook(scope), takeLaunchBook(scope)]);
+    expect([first, second]).toEqual([book, undefined]);
+    expect(await takeLaunchBook({})).toBeUndefined();
   });
 
   it('the app waits for the drawing no longer than its limit', async () => {

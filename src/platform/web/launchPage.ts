@@ -1,8 +1,10 @@
 // At a reader's address the launch screen shows the packaged picture of page 1
-// (build/readerFirstFrame.ts). The document is opened from here, before the app
-// is up, and pdf.js's drawing of page 1 takes the picture's place; the viewer
-// later takes over that drawing instead of drawing page 1 again.
+// (build/readerFirstFrame.ts). The page's own early open (launchBook.ts) draws
+// page 1 in the picture's place, usually before the app has run; without it the
+// document is opened from here. The viewer later takes over that drawing
+// instead of drawing page 1 again.
 import type { PdfRasteriserPort } from '../pdfRasteriser';
+import { launchBook } from './launchSlot';
 
 /** The app's frame waits no longer than this for page 1. */
 export const launchPageWaitMs = 1500;
@@ -16,10 +18,15 @@ export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document,
   const picture = launch?.querySelector<HTMLImageElement>('img[data-page-picture]');
   const key = launch?.dataset.book;
   const width = picture ? parseFloat(picture.style.width) : NaN;
-  if (!launch || !picture || !key || !(width > 0) || !pdf.drawFirstPage) return Promise.resolve();
-  const drawn = pdf.drawFirstPage(key, width, window.devicePixelRatio || 1).then((canvas) => {
+  if (!launch || !picture || !key || !(width > 0)) return Promise.resolve();
+  const early = launchBook(doc.defaultView ?? globalThis);
+  const draw = () => pdf.drawFirstPage?.(key, width, window.devicePixelRatio || 1);
+  // The early open puts its drawing in place itself.
+  const drawing = early ? early.then((book) => (book?.key === key ? book.page1.then(() => undefined) : draw())) : draw();
+  if (!drawing) return Promise.resolve();
+  const drawn = drawing.then((canvas) => {
     // The app's own frame may have replaced the launch screen by now.
-    if (!canvas || !picture.isConnected) return;
+    if (!canvas || !picture.isConnected || canvas.isConnected) return;
     canvas.style.cssText = picture.style.cssText;
     canvas.setAttribute('data-page-canvas', '1');
     canvas.setAttribute('aria-hidden', 'true');

@@ -19,7 +19,9 @@ import { NetworkTimeoutError, SocketError, type AssetsPort } from '../ports';
 import { wholeFileLimit, type BookManifest } from './bookCache';
 import { bookManifestLoader } from './bookManifest';
 import { firstPagePreviewKey } from './firstPagePreview';
+import { takeLaunchBook, type LaunchBook, type LaunchOpened } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
+import { aheadPixelLimit, pdfjsDataPath, pdfOpenParams } from './pdfOpenParams';
 import { defaultStallMs, downloadPdf, PdfDownloadStalledError } from './pdfDownload';
 import { linkLayerTask, outlineOf, pageTextOf, textLayerTask } from './pdfLayers';
 
@@ -27,8 +29,7 @@ export { firstPagePreviewKey };
 
 type PdfJs = typeof import('pdfjs-dist');
 
-/** Served beside the bundle under "static/pdfjs/". */
-export const pdfjsDataPath = 'static/pdfjs/';
+export { pdfjsDataPath };
 
 export interface PdfRasteriserOptions {
   /** Where the data folders live; defaults to the app's own copy. */
@@ -66,11 +67,14 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   // thread: start it once the app is idle, and evaluate the library itself only
   // when a document is opened. An app opened straight at a reader starts both
   // at once, since the reader is what it shows first.
+  // The page's early open of the book at its address (settled once its chunk has run), with the worker it runs on.
+  const launching = takeLaunchBook();
+  let launchedWorker: { port: Worker; worker: PDFWorker } | undefined;
   let port: { worker: Worker; failed: Promise<never> } | undefined;
   const startWorker = () => {
     if (port) return port;
     try {
-      const worker = takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
       const started = {
         worker,
         // Its script could not be fetched (offline before it was cached): opens
@@ -79,6 +83,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
           worker.addEventListener('error', (e) => {
             if (e instanceof ErrorEvent) return; // an error inside a running worker
             if (port === started) port = undefined;
+            // Nor is the early open's worker used again.
+            if (launchedWorker?.port === worker) launchedWorker = undefined;
             void library?.then((l) => {
               if (l.failed === started.failed) library = undefined;
             }, () => {});
@@ -96,11 +102,18 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
 
   const load = () => {
     if (library) return library;
-    const workerPort = startWorker();
-    const attempt = import('pdfjs-dist').then((pdfjs) => {
+    const attempt = (async () => {
+      const book = await launching;
+      if (book) launchedWorker = { port: book.port, worker: book.worker };
+      return book;
+    })().then(async () => {
+      const workerPort = startWorker();
+      const pdfjs = await import('pdfjs-dist');
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
-      // One worker for every document of the session.
-      const worker = workerPort
+      // One worker for every document of the session: the early open's, when it runs on this port.
+      const worker = workerPort && launchedWorker?.port === workerPort.worker
+        ? launchedWorker.worker
+        : workerPort
         ? new pdfjs.PDFWorker({ port: workerPort.worker } as unknown as ConstructorParameters<typeof pdfjs.PDFWorker>[0])
         : new pdfjs.PDFWorker();
       return { pdfjs, worker, failed: workerPort?.failed ?? new Promise<never>(() => {}) };
@@ -123,9 +136,11 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
   if (typeof Worker === 'function' && atReader) warmUp();
   else if (options.startWorkerWhenIdle !== false && typeof Worker === 'function') {
-    if (options.whenIdle) options.whenIdle(() => void startWorker());
+    // The page's early open, if any, brings its own worker.
+    const start = () => void (launching ? load().catch(() => {}) : startWorker());
+    if (options.whenIdle) options.whenIdle(start);
     else if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => void startWorker(), { timeout: 3000 });
+      window.requestIdleCallback(start, { timeout: 3000 });
     }
   }
 
@@ -154,20 +169,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
       preview.release();
       throw e;
     });
-    const task: PDFDocumentLoadingTask = pdfjs.getDocument({
-      ...(data ? { data } : { url, rangeChunkSize, disableStream: true, disableAutoFetch: true }),
-      worker,
-      cMapUrl: `${base}cmaps/`,
-      cMapPacked: true,
-      standardFontDataUrl: `${base}standard_fonts/`,
-      wasmUrl: `${base}wasm/`,
-      iccUrl: `${base}iccs/`,
-      enableXfa: false,
-      // Pages draw on this thread into canvases we size and release ourselves.
-      disableWorkerRendering: true,
-      // No longer read by pdf.js 6 (it has no eval paths); kept so no build ever turns one on.
-      ...({ isEvalSupported: false } as object),
-    });
+    const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : { url }, worker, base));
     // Ranges tell of their bytes too; no byte for the stall time is a network failure.
     let stall: ReturnType<typeof setTimeout> | undefined;
     let stalledOut: ((e: Error) => void) | undefined;
@@ -221,14 +223,60 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     return documentHandle(pdfjs, task, doc, first, ownPreview);
   };
 
+  // The page's early open, taken over: its document, and page 1 as it drew it.
+  const adoptNow = async (book: LaunchBook, progress: ProgressRelay, asker: PasswordAsker): Promise<OpenedDocument> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new PdfOpenTimeoutError(book.key)), openTimeoutMs)));
+    let opened: LaunchOpened;
+    try {
+      opened = await Promise.race([book.opened, late]);
+    } catch (e) {
+      book.cancelPage1();
+      if (e instanceof PdfOpenTimeoutError) {
+        void book.opened.then((o) => o.task.destroy(), () => {});
+        throw e;
+      }
+      // Offline, a password, a damaged file: this open meets it again and reports it.
+      return openNow(book.key, progress, true, asker);
+    } finally {
+      clearTimeout(timer);
+    }
+    try {
+      const [{ pdfjs }, list] = await Promise.all([loadLibrary(load, stallMs * 2), books()]);
+      const info = list.books[book.key];
+      const preview = decodedPreview(fetchPreview(assets, info?.preview).catch(() => undefined));
+      // Page 1 drawn already needs no picture of it: decoded only for a viewer that does not take the drawing.
+      const drawn = opened.drawScale === undefined ? Promise.resolve(false) : book.page1.then((p) => !!p);
+      const ownPreview = {
+        get: () => drawn.then((d) => (d ? undefined : preview.get().then((src) => (opened.length === info?.size ? src : undefined)))),
+        release: preview.release,
+      };
+      if (opened.drawScale === undefined) void preview.get();
+      const page1 = opened.drawScale === undefined ? undefined : { scale: opened.drawScale, canvas: book.page1.then((p) => p?.canvas), cancel: book.cancelPage1 };
+      return documentHandle(pdfjs, opened.task, opened.doc, sizeOf(opened.page), ownPreview, { page: opened.page, page1 });
+    } catch (e) {
+      book.cancelPage1();
+      void opened.task.destroy();
+      throw e;
+    }
+  };
+
   // Opens started ahead of their `open`, by key; each is handed to one open only.
+  // The page's early open is taken over by the first of them for its book.
+  let adopted = false;
   const early = new Map<string, { opened: Promise<OpenedDocument>; progress: ProgressRelay; timer: ReturnType<typeof setTimeout>; asker: PasswordAsker }>();
   const prefetch = (key: string) => {
     if (early.has(key)) return;
     // This is the document about to be shown: have its picture of page 1 decoded by then.
     const progress = progressRelay();
     const asker = passwordAsker();
-    const opened = openNow(key, progress, true, asker);
+    const opened = (launching ?? Promise.resolve(undefined)).then((book) => {
+      if (book?.key !== key || adopted) return openNow(key, progress, true, asker);
+      adopted = true;
+      if (book.progress) progress.emit(book.progress);
+      book.onProgress = progress.emit;
+      return adoptNow(book, progress, asker);
+    });
     opened.catch(() => {});
     const timer = setTimeout(() => {
       early.delete(key);
@@ -237,6 +285,8 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     }, unclaimedMs);
     early.set(key, { opened, progress, timer, asker });
   };
+  // Held like a prefetch until the reader opens it (or closed unclaimed).
+  void launching?.then((book) => book && prefetch(book.key));
   return {
     warmUp,
     prefetch,
@@ -359,9 +409,6 @@ async function loadLibrary<T>(load: () => Promise<T>, timeoutMs: number): Promis
   }
 }
 
-/** pdf.js's own 64 KiB chunks (adjacent ones go in one request). */
-const rangeChunkSize = 64 * 1024;
-
 /** Failures to reach the file, as pdf.js reports them, become socket failures. */
 function asNetworkFailure(error: unknown): unknown {
   if (error instanceof SocketError || error instanceof NetworkTimeoutError) return error;
@@ -463,10 +510,20 @@ export function drawnPages<P extends { cleanup(): boolean }>(limit = keptDrawnPa
 /** An opened document, and page 1 drawn before anyone shows it (see `drawFirstPage`). */
 type OpenedDocument = PdfDocumentHandle & { drawAhead(scale: number): Promise<HTMLCanvasElement | undefined> };
 
-/** Page 1 drawn ahead is larger than this: the viewer would draw it smaller, under its canvas budget. */
-const aheadPixelLimit = 16 * 1024 * 1024;
+/** What the page's early open hands over with its document: page 1, and its drawing of it. */
+interface EarlyPages {
+  readonly page: PDFPageProxy;
+  readonly page1?: { readonly scale: number; readonly canvas: Promise<HTMLCanvasElement | undefined>; cancel(): void };
+}
 
-function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocumentProxy, firstPageSize: PdfPageSize, preview: Pick<DecodedPreview, 'get' | 'release'>): OpenedDocument {
+function documentHandle(
+  pdfjs: PdfJs,
+  task: PDFDocumentLoadingTask,
+  doc: PDFDocumentProxy,
+  firstPageSize: PdfPageSize,
+  preview: Pick<DecodedPreview, 'get' | 'release'>,
+  early?: EarlyPages,
+): OpenedDocument {
   // Only the sizes that differ from page 1's: most books have one page size, and a long one would keep one per page read.
   const sizes = new Map<number, PdfPageSize>();
   const sizeOfPage = (n: number, page: PDFPageProxy): PdfPageSize => {
@@ -477,8 +534,10 @@ function documentHandle(pdfjs: PdfJs, task: PDFDocumentLoadingTask, doc: PDFDocu
   };
   let destroyed = false;
   const drawn = drawnPages<PDFPageProxy>();
+  if (early) drawn.keep(1, early.page);
   // Page 1 drawn ahead, until the first draw of page 1 at its scale takes it.
-  let ahead: { scale: number; canvas: Promise<HTMLCanvasElement | undefined>; task: PdfRenderTask } | undefined;
+  let ahead: { scale: number; canvas: Promise<HTMLCanvasElement | undefined>; task: Pick<PdfRenderTask, 'cancel'> } | undefined =
+    early?.page1 && { scale: early.page1.scale, canvas: early.page1.canvas, task: { cancel: early.page1.cancel } };
   const draw = (n: number, canvas: HTMLCanvasElement, scale: number, crop?: PdfCrop): PdfRenderTask => {
     let cancelled = false;
     let inner: { cancel(): void } | undefined;

@@ -34,7 +34,7 @@ export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card
                 role="listitem"
                 style={{ position: 'absolute', top: unit(p.top), insetInlineStart: unit(p.column), width: unit(p.span), height: unit(p.height) }}
               >
-                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={p.top < firstScreenUnits} />}
+                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={p.top < firstScreenUnits} span={p.span} />}
               </div>
             );
           })}

@@ -1,7 +1,7 @@
 // Activity and link cards: the picture covering the card, the title strip at the bottom.
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityCard, EdgeInsets, LinkCard, RoundedShape } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell, type Shell } from '../../app/shell';
@@ -9,6 +9,8 @@ import type { Navigator } from '../../app/navigation/types';
 import { CardDownloadButton } from '../../app/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
+import { gridColumns } from './cardLayout';
+import { coverImageSet } from './coverImage';
 
 /** The card body every kind shares: colour, shape with the border over the content, margin. */
 export function CardFrame(props: { color: number; shape: RoundedShape; margin: EdgeInsets; children: ReactNode; label?: string; kind: string; corner?: ReactNode }) {
@@ -54,9 +56,14 @@ export function openCard(shell: Shell, navigator: Navigator, card: ActivityCard 
 /**
  * `firstScreen`: the card shows in the first frame, so its picture is fetched
  * ahead of everything else; the others wait until they are scrolled near.
+ * `span`: the columns of the grid the card covers, for the picture's size.
  */
-export function CardView({ card, firstScreen = false }: { card: ActivityCard | LinkCard; firstScreen?: boolean }) {
+export function CardView({ card, firstScreen = false, span = gridColumns }: { card: ActivityCard | LinkCard; firstScreen?: boolean; span?: number }) {
   const shell = useShell();
+  // A browser that cannot read the smaller encodings gets the packaged picture.
+  const [plain, setPlain] = useState(false);
+  const assets = shell.platform.assets;
+  const set = plain ? undefined : coverImageSet(assets.variants?.(card.image) ?? [], span, card.margin);
   const navigator = useNavigator();
   const theme = useTheme();
   const onTap = () => openCard(shell, navigator, card);
@@ -92,9 +99,13 @@ export function CardView({ card, firstScreen = false }: { card: ActivityCard | L
       >
         {/* A picture element, not a background: the browser finds it early and fetches it first when it shows at once. */}
         <img
-          src={shell.platform.assets.url(card.image)}
+          srcSet={set?.srcSet}
+          sizes={set?.sizes}
+          src={assets.url(card.image)}
           alt=""
-          decoding="async"
+          onError={set ? () => setPlain(true) : undefined}
+          // On the first screen it is drawn in the frame it arrives in, not one later.
+          decoding={firstScreen ? 'sync' : 'async'}
           loading={firstScreen ? 'eager' : 'lazy'}
           fetchPriority={firstScreen ? 'high' : 'auto'}
           draggable={false}

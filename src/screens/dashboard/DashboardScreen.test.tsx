@@ -114,3 +114,23 @@ describe('DashboardScreen', () => {
     expect(h.navigator.routes).toHaveLength(2);
   });
 });
+
+describe('card covers', () => {
+  it("ask for the build's smaller encodings at the card's width, and fall back to the packaged picture when they cannot be read", () => {
+    const f = fixture();
+    const h = makeHarness(f.config);
+    const packaged = f.config.activities.flatMap((e) => [...e.cards.values()]).find((c) => c.kind === 'activity')!.image;
+    Object.assign(h.shell.platform.assets, {
+      variants: (key: string) => (key === packaged ? [{ width: 360, url: '/static/cover-360w.webp' }, { width: 760, url: '/static/cover-760w.webp' }] : []),
+    });
+    renderScreen(h, <DashboardScreen activity={f.home} />);
+    const covers = [...document.querySelectorAll<HTMLImageElement>('[data-card] img')];
+    const cover = covers.find((img) => img.getAttribute('src') === `/${packaged}`)!;
+    expect([cover.getAttribute('srcset'), cover.getAttribute('sizes')]).toEqual([
+      '/static/cover-360w.webp 360w, /static/cover-760w.webp 760w',
+      '(min-width: 600px) min(100vw, 540px, max(360px, calc((100dvh - 140px) / 2))), 100vw',
+    ]);
+    fireEvent.error(cover);
+    expect([cover.hasAttribute('srcset'), cover.getAttribute('src')]).toEqual([false, `/${packaged}`]);
+  });
+});

@@ -15,6 +15,21 @@ export const readableWidth = 640;
  */
 export const wideGridWidth = 'min(100%, 540px, max(360px, calc((100dvh - 140px) / 2)))';
 
+/** The card grid's width in a window of the given size, as `wideGridWidth` makes it. */
+export function gridWidthAt(width: number, height: number): number {
+  return width < wideWindow ? width : Math.min(width, 540, Math.max(360, (height - 140) / 2));
+}
+
+/**
+ * The width of a share of the grid (`share` of its width less `less` px) as a
+ * picture's `sizes` attribute: the window's width on phones, `wideGridWidth`'s rule above.
+ */
+export function gridShareSizes(share: number, less: number): string {
+  const len = (px: number) => `${+(px * share - less).toFixed(2)}px`;
+  const of = (css: string) => (share === 1 && less === 0 ? css : `calc(${css} * ${share} - ${less}px)`);
+  return `(min-width: ${wideWindow}px) min(${of('100vw')}, ${len(540)}, max(${len(360)}, ${of('calc((100dvh - 140px) / 2)')})), ${of('100vw')}`;
+}
+
 /** A centred column no wider than `max` (a CSS length or px). */
 export function centredColumn(max: number | string) {
   return { width: '100%', maxWidth: max, marginInline: 'auto', boxSizing: 'border-box' } as const;

@@ -1,0 +1,110 @@
+// Card covers are packaged at whatever size the project's author chose. The
+// build encodes each as WebP at the widths the card grid draws it (phone,
+// tablet and desktop windows at pixel ratios 1 to 3, never wider than the
+// packaged picture), names the files by their content, and writes their table
+// into the app's picture-variants module. The service worker precaches the
+// smaller files instead of the packaged pictures, which stay on the server for
+// a browser that cannot read WebP.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { basename, extname, join, normalize } from 'node:path';
+import sharp from 'sharp';
+import type { Plugin } from 'vite';
+import { projectConfig } from './readerFirstFrame';
+import type { AppConfig, EdgeInsets } from '../src/app/config/model';
+import type { PictureVariants } from '../src/platform/web/pictureVariants';
+import { gridWidthAt } from '../src/screens/scaffold/measure';
+import { gridColumns } from '../src/screens/dashboard/cardLayout';
+
+/** The windows the grid is laid out for, and the pixel ratios of the screens that show them. */
+export const coverWindows = [
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1440, height: 900 },
+] as const;
+export const coverPixelRatios = [1, 2, 3] as const;
+
+/** Every width in device pixels a card of `span` columns with `margin` is drawn at, narrowest first. */
+export function coverWidths(span: number, margin: EdgeInsets): number[] {
+  const css = coverWindows.map((w) => (gridWidthAt(w.width, w.height) * span) / gridColumns - margin.left - margin.right);
+  return [...new Set(css.flatMap((c) => coverPixelRatios.map((r) => Math.round(c * r))))].filter((w) => w > 0).sort((a, b) => a - b);
+}
+
+/** The widths to encode a picture `source` pixels wide at: the ones it is wider than, and itself for the larger ones. */
+export function encodedWidths(wanted: readonly number[], source: number): number[] {
+  const below = wanted.filter((w) => w < source);
+  return below.length < wanted.length ? [...below, source] : below;
+}
+
+/** The packaged pictures of the project's activity and link cards, with every width they are drawn at. */
+export function coverKeys(config: AppConfig): Map<string, number[]> {
+  const covers = new Map<string, Set<number>>();
+  for (const entry of config.activities) {
+    for (const card of entry.cards.values()) {
+      if (card.kind === 'nativeAd') continue;
+      const span = Math.min(Math.max(Math.trunc(card.tile.columns), 0), gridColumns);
+      const widths = covers.get(card.image) ?? new Set<number>();
+      for (const w of coverWidths(span, card.margin)) widths.add(w);
+      covers.set(card.image, widths);
+    }
+  }
+  return new Map([...covers].map(([k, ws]) => [k, [...ws].sort((a, b) => a - b)]));
+}
+
+export interface EncodedPicture {
+  readonly fileName: string;
+  readonly width: number;
+  readonly source: Buffer;
+}
+
+/** A packaged picture at each width it is drawn at, as content-named WebP files under `static/`. */
+export async function encodeCover(bytes: Buffer, key: string, wanted: readonly number[]): Promise<EncodedPicture[]> {
+  const { width: source = 0 } = await sharp(bytes).metadata();
+  const name = basename(key, extname(key));
+  return Promise.all(
+    encodedWidths(wanted, source).map(async (width) => {
+      const out = await sharp(bytes).resize({ width, withoutEnlargement: true }).webp({ quality: 80, effort: 6 }).toBuffer();
+      const hash = createHash('sha256').update(out).digest('base64url').slice(0, 8);
+      return { fileName: `static/${name}-${width}w-${hash}.webp`, width, source: out };
+    }),
+  );
+}
+
+export interface CoverImagesApi {
+  /** The packaged pictures that have smaller encodings, by their key. */
+  readonly replaced: () => ReadonlySet<string>;
+  readonly table: () => PictureVariants;
+}
+
+export function coverImages(): Plugin & { api: CoverImagesApi } {
+  let root = process.cwd();
+  let publicDir = '';
+  let table: PictureVariants = {};
+  let files: EncodedPicture[] = [];
+  const module = () => normalize(join(root, 'src/platform/web/pictureVariants.ts'));
+  return {
+    name: 'cover-images',
+    apply: 'build',
+    api: { replaced: () => new Set(Object.keys(table)), table: () => table },
+    configResolved(config) {
+      root = config.root;
+      publicDir = config.publicDir;
+    },
+    async buildStart() {
+      const { config } = await projectConfig(root);
+      const encoded = await Promise.all(
+        [...coverKeys(config)].map(async ([key, widths]) => [key, await encodeCover(readFileSync(join(publicDir, key)), key, widths)] as const),
+      );
+      table = Object.fromEntries(encoded.filter(([, pictures]) => pictures.length > 0).map(([key, pictures]) => [key, pictures.map((p) => [p.width, p.fileName] as const)]));
+      files = encoded.flatMap(([, pictures]) => pictures);
+    },
+    load(id) {
+      if (normalize(id.split('?')[0]) !== module()) return undefined;
+      return `export const pictureVariants = ${JSON.stringify(table)};\n`;
+    },
+    generateBundle() {
+      // Named by content: two keys with the same picture share their files.
+      for (const f of new Map(files.map((f) => [f.fileName, f])).values()) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
+    },
+  };
+}

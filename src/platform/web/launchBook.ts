@@ -1,0 +1,171 @@
+// At a reader's address the page's inline step (build/readerFirstFrame.ts)
+// imports this chunk at once, beside the app's entry: it opens the book with
+// pdf.js on the worker the page started and draws page 1 into the launch screen
+// in the picture's place, before the app has run. The rasteriser takes the open
+// document and that drawing over when it arrives: one download, one parse, no jump.
+// It imports only pdf.js and code of its own, so it never waits for the app.
+import { getDocument, PDFWorker } from 'pdfjs-dist';
+import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
+import { takeLaunchWorker } from './launchWorker';
+import { aheadPixelLimit, pdfOpenParams } from './pdfOpenParams';
+
+export type { LaunchBook, LaunchOpened };
+
+/** No byte of the book for this long and the early open gives up (the rasteriser then tries itself). */
+export const launchStallMs = 15_000;
+
+/** Fails when no byte came for `ms`; `touch` on every byte. */
+function stallWatch(ms: number, onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, ms);
+  };
+  touch();
+  return { touch, stop: () => clearTimeout(timer) };
+}
+
+async function download(url: string, report: (p: LaunchProgress) => void, stallMs: number): Promise<Uint8Array> {
+  const controller = new AbortController();
+  const watch = stallWatch(stallMs, () => controller.abort());
+  try {
+    // Asked for as the page preloaded it, so this takes the preload's answer.
+    const res = await fetch(url, { signal: controller.signal });
+    if (!res.ok || !res.body) throw new Error(`The book answered ${res.status}`);
+    const total = Number(res.headers.get('content-length')) || undefined;
+    const reader = res.body.getReader();
+    const parts: Uint8Array[] = [];
+    let loaded = 0;
+    for (;;) {
+      const step = await reader.read();
+      if (step.done) break;
+      watch.touch();
+      parts.push(step.value);
+      loaded += step.value.byteLength;
+      report({ loaded, total });
+    }
+    const bytes = new Uint8Array(loaded);
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.byteLength;
+    }
+    return bytes;
+  } finally {
+    watch.stop();
+  }
+}
+
+export interface LaunchOptions {
+  readonly doc?: Document;
+  readonly scope?: object;
+  readonly stallMs?: number;
+  readonly pixelRatio?: number;
+}
+
+/**
+ * Opens the book under `key` (the whole file when `whole`, else by byte ranges)
+ * and draws page 1 where the launch screen shows its picture; the page's inline
+ * step leaves what it returns where the rasteriser finds it (launchSlot.ts).
+ * Does nothing when the page started no worker, or the app has taken it already.
+ */
+export function openLaunchBook(key: string, whole: boolean, options: LaunchOptions = {}): LaunchBook | undefined {
+  const doc = options.doc ?? document;
+  const scope = options.scope ?? globalThis;
+  const port = takeLaunchWorker(scope);
+  if (!port) return undefined;
+  const stallMs = options.stallMs ?? launchStallMs;
+  // Addressed as the app's assets are, so the preloads and the app's own requests match.
+  const url = new URL(`${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`, doc.baseURI).href;
+  const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
+  const book: LaunchBook = { key, port, worker, opened: undefined!, page1: undefined!, cancelPage1: () => {} };
+  const report = (p: LaunchProgress) => {
+    book.progress = p;
+    book.onProgress?.(p);
+  };
+  let workerFailed: (e: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (workerFailed = reject));
+  failed.catch(() => {});
+  // The script could not be loaded after all (the page saw no error before this listened).
+  port.addEventListener('error', (e) => {
+    if (!(e instanceof ErrorEvent)) workerFailed(new Error('The PDF worker could not be loaded'));
+  });
+
+  // Drawn only where the launch screen shows this book's picture of page 1, at the picture's width.
+  const launch = doc.querySelector<HTMLElement>('#launch[data-book]');
+  const picture = launch?.dataset.book === key ? launch.querySelector<HTMLImageElement>('img[data-page-picture]') : null;
+  const cssWidth = picture ? parseFloat(picture.style.width) : NaN;
+  const pixelRatio = options.pixelRatio ?? (window.devicePixelRatio || 1);
+
+  const open = async (): Promise<LaunchOpened> => {
+    const data = whole ? await download(url, report, stallMs) : undefined;
+    const length = data?.byteLength;
+    const task = getDocument(pdfOpenParams(data ? { data } : { url }, worker));
+    let stalled: (e: Error) => void = () => {};
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    const watch = data ? undefined : stallWatch(stallMs, () => stalled(new Error('The book stalled')));
+    let served: number | undefined;
+    if (!data) {
+      task.onProgress = ({ loaded, total }: LaunchProgress) => {
+        watch?.touch();
+        if (total) served = total;
+        report({ loaded, total });
+      };
+    }
+    // A password is asked by the reader's own open.
+    task.onPassword = () => stalled(new Error('The book asks for a password'));
+    try {
+      const pdf = await Promise.race([task.promise, stall, failed]);
+      const page = await Promise.race([pdf.getPage(1), stall, failed]);
+      const width = page.getViewport({ scale: 1 }).width;
+      const drawScale = cssWidth > 0 && width > 0 ? (cssWidth * pixelRatio) / width : undefined;
+      return { task, doc: pdf, page, length: length ?? served, drawScale };
+    } catch (e) {
+      void task.destroy();
+      throw e;
+    } finally {
+      watch?.stop();
+    }
+  };
+  const opened = open();
+  opened.catch(() => {});
+
+  let cancelled = false;
+  let render: { cancel(): void } | undefined;
+  const draw = async (): Promise<LaunchPage | undefined> => {
+    if (!picture) return undefined;
+    const { page, drawScale: scale } = await opened;
+    if (scale === undefined) return undefined;
+    const viewport = page.getViewport({ scale });
+    const canvas = doc.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    if (cancelled || canvas.width * canvas.height > aheadPixelLimit) return undefined;
+    const task = page.render({ canvas, viewport, background: 'rgb(255,255,255)' });
+    render = task;
+    try {
+      await task.promise;
+    } catch {
+      canvas.width = canvas.height = 0;
+      return undefined;
+    }
+    // The app's own frame may have replaced the launch screen by now; the viewer takes the bitmap all the same.
+    if (picture.isConnected) {
+      canvas.style.cssText = picture.style.cssText;
+      canvas.setAttribute('data-page-canvas', '1');
+      canvas.setAttribute('aria-hidden', 'true');
+      picture.after(canvas);
+    }
+    return { canvas, scale };
+  };
+  const page1 = draw().catch(() => undefined);
+  Object.assign(book, {
+    opened,
+    page1,
+    cancelPage1: () => {
+      cancelled = true;
+      render?.cancel();
+    },
+  });
+  return book;
+}
