@@ -202,6 +202,8 @@ async function scrollAndJump(browser, origin, big, url, { container, pages, jump
   const { context, page } = await newPage(browser, origin, big);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+  // Before any scrolling: what is kept whatever the book's length (code, the frame, the document).
+  const opened = await heapUsed(context, page);
   const scroll = await scrollThrough(page, container, pages);
   const heap = await heapUsed(context, page);
   await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), container);
@@ -210,7 +212,7 @@ async function scrollAndJump(browser, origin, big, url, { container, pages, jump
   await page.waitForTimeout(900);
   const longTasks = await page.evaluate((t0) => window.__longTasks.filter((t) => t.start >= t0 && t.start < t0 + 700).map((t) => t.duration), before);
   await context.close();
-  return { scroll, longTasks, heap };
+  return { scroll, longTasks, heap, opened };
 }
 
 /** The page's JavaScript heap after a full collection, in bytes. */
@@ -335,6 +337,7 @@ export async function run({ baseUrl, chromiumPath }) {
       console.log(`  most canvas pixels        ${mp(a.scroll.maxPixels).padEnd(11)} ${mp(b.scroll.maxPixels).padEnd(18)} ${ratio(a.scroll.maxPixels, b.scroll.maxPixels)}`);
       console.log(`  largest canvas            ${mp(a.scroll.largest).padEnd(11)} ${mp(b.scroll.largest).padEnd(18)} (<= 16.7 MP)`);
       console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
+      console.log(`  JS heap at open, no text layers             ${mb(bare.opened).padEnd(11)} ${mb(b.opened).padEnd(18)} ${ratio(bare.opened, b.opened)}`);
       console.log(`  JS heap after full scroll, no text layers   ${mb(bare.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(bare.heap, b.heap)} (<= 1.0x)`);
       console.log(`  JS heap after full scroll, text layers      ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (<= 1.0x)`);
       const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');

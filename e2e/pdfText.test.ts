@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { screenshot } from './harness';
-import { openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
+import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { bookTexts, bookWithoutText, passwordBook, readerBook } from './fixtures/readerBooks';
 
@@ -115,6 +115,47 @@ describe('text layer', () => {
       expect(s.withoutCanvas).toBe(0);
       expect(s.layers).toBeLessThanOrEqual(s.canvases);
     }
+    await context.close();
+  });
+  test('a far page scrolled away from and back to is drawn again, with its text selectable and findable', async () => {
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']]);
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    await scrollToPage(page, 3);
+    const layer = pageBox(page, 3).locator('.textLayer');
+    await layer.locator('span').first().waitFor({ timeout: 10_000 });
+    const text = await layer.innerText();
+    // Through to the last page: page 3 loses its canvas, its layers and its box.
+    await page.evaluate(async () => {
+      const view = document.querySelector('.pdf-page-view')!;
+      while (view.scrollTop + view.clientHeight < view.scrollHeight - 1) {
+        view.scrollTop += view.clientHeight * 0.9;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    await page.getByRole('button', { name: 'page 120 of 120' }).waitFor({ timeout: 15_000 });
+    expect(await pageBox(page, 3).count()).toBe(0);
+
+    await page.evaluate(() => (document.querySelector('.pdf-page-view')!.scrollTop = 0));
+    await pageBox(page, 3).waitFor({ timeout: 10_000 });
+    await scrollToPage(page, 3);
+    await expect.poll(() => inkOnPage(page, 3), { timeout: 15_000 }).toBeGreaterThan(0.001);
+    await layer.locator('span').first().waitFor({ timeout: 10_000 });
+    expect(await layer.innerText()).toBe(text);
+    const run = layer.locator('span').filter({ hasText: /\w{4,}/ }).first();
+    const word = (await run.innerText()).trim();
+    const r = (await run.boundingBox())!;
+    await page.mouse.move(r.x + 1, r.y + r.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.width - 1, r.y + r.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect((await page.evaluate(() => getSelection()?.toString() ?? '')).trim()).toBe(word);
+
+    // Found on that page, and marked on its new text layer.
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    await page.getByRole('textbox', { name: 'Find in book' }).fill(word);
+    await expect.poll(() => status(page).innerText()).toMatch(/^1 of \d+$/);
+    await expect.poll(() => pageBox(page, 3).locator('.highlight.selected').count(), { timeout: 15_000 }).toBe(1);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

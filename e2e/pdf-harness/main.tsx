@@ -138,8 +138,9 @@ const platform =
           ...webPlatform.pdf,
           open: async (...args: Parameters<typeof webPlatform.pdf.open>) => {
             const handle = await webPlatform.pdf.open(...args);
-            const none = { promise: new Promise<never>(() => {}), cancel: () => {} };
-            return { ...handle, renderTextLayer: () => none, renderLinkLayer: () => none };
+            // One pending promise per page: a shared one would keep every page's handlers.
+            const none = () => ({ promise: new Promise<never>(() => {}), cancel: () => {} });
+            return { ...handle, renderTextLayer: none, renderLinkLayer: none };
           },
         },
       }

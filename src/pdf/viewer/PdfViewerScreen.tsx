@@ -6,7 +6,7 @@ import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
 import CheckIcon from '@mui/icons-material/Check';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
 import { followPage, takeAddressPage } from '../../app/navigation/address';
@@ -69,6 +69,10 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
+  // The menus (and the popover and modal code behind them) are made when first opened,
+  // then stay mounted so that closing plays their exit transition.
+  const [menusUsed, setMenusUsed] = useState({ download: false, colours: false });
+  const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
   const [tools, setTools] = useState<ReaderTools>();
   useLayoutEffect(() => {
@@ -117,6 +121,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
         enabled: true,
         onSelected: (ctx) => {
           const a = ctx.anchor;
+          menuUsed('colours');
           setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
         },
       });
@@ -128,14 +133,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
       tooltip: m.offlineReadingAction,
       label: m.offlineReadingAction,
       enabled: true,
-      onSelected: (ctx) => setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 }),
+      onSelected: (ctx) => {
+        menuUsed('download');
+        setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
+      },
     };
     return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions]);
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
-      <DownloadMenu anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
+      {menusUsed.download ? <DownloadMenu anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} /> : null}
       {document && controller ? (
         <ViewerBody
           document={document}
@@ -159,32 +167,34 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
           <Typography>{m.pdfNotFound}</Typography>
         </Box>
       )}
-      <Menu
-        open={coloursMenu !== undefined}
-        onClose={() => setColoursMenu(undefined)}
-        anchorReference="anchorPosition"
-        anchorPosition={coloursMenu ?? { left: 0, top: 0 }}
-        transformOrigin={{ horizontal: 'right', vertical: 'top' }}
-        aria-label={m.readingColours}
-      >
-        {readingColours.map((c) => (
-          <MenuItem
-            key={c}
-            role="menuitemradio"
-            aria-checked={c === mode}
-            selected={c === mode}
-            onClick={() => {
-              colours.set(c);
-              setColoursMenu(undefined);
-            }}
-          >
-            <Box component="span" sx={{ width: 28, display: 'inline-flex' }}>
-              {c === mode ? <CheckIcon fontSize="small" /> : null}
-            </Box>
-            {coloursLabel(m, c)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menusUsed.colours ? (
+        <Menu
+          open={coloursMenu !== undefined}
+          onClose={() => setColoursMenu(undefined)}
+          anchorReference="anchorPosition"
+          anchorPosition={coloursMenu ?? { left: 0, top: 0 }}
+          transformOrigin={{ horizontal: 'right', vertical: 'top' }}
+          aria-label={m.readingColours}
+        >
+          {readingColours.map((c) => (
+            <MenuItem
+              key={c}
+              role="menuitemradio"
+              aria-checked={c === mode}
+              selected={c === mode}
+              onClick={() => {
+                colours.set(c);
+                setColoursMenu(undefined);
+              }}
+            >
+              <Box component="span" sx={{ width: 28, display: 'inline-flex' }}>
+                {c === mode ? <CheckIcon fontSize="small" /> : null}
+              </Box>
+              {coloursLabel(m, c)}
+            </MenuItem>
+          ))}
+        </Menu>
+      ) : null}
     </ActivityScaffold>
   );
 }
@@ -392,13 +402,24 @@ interface PageBarProps {
   readonly colours: ReadingColours;
 }
 
+/** The label follows the page by itself, so scrolling through the book commits nothing to React. */
 function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
   const m = useMessages();
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-  return m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const state = model.getState();
+      const text = m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+      if (label.current && label.current.textContent !== text) label.current.textContent = text;
+    };
+    show();
+    return model.subscribe(show);
+  }, [model, m, pageCount]);
+  return <span ref={label} />;
 }
 
-function PageBar({ model, pageCount, colours }: PageBarProps) {
+// Drawn again only when the colours change: its label follows the page by itself.
+const PageBar = memo(function PageBar({ model, pageCount, colours }: PageBarProps) {
   const navigator = model.navigator;
   const routes = useNavigator();
   const m = useMessages();
@@ -429,4 +450,4 @@ function PageBar({ model, pageCount, colours }: PageBarProps) {
       </Button>
     </Box>
   );
-}
+});

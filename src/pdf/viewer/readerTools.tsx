@@ -89,7 +89,8 @@ export function useReaderTools(tools: ReaderTools | undefined) {
     // Read once the first pages are drawn: the worker has them to do first.
     const later = setTimeout(() => {
       tools.document.outline().then(
-        (o) => live && setOutline(o),
+        // A book without contents keeps the same empty list: the frame is not drawn again for it.
+        (o) => live && setOutline((old) => (old.length === 0 && o.length === 0 ? old : o)),
         () => {},
       );
     }, outlineDelayMs);

@@ -524,7 +524,14 @@ function documentHandle(
   preview: Pick<DecodedPreview, 'get' | 'release'>,
   early?: EarlyPages,
 ): OpenedDocument {
-  const sizes = new Map<number, PdfPageSize>([[1, firstPageSize]]);
+  // Only the sizes that differ from page 1's: most books have one page size, and a long one would keep one per page read.
+  const sizes = new Map<number, PdfPageSize>();
+  const sizeOfPage = (n: number, page: PDFPageProxy): PdfPageSize => {
+    const size = sizeOf(page);
+    if (Math.abs(size.width - firstPageSize.width) < 0.01 && Math.abs(size.height - firstPageSize.height) < 0.01) return firstPageSize;
+    sizes.set(n, size);
+    return size;
+  };
   let destroyed = false;
   const drawn = drawnPages<PDFPageProxy>();
   if (early) drawn.keep(1, early.page);
@@ -538,7 +545,6 @@ function documentHandle(
       const page = await doc.getPage(n);
       if (cancelled || destroyed) throw new PdfRenderCancelledError();
       drawn.keep(n, page);
-      sizes.set(n, sizeOf(page));
       const viewport = page.getViewport({ scale });
       canvas.width = Math.max(1, Math.floor(crop ? crop.width : viewport.width));
       canvas.height = Math.max(1, Math.floor(crop ? crop.height : viewport.height));
@@ -574,11 +580,7 @@ function documentHandle(
     firstPageSize,
     firstPagePreview: preview.get,
     async pageSize(n) {
-      const known = sizes.get(n);
-      if (known) return known;
-      const size = sizeOf(await doc.getPage(n));
-      sizes.set(n, size);
-      return size;
+      return sizes.get(n) ?? (n === 1 ? firstPageSize : sizeOfPage(n, await doc.getPage(n)));
     },
     drawAhead(scale) {
       if (ahead) return ahead.canvas;
