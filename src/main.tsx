@@ -2,7 +2,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
-import { hasFirstFrameTap } from './app/ui/firstFrameTap';
+import { hasFirstFrameTap, readerFrameShown } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
@@ -82,7 +82,7 @@ const start = () =>
     // leave room for input; over a reader's frame it renders at once, as its page is up already.
     mount: (node) =>
       void launchPage.then(() => {
-        if (document.querySelector('#launch[data-reader]')) root!.render(node);
+        if (readerFrameShown()) root!.render(node);
         else startTransition(() => root!.render(node));
       }),
   });

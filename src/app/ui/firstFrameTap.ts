@@ -19,6 +19,11 @@ export function takeFirstFrameTap(): number | undefined {
   return Number.isInteger(index) && index >= 0 ? index : undefined;
 }
 
+/** The launch screen shows a reader's own first frame (at its address, or drawn by a tap on its card). */
+export function readerFrameShown(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('#launch[data-reader]') !== null;
+}
+
 /**
  * The reader whose card was tapped in the page's first frame when that tap
  * already drew the reader's own first frame in the launch screen: the app then
@@ -26,7 +31,7 @@ export function takeFirstFrameTap(): number | undefined {
  * dashboard first and opening the reader after it. Takes the tap.
  */
 export function takeTappedReader(config: Pick<AppConfig, 'activities' | 'homePath'>): PdfReaderActivity | undefined {
-  if (typeof document === 'undefined' || !document.querySelector('#launch[data-reader]') || !hasFirstFrameTap()) return undefined;
+  if (!readerFrameShown() || !hasFirstFrameTap()) return undefined;
   const home = config.activities.find((e) => e.activity.path === config.homePath)?.activity;
   if (home?.kind !== 'dashboard') return undefined;
   const index = takeFirstFrameTap();
