@@ -126,8 +126,13 @@ export function readerFrameScript(
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
-    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
-    `(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);setTimeout(pre,${pictureWaitMs});` +
+    `i.alt="";i.fetchPriority="high";i.setAttribute("elementtiming","${pictureTiming}");i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
+    // Once the picture's paint is on record where the browser reports it (a frame after it is decoded
+    // may still be before it is shown), else a frame after it is decoded.
+    `var T=self.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+    `if(T.indexOf("element")>=0)new PerformanceObserver(function(l,o){if(l.getEntries().some(function(x){return x.identifier==="${pictureTiming}"})){o.disconnect();setTimeout(pre,0)}}).observe({type:"element",buffered:true});` +
+    `else(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);` +
+    `i.addEventListener("error",pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
     `L.appendChild(b);L.appendChild(v);L.appendChild(p);return!0};self.${readerFrameGlobal}=F;` +
@@ -150,6 +155,9 @@ export function readerWorkerScript(paths: readonly string[], worker: string): st
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}})();`
   );
 }
+
+/** The element-timing name of page 1's picture in a reader's first frame. */
+export const pictureTiming = 'page-picture';
 
 /** The longest the rest waits for page 1's picture to be painted. */
 const pictureWaitMs = 1000;
