@@ -400,11 +400,12 @@ describe("a reader's address", () => {
     const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
     expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/), count(/launchBook-[\w-]+\.js$/)]).toEqual([1, 1, 1, 1]);
-    // Page 1's picture first: the app's entry, pdf.js and the book are asked for once it has come.
-    const order = await page.evaluate(() => {
+    // Page 1's picture first: the app's entry, pdf.js and the book are asked for once its paint is on record.
+    const order = await page.evaluate(async () => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const picture = all.find((e) => /\.page1-[0-9a-f]{16}\.webp$/.test(e.name))!;
-      return all.filter((e) => /\/static\/(index|pdf|launchBook)-[\w-]+\.js$|file_1651235023456\.pdf$/.test(e.name)).map((e) => e.startTime >= picture.responseEnd);
+      const painted = await new Promise<PerformanceEntry[]>((resolve) => new PerformanceObserver((l) => resolve(l.getEntries())).observe({ type: 'element', buffered: true }));
+      const picture = painted.find((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'page-picture') as PerformanceEntry & { renderTime: number };
+      return all.filter((e) => /\/static\/(index|pdf|launchBook)-[\w-]+\.js$|file_1651235023456\.pdf$/.test(e.name)).map((e) => e.startTime >= picture.renderTime);
     });
     expect(order.length).toBeGreaterThanOrEqual(4);
     expect(order.every(Boolean)).toBe(true);
