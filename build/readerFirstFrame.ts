@@ -119,10 +119,12 @@ export function readerFrameScript(
     // The early open: pdf.js opens the book and draws page 1 on that worker before the app has run.
     `r(M.l?import(D.b+M.l).then(function(o){return o.openLaunchBook(e.k,!!e.z)}).catch(function(){}):void 0)};` +
     `if(g!==null&&g!=="1")return pre(),!1;` +
-    `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
-    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre(),!1}catch(x){}` +
-    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre(),!1;` +
-    `var pw=W-16,ph=pw*e.h/e.w,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
+    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre(),!1;var pw=W-16,ph=pw*e.h/e.w;` +
+    // A book left where a first open puts it (page 1 fitted to the width, its top in the margin) opens
+    // in this frame's place; one left anywhere else, or in other colours, opens where it was left.
+    `try{var s=localStorage,o=JSON.parse(s.getItem("pdfReader_positions")||"[]"),c=s.getItem("pdfReader_colours"),a=Array.isArray(o)&&o.filter(function(x){return x&&x.key===e.k})[0];` +
+    `if(a&&!(a.page===1&&a.x===0&&a.zoom===1&&(!a.fit||a.fit==="width")&&Math.abs(a.y*ph+8)<.5)||c&&c!=="normal")return pre(),!1}catch(x){return pre(),!1}` +
+    `var m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +

@@ -413,9 +413,39 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  test('a book left where its first open put it draws its frame again on the next visit, and the viewer opens in its place', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    await page.waitForFunction(() => localStorage.getItem('pdfReader_positions')?.includes('file_1651235023456.pdf'), null, { timeout: 30_000 });
+
+    const again = await context.newPage();
+    await again.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+    await again.goto(`${baseUrl()}${reader}`);
+    const picture = again.locator('#launch [data-page-picture]');
+    await picture.waitFor({ state: 'attached' });
+    const box = await picture.boundingBox();
+    await again.close();
+
+    await page.reload();
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    expect(await page.locator('.pdf-page[data-page-number="1"]').boundingBox()).toEqual(box);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['another page is asked for', `${reader}?page=5`, {}],
-    ['the book has a reading position', reader, { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf' }]) }],
+    [
+      'the book was left on another page',
+      reader,
+      { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf', fingerprint: 'f', page: 3, pageCount: 120, y: 0.2, x: 0, zoom: 1, at: 1 }]) },
+    ],
+    [
+      'the book was left zoomed in on page 1',
+      reader,
+      { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf', fingerprint: 'f', page: 1, pageCount: 120, y: 0.1, x: 0.5, zoom: 2, at: 1 }]) },
+    ],
     ['other reading colours are chosen', reader, { pdfReader_colours: 'night' }],
   ])('keeps the plain launch screen when %s', async (_, hash, storage: Record<string, string>) => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);
