@@ -284,7 +284,9 @@ export function readerFramePreloads(): Plugin {
     transformIndexHtml(html, ctx) {
       if (!ctx.bundle) return html;
       const files = readerFiles(ctx.bundle);
-      return html.replace(modulesMark, JSON.stringify(files)).replace(workerMark, JSON.stringify(files.w && `${base}${files.w}`));
+      // The worker's path is named twice in the head's step; function replacers, so no "$" in a name is read as a pattern.
+      const worker = JSON.stringify(files.w && `${base}${files.w}`);
+      return html.replace(modulesMark, () => JSON.stringify(files)).replaceAll(workerMark, () => worker);
     },
   };
 }

@@ -327,6 +327,22 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  test("pdf.js's worker is started from the page's head, before the page's body is read", async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.getElementById('launch')) return;
+        obs.disconnect();
+        (window as unknown as { __workerAtBody: boolean }).__workerAtBody = !!(window as unknown as { __pdfLaunchWorker?: unknown }).__pdfLaunchWorker;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { __workerAtBody?: boolean }).__workerAtBody)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test("pdf.js draws page 1 in the picture's place before the app's frame, from one request per file, and the viewer keeps that drawing", async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin, { deviceScaleFactor: 2.625 });
     await context.addInitScript(() => {
