@@ -407,12 +407,11 @@ describe("a reader's address", () => {
 
     release();
     await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
-    // Taken over, not drawn again: the early bitmap moves into the viewer's canvas and the early one is let go.
-    await page.waitForFunction(() => (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas.width === 0, null, { timeout: 30_000 });
+    // Taken over, not drawn again nor copied: the early canvas itself is the viewer's page 1.
     expect(await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')!;
-      return [c.width, c.height];
-    })).toEqual(early.size);
+      return { same: c === (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas, size: [c.width, c.height], launch: !!document.querySelector('#launch') };
+    })).toEqual({ same: true, size: early.size, launch: false });
     const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
     expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/), count(/launchBook-[\w-]+\.js$/)]).toEqual([1, 1, 1, 1]);
