@@ -12,6 +12,7 @@ import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache'
 import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
+import { bannerStripKind, bannerStripMarkup, type BannerStripKind } from './bannerStrip';
 
 /** What the inline step needs of one reader: title, picture, page 1 size, page count, document key, whether it comes down whole. */
 export interface ReaderFrame {
@@ -22,6 +23,8 @@ export interface ReaderFrame {
   readonly n: number;
   readonly k: string;
   readonly z: 0 | 1;
+  /** The banner strip under the page bar. */
+  readonly a: BannerStripKind;
 }
 
 /** Stands in the inline step for the reader's files until the bundle names them. */
@@ -76,7 +79,7 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
       const { width, height } = page.getSize();
       const turned = page.getRotation().angle % 180 !== 0;
       const z = bytes.length <= wholeFileLimit ? 1 : 0;
-      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z };
+      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z, a: bannerStripKind(activity, config) };
     } catch {
       // A file pdf-lib cannot read (encrypted, damaged) gets the plain launch screen.
     }
@@ -103,7 +106,7 @@ export function readerFrameScript(
   files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '', e: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
-  const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
+  const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels, s: bannerStripMarkup }).replace(/</g, '\\u003c');
   const list = files === modulesMark ? modulesMark : JSON.stringify(files);
   return (
     // F(route, page asked for): draws the frame (true) or only preloads (false); also called by a tap on the home frame's card.
@@ -137,7 +140,8 @@ export function readerFrameScript(
     `i.addEventListener("error",pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
-    `L.appendChild(b);L.appendChild(v);L.appendChild(p);return!0};self.${readerFrameGlobal}=F;` +
+    // The banner strip's place, from the build's own markup.
+    `var g=d.createElement("div");g.innerHTML=D.s[e.a]||"";L.appendChild(b);L.appendChild(v);L.appendChild(p);if(g.firstChild)L.appendChild(g.firstChild);return!0};self.${readerFrameGlobal}=F;` +
     `var h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r;try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}` +
     `F(r,new URLSearchParams(q<0?"":h.slice(q+1)).get("page"))})();`
   );

@@ -1,7 +1,7 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
 
@@ -303,6 +303,7 @@ describe("a reader's address", () => {
     const picture = early.locator('#launch [data-page-picture]');
     await picture.evaluate((img: HTMLImageElement) => img.decode());
     const before = await picture.boundingBox();
+    const pageBarBefore = await early.locator('#launch').getByText('page 1 of 120', { exact: true }).boundingBox();
     expect(await early.locator('#launch').textContent()).toContain('The Quiet Harbour');
     expect(await early.locator('#launch').textContent()).toContain('page 1 of 120');
     await screenshot(early, 'reader-before-scripts');
@@ -323,6 +324,10 @@ describe("a reader's address", () => {
     const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
     await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
     expect(await page.locator('.pdf-page[data-page-number="1"]').boundingBox()).toEqual(before);
+    // The page bar stays where the frame drew it, above the banner strip's place.
+    await bannerSettled(page);
+    const pageBar = await page.locator('main').getByText('page 1 of 120', { exact: true }).boundingBox();
+    expect(Math.abs(pageBar!.y + pageBar!.height / 2 - (pageBarBefore!.y + pageBarBefore!.height / 2))).toBeLessThan(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
