@@ -7,6 +7,7 @@ import { fontFaces } from './build/fontFaces';
 import { launchScreen, scriptHash } from './build/launchScreen';
 import { launchBookModule, readerFirstFrame, readerFramePreloads } from './build/readerFirstFrame';
 import { entryAfterPaint } from './build/entryAfterPaint';
+import { inlineEntryStyles } from './build/inlineEntryStyles';
 import { dashboardFrame } from './build/dashboardFrame';
 import { coverImages } from './build/coverImages';
 import { reachPage } from './build/reachPage';
@@ -188,6 +189,7 @@ export default defineConfig(({ mode }) => {
       readerFramePreloads(),
       fontFaces(appFontFaces),
       entryAfterPaint(),
+      inlineEntryStyles(),
       cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
       booksOnDemand(),
       reachPage(),
