@@ -24,27 +24,32 @@ export async function run({ baseUrl, chromiumPath }) {
     console.log('Lighthouse is not installed: no scores (npm install --save-dev lighthouse@12)');
     return;
   }
-  const chrome = await lh.launcher.launch({
-    chromePath: chromiumPath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    console.log(`Lighthouse mobile performance, median of ${RUNS} | target >= ${TARGET}`);
-    for (const [name, url] of [
-      ['home page', baseUrl],
-      ["a reader's address", `${baseUrl}${readerAddress}`],
-    ]) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
+  // A browser of its own for every run, as Lighthouse's own command line does: what one run leaves
+  // in the profile (a reading position written under Lighthouse's screenshot sizes, a service worker)
+  // would make the next run something other than a first visit.
+  const launch = () =>
+    lh.launcher.launch({
+      chromePath: chromiumPath,
+      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+  console.log(`Lighthouse mobile performance, median of ${RUNS} | target >= ${TARGET}`);
+  for (const [name, url] of [
+    ['home page', baseUrl],
+    ["a reader's address", `${baseUrl}${readerAddress}`],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const chrome = await launch();
+      try {
         const result = await lh.lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
         runs.push(result.lhr);
+      } finally {
+        await chrome.kill();
       }
-      const scores = runs.map((r) => Math.round(r.categories.performance.score * 100));
-      const mid = runs[scores.indexOf(median(scores))];
-      const shown = metrics.map((k) => `${k.replace(/-/g, ' ')} ${mid.audits[k].displayValue}`).join(', ');
-      console.log(`  ${name.padEnd(20)} ${median(scores)} (runs ${scores.join(', ')}) | ${shown} | ${median(scores) >= TARGET ? 'met' : 'not met'}`);
     }
-  } finally {
-    await chrome.kill();
+    const scores = runs.map((r) => Math.round(r.categories.performance.score * 100));
+    const mid = runs[scores.indexOf(median(scores))];
+    const shown = metrics.map((k) => `${k.replace(/-/g, ' ')} ${mid.audits[k].displayValue}`).join(', ');
+    console.log(`  ${name.padEnd(20)} ${median(scores)} (runs ${scores.join(', ')}) | ${shown} | ${median(scores) >= TARGET ? 'met' : 'not met'}`);
   }
 }
