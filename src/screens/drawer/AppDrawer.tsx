@@ -1,7 +1,7 @@
 // The app's navigation drawer, the same on every screen that asks for it.
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Activity, DrawerConfig, DrawerDivider, TextRole, TextStyle } from '../../app/config/model';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
@@ -15,6 +15,31 @@ import { useMessages } from '../../app/messages';
 export { alwaysVisibleScrollbar } from './scrollbar';
 
 const aboutIcon = materialIcon(0xe33d);
+/** A touch this close to the window's side may be the start of the swipe that opens the drawer. */
+const swipeEdgePx = 32;
+
+/**
+ * Whether the closed drawer's entries are built: once it opens, or once a touch near
+ * the window's side may start the swipe that opens it. The drawer keeps its panel in
+ * the page to follow that swipe; built at once, its entries would be a long task of
+ * every screen's start for a panel that is off screen.
+ */
+function useFilled(open: boolean): boolean {
+  const [filled, setFilled] = useState(open);
+  useEffect(() => {
+    if (open) setFilled(true);
+  }, [open]);
+  useEffect(() => {
+    if (filled) return;
+    const onTouch = (e: TouchEvent) => {
+      const x = e.touches[0]?.clientX;
+      if (x !== undefined && (x < swipeEdgePx || x > window.innerWidth - swipeEdgePx)) setFilled(true);
+    };
+    document.addEventListener('touchstart', onTouch, { capture: true, passive: true });
+    return () => document.removeEventListener('touchstart', onTouch, { capture: true });
+  }, [filled]);
+  return filled || open;
+}
 const headerEase = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
 
 export interface AppDrawerProps {
@@ -58,6 +83,7 @@ export function AppDrawer({ docked = false, open, onOpen, onClose }: AppDrawerPr
   const headline = ambient.shell?.primaryTextTheme.headlineSmall;
   const subtitle = ambient.shell?.primaryTextTheme.titleMedium;
   const iOS = platform.device.os === 'ios';
+  const filled = useFilled(open || docked);
 
   const content = (
     <>
@@ -116,7 +142,7 @@ export function AppDrawer({ docked = false, open, onOpen, onClose }: AppDrawerPr
         },
       }}
     >
-      {content}
+      {filled ? content : null}
     </SwipeableDrawer>
   );
 }
