@@ -53,10 +53,14 @@ export const PageBar = memo(function PageBar({ model, pageCount, colours }: Page
   const m = useMessages();
   const theme = useTheme();
   const chrome = chromeColours[colours];
+  const type = theme.typography.button;
   const style = {
     background: chrome.bar,
     color: colours === 'normal' ? theme.palette.primary.main : chrome.text,
-    fontFamily: theme.typography.button.fontFamily,
+    fontFamily: type.fontFamily,
+    fontWeight: type.fontWeight,
+    letterSpacing: type.letterSpacing,
+    lineHeight: type.lineHeight,
   };
   return (
     <div role="toolbar" aria-label={m.pages} className="pdf-page-bar" style={style}>
