@@ -11,8 +11,7 @@ const styleSheet = [
     ' -webkit-tap-highlight-color: transparent; transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1); }',
   '.pdf-page-bar-button::-moz-focus-inner { border: 0; }',
   '@media (hover: hover) { .pdf-page-bar-button:hover { background: color-mix(in srgb, currentColor 4%, transparent); } }',
-  '.pdf-page-bar-button:focus { outline: none; }',
-  '.pdf-page-bar-button:focus-visible { background: color-mix(in srgb, currentColor 12%, transparent); }',
+  // The keyboard's focus ring is the app's own, as on every other control.
   '.pdf-page-bar-button:active { background: color-mix(in srgb, currentColor 10%, transparent); }',
 ].join('\n');
 
