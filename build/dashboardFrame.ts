@@ -15,6 +15,7 @@ import { appBarTitleBox } from '../src/screens/scaffold/measure';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 import type { CoverImagesApi } from './coverImages';
 import { coverTiming } from './entryAfterPaint';
+import { bannerStripKind, bannerStripMarkup } from './bannerStrip';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -144,12 +145,7 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
       return `<div style="${place}">${cardMarkup(card, i, p.span, p.top < 4, t, rules, h6)}</div>`;
     })
     .join('');
-  const banner =
-    home.bannerEnabled && config.bannerUnits.length > 0 && home.bannerNetworks.includes('adMobBanner')
-      ? `<div style="border-top:.5px solid #000;padding-top:16px;padding-bottom:8px;box-sizing:border-box;flex:none"><div style="display:flex;justify-content:center;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"><div style="width:320px;height:50px;flex:none"></div></div></div>`
-      : home.bannerEnabled
-        ? `<div style="border-top:.5px solid #000;padding-top:16px;padding-bottom:8px;box-sizing:border-box;flex:none"><div style="display:flex;justify-content:center;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"></div></div>`
-        : `<div style="width:0;height:0"></div>`;
+  const banner = bannerStripMarkup[bannerStripKind(home, config)];
   const style =
     `#launch .ff,#launch .ff *{box-sizing:border-box}#launch .ff *::before,#launch .ff *::after{box-sizing:border-box}` +
     `#launch .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +

@@ -16,11 +16,12 @@ describe("reader's first frame", () => {
       n: 120,
       k: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf',
       z: 1,
+      a: 2,
     });
   });
 
   it('a title cannot end the script element it is written into', () => {
-    const script = readerFrameScript({ '/r': { t: '</script><script>alert(1)</script>', p: 'a.webp', w: 1, h: 1, n: 1, k: 'a.pdf', z: 1 } }, { appBar: '#000', onAppBar: '#fff', accent: '#00f' }, '/', { en: 'page 1 of {n}' });
+    const script = readerFrameScript({ '/r': { t: '</script><script>alert(1)</script>', p: 'a.webp', w: 1, h: 1, n: 1, k: 'a.pdf', z: 1, a: 0 } }, { appBar: '#000', onAppBar: '#fff', accent: '#00f' }, '/', { en: 'page 1 of {n}' });
     expect(script).not.toContain('</script>');
     expect(script).toContain('\\u003c/script>');
   });

@@ -12,6 +12,7 @@ import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache'
 import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
+import { bannerStripKind, bannerStripMarkup, type BannerStripKind } from './bannerStrip';
 
 /** What the inline step needs of one reader: title, picture, page 1 size, page count, document key, whether it comes down whole. */
 export interface ReaderFrame {
@@ -22,6 +23,8 @@ export interface ReaderFrame {
   readonly n: number;
   readonly k: string;
   readonly z: 0 | 1;
+  /** The banner strip under the page bar. */
+  readonly a: BannerStripKind;
 }
 
 /** Stands in the inline step for the reader's files until the bundle names them. */
@@ -76,7 +79,7 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
       const { width, height } = page.getSize();
       const turned = page.getRotation().angle % 180 !== 0;
       const z = bytes.length <= wholeFileLimit ? 1 : 0;
-      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z };
+      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z, a: bannerStripKind(activity, config) };
     } catch {
       // A file pdf-lib cannot read (encrypted, damaged) gets the plain launch screen.
     }
@@ -103,7 +106,7 @@ export function readerFrameScript(
   files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '', e: '' },
 ): string {
   // Titles are the project's text: nothing in them may close the script element.
-  const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels }).replace(/</g, '\\u003c');
+  const data = JSON.stringify({ f: frames, c: colours, b: base, l: pageLabels, s: bannerStripMarkup }).replace(/</g, '\\u003c');
   const list = files === modulesMark ? modulesMark : JSON.stringify(files);
   return (
     // F(route, page asked for): draws the frame (true) or only preloads (false); also called by a tap on the home frame's card.
@@ -119,18 +122,26 @@ export function readerFrameScript(
     // The early open: pdf.js opens the book and draws page 1 on that worker before the app has run.
     `r(M.l?import(D.b+M.l).then(function(o){return o.openLaunchBook(e.k,!!e.z)}).catch(function(){}):void 0)};` +
     `if(g!==null&&g!=="1")return pre(),!1;` +
-    `try{var s=localStorage,o=s.getItem("pdfReader_positions"),c=s.getItem("pdfReader_colours");` +
-    `if(o&&o.indexOf(JSON.stringify(e.k))>=0||c&&c!=="normal")return pre(),!1}catch(x){}` +
-    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre(),!1;` +
-    `var pw=W-16,ph=pw*e.h/e.w,m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
+    `var W=innerWidth,H=innerHeight,L=document.getElementById("launch");if(!L||W>H)return pre(),!1;var pw=W-16,ph=pw*e.h/e.w;` +
+    // A book left where a first open puts it (page 1 fitted to the width, its top in the margin) opens
+    // in this frame's place; one left anywhere else, or in other colours, opens where it was left.
+    `try{var s=localStorage,o=JSON.parse(s.getItem("pdfReader_positions")||"[]"),c=s.getItem("pdfReader_colours"),a=Array.isArray(o)&&o.filter(function(x){return x&&x.key===e.k})[0];` +
+    `if(a&&!(a.page===1&&a.x===0&&a.zoom===1&&(!a.fit||a.fit==="width")&&Math.abs(a.y*ph+8)<.5)||c&&c!=="normal")return pre(),!1}catch(x){return pre(),!1}` +
+    `var m=function(t,st,tx){var n=d.createElement(t);n.style.cssText=st;if(tx)n.textContent=tx;return n};` +
     `L.textContent="";L.setAttribute("aria-label",e.t);L.style.cssText="align-items:stretch;background:#e6e6e6";L.setAttribute("data-reader","");L.setAttribute("data-book",e.k);` +
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
-    `i.alt="";i.fetchPriority="high";i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
-    `(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);setTimeout(pre,${pictureWaitMs});` +
+    `i.alt="";i.fetchPriority="high";i.setAttribute("elementtiming","${pictureTiming}");i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
+    // Once the picture's paint is on record where the browser reports it (a frame after it is decoded
+    // may still be before it is shown), else a frame after it is decoded.
+    `var T=self.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+    `if(T.indexOf("element")>=0)new PerformanceObserver(function(l,o){if(l.getEntries().some(function(x){return x.identifier==="${pictureTiming}"})){o.disconnect();setTimeout(pre,0)}}).observe({type:"element",buffered:true});` +
+    `else(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);` +
+    `i.addEventListener("error",pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +
     `p.appendChild(m("span","","<"));var lc=d.documentElement.lang.split("-")[0];p.appendChild(m("span","",(D.l[lc]||D.l.en).replace("{n}",e.n)));p.appendChild(m("span","",">"));` +
-    `L.appendChild(b);L.appendChild(v);L.appendChild(p);return!0};self.${readerFrameGlobal}=F;` +
+    // The banner strip's place, from the build's own markup.
+    `var g=d.createElement("div");g.innerHTML=D.s[e.a]||"";L.appendChild(b);L.appendChild(v);L.appendChild(p);if(g.firstChild)L.appendChild(g.firstChild);return!0};self.${readerFrameGlobal}=F;` +
     `var h=location.hash;if(h.indexOf("#/")!==0)return;var q=h.indexOf("?"),r;try{r=decodeURIComponent(q<0?h.slice(1):h.slice(1,q))}catch(x){return}` +
     `F(r,new URLSearchParams(q<0?"":h.slice(q+1)).get("page"))})();`
   );
@@ -150,6 +161,9 @@ export function readerWorkerScript(paths: readonly string[], worker: string): st
     `w.addEventListener("error",function(v){if(!(v instanceof ErrorEvent))n.failed=!0});self.${launchWorkerGlobal}=n}catch(x){}})();`
   );
 }
+
+/** The element-timing name of page 1's picture in a reader's first frame. */
+export const pictureTiming = 'page-picture';
 
 /** The longest the rest waits for page 1's picture to be painted. */
 const pictureWaitMs = 1000;
@@ -274,7 +288,9 @@ export function readerFramePreloads(): Plugin {
     transformIndexHtml(html, ctx) {
       if (!ctx.bundle) return html;
       const files = readerFiles(ctx.bundle);
-      return html.replace(modulesMark, JSON.stringify(files)).replace(workerMark, JSON.stringify(files.w && `${base}${files.w}`));
+      // The worker's path is named twice in the head's step; function replacers, so no "$" in a name is read as a pattern.
+      const worker = JSON.stringify(files.w && `${base}${files.w}`);
+      return html.replace(modulesMark, () => JSON.stringify(files)).replaceAll(workerMark, () => worker);
     },
   };
 }

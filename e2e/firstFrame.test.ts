@@ -1,7 +1,7 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
 
@@ -303,6 +303,7 @@ describe("a reader's address", () => {
     const picture = early.locator('#launch [data-page-picture]');
     await picture.evaluate((img: HTMLImageElement) => img.decode());
     const before = await picture.boundingBox();
+    const pageBarBefore = await early.locator('#launch').getByText('page 1 of 120', { exact: true }).boundingBox();
     expect(await early.locator('#launch').textContent()).toContain('The Quiet Harbour');
     expect(await early.locator('#launch').textContent()).toContain('page 1 of 120');
     await screenshot(early, 'reader-before-scripts');
@@ -323,6 +324,26 @@ describe("a reader's address", () => {
     const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
     await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
     expect(await page.locator('.pdf-page[data-page-number="1"]').boundingBox()).toEqual(before);
+    // The page bar stays where the frame drew it, above the banner strip's place.
+    await bannerSettled(page);
+    const pageBar = await page.locator('main').getByText('page 1 of 120', { exact: true }).boundingBox();
+    expect(Math.abs(pageBar!.y + pageBar!.height / 2 - (pageBarBefore!.y + pageBarBefore!.height / 2))).toBeLessThan(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test("pdf.js's worker is started from the page's head, before the page's body is read", async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.getElementById('launch')) return;
+        obs.disconnect();
+        (window as unknown as { __workerAtBody: boolean }).__workerAtBody = !!(window as unknown as { __pdfLaunchWorker?: unknown }).__pdfLaunchWorker;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { __workerAtBody?: boolean }).__workerAtBody)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -391,20 +412,20 @@ describe("a reader's address", () => {
 
     release();
     await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
-    // Taken over, not drawn again: the early bitmap moves into the viewer's canvas and the early one is let go.
-    await page.waitForFunction(() => (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas.width === 0, null, { timeout: 30_000 });
+    // Taken over, not drawn again nor copied: the early canvas itself is the viewer's page 1.
     expect(await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')!;
-      return [c.width, c.height];
-    })).toEqual(early.size);
+      return { same: c === (window as unknown as { __launchCanvas: HTMLCanvasElement }).__launchCanvas, size: [c.width, c.height], launch: !!document.querySelector('#launch') };
+    })).toEqual({ same: true, size: early.size, launch: false });
     const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     const count = (re: RegExp) => requests.filter((p) => re.test(p)).length;
     expect([count(/file_1651235023456\.pdf$/), count(/pdf\.worker\.min-[\w-]+\.mjs$/), count(/book-manifest\.json$/), count(/launchBook-[\w-]+\.js$/)]).toEqual([1, 1, 1, 1]);
-    // Page 1's picture first: the app's entry, pdf.js and the book are asked for once it has come.
-    const order = await page.evaluate(() => {
+    // Page 1's picture first: the app's entry, pdf.js and the book are asked for once its paint is on record.
+    const order = await page.evaluate(async () => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const picture = all.find((e) => /\.page1-[0-9a-f]{16}\.webp$/.test(e.name))!;
-      return all.filter((e) => /\/static\/(index|pdf|launchBook)-[\w-]+\.js$|file_1651235023456\.pdf$/.test(e.name)).map((e) => e.startTime >= picture.responseEnd);
+      const painted = await new Promise<PerformanceEntry[]>((resolve) => new PerformanceObserver((l) => resolve(l.getEntries())).observe({ type: 'element', buffered: true }));
+      const picture = painted.find((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'page-picture') as PerformanceEntry & { renderTime: number };
+      return all.filter((e) => /\/static\/(index|pdf|launchBook)-[\w-]+\.js$|file_1651235023456\.pdf$/.test(e.name)).map((e) => e.startTime >= picture.renderTime);
     });
     expect(order.length).toBeGreaterThanOrEqual(4);
     expect(order.every(Boolean)).toBe(true);
@@ -412,9 +433,39 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  test('a book left where its first open put it draws its frame again on the next visit, and the viewer opens in its place', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    await page.waitForFunction(() => localStorage.getItem('pdfReader_positions')?.includes('file_1651235023456.pdf'), null, { timeout: 30_000 });
+
+    const again = await context.newPage();
+    await again.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+    await again.goto(`${baseUrl()}${reader}`);
+    const picture = again.locator('#launch [data-page-picture]');
+    await picture.waitFor({ state: 'attached' });
+    const box = await picture.boundingBox();
+    await again.close();
+
+    await page.reload();
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    expect(await page.locator('.pdf-page[data-page-number="1"]').boundingBox()).toEqual(box);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['another page is asked for', `${reader}?page=5`, {}],
-    ['the book has a reading position', reader, { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf' }]) }],
+    [
+      'the book was left on another page',
+      reader,
+      { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf', fingerprint: 'f', page: 3, pageCount: 120, y: 0.2, x: 0, zoom: 1, at: 1 }]) },
+    ],
+    [
+      'the book was left zoomed in on page 1',
+      reader,
+      { pdfReader_positions: JSON.stringify([{ key: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf', fingerprint: 'f', page: 1, pageCount: 120, y: 0.1, x: 0.5, zoom: 2, at: 1 }]) },
+    ],
     ['other reading colours are chosen', reader, { pdfReader_colours: 'night' }],
   ])('keeps the plain launch screen when %s', async (_, hash, storage: Record<string, string>) => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);

@@ -2,7 +2,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
-import { hasFirstFrameTap, readerFrameShown } from './app/ui/firstFrameTap';
+import { hasFirstFrameTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
@@ -32,7 +32,8 @@ const about = deferredView(
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-if (/^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap()) preloadReader();
+const readerFirst = /^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap();
+if (readerFirst) preloadReader();
 else afterFirstPaint(preloadReader);
 afterFirstPaint(() => void about.load().catch(() => {}));
 
@@ -78,12 +79,12 @@ const start = () =>
       // The page's launch screen (build/launchScreen.ts) stays up until ads start-up has finished and the root replaces it.
       root = createRoot(document.getElementById('root')!);
     },
-    // Over the home page's first frame the app's first render is a transition, cut into slices that
-    // leave room for input; over a reader's frame it renders at once, as its page is up already.
+    // The app's first render is a transition, cut into slices that leave room for input, over
+    // the page's own first frame. A reader first on screen has its code in before it starts: a
+    // stand-in drawn and then replaced mid-render would make React draw the whole tree again at once.
     mount: (node) =>
-      void launchPage.then(() => {
-        if (readerFrameShown()) root!.render(node);
-        else startTransition(() => root!.render(node));
+      void Promise.all([launchPage, readerFirst ? reader.load().catch(() => {}) : undefined]).then(() => {
+        startTransition(() => root!.render(node));
       }),
   });
 // A project that keeps data outside its code starts once that data has arrived.

@@ -15,8 +15,12 @@ export interface PdfCrop {
 }
 
 export interface PdfRenderTask {
-  /** Settles when the page is drawn; rejects with PdfRenderCancelledError when cancelled. */
-  readonly promise: Promise<void>;
+  /**
+   * Settles when the page is drawn; rejects with PdfRenderCancelledError when cancelled.
+   * With a canvas when the drawing is in that one rather than the one given (page 1 drawn
+   * ahead, handed over as it is): the caller shows and releases that one instead.
+   */
+  readonly promise: Promise<HTMLCanvasElement | void>;
   cancel(): void;
 }
 
@@ -150,7 +154,7 @@ export interface PdfRasteriserPort {
   /**
    * Prefetches `key` and draws its page 1 at `cssWidth` CSS pixels wide ahead of
    * any viewer: the canvas, undefined when it cannot be drawn. The document's
-   * first `renderPage(1)` at that scale takes its bitmap instead of drawing again.
+   * first `renderPage(1)` at that scale hands that very canvas over instead of drawing again.
    */
   drawFirstPage?(key: string, cssWidth: number, pixelRatio: number): Promise<HTMLCanvasElement | undefined>;
 }

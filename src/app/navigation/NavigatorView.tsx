@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every page stays mounted (pages below the top one
 // are hidden, so their scroll positions and state survive), dialogs are drawn
 // over the page below them, each route inside its own error boundary.
-import { Suspense, memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { Suspense, memo, useDeferredValue, useEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ErrorBoundary, FailedPanel } from '../ui/ErrorBoundary';
@@ -76,7 +76,8 @@ export interface NavigatorViewProps {
 }
 
 export function NavigatorView({ navigator, host = typeof window === 'undefined' ? null : window }: NavigatorViewProps) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  // A new screen is built in slices that leave room for input, the current one staying until it is ready.
+  const routes = useDeferredValue(useSyncExternalStore(navigator.subscribe, navigator.getRoutes));
   const started = useRef(false);
   useEffect(() => {
     started.current = true;

@@ -79,6 +79,16 @@ function release(canvas: HTMLCanvasElement | undefined): void {
   canvas.remove();
 }
 
+/** A canvas drawn elsewhere (page 1 drawn ahead, perhaps shown by the launch screen), dressed as the one the view made. */
+function asPageCanvas(handed: HTMLCanvasElement, made: HTMLCanvasElement): HTMLCanvasElement {
+  if (handed === made) return made;
+  // Its size attributes are its bitmap: the others are the launch screen's.
+  for (const a of [...handed.attributes]) if (a.name !== 'width' && a.name !== 'height') handed.removeAttribute(a.name);
+  handed.className = made.className;
+  handed.style.cssText = made.style.cssText;
+  return handed;
+}
+
 const pixelsOf = (c: HTMLCanvasElement | undefined) => (c ? c.width * c.height : 0);
 
 function contains(outer: PdfCrop, inner: PdfCrop): boolean {
@@ -765,15 +775,16 @@ export class PdfPageView implements PdfViewerBinding {
     const job: Job = { slot, kind, task, canvas, scale, crop };
     this.rendering = job;
     task.promise.then(
-      () => {
-        if (this.rendering !== job) return release(canvas);
-        if (kind === 'detail' && crop) this.placeDetail(slot, { canvas, scale, crop });
+      (handed) => {
+        const drawn = handed ? asPageCanvas(handed, canvas) : canvas;
+        if (this.rendering !== job) return release(drawn);
+        if (kind === 'detail' && crop) this.placeDetail(slot, { canvas: drawn, scale, crop });
         else {
           release(slot.canvas);
-          slot.canvas = canvas;
+          slot.canvas = drawn;
           slot.renderedScale = scale;
           // Under any detail canvas, and under the text and link layers.
-          slot.el.insertBefore(canvas, slot.detail?.canvas ?? slot.el.querySelector(':scope > .textLayer, :scope > .annotationLayer'));
+          slot.el.insertBefore(drawn, slot.detail?.canvas ?? slot.el.querySelector(':scope > .textLayer, :scope > .annotationLayer'));
         }
         this.dropPreview(slot);
         this.options.layers?.drawn(slot.n, slot.el, this.cssPerPoint(slot.n, this.scale));

@@ -616,17 +616,17 @@ function documentHandle(
       ahead = undefined;
       let cancelled = false;
       let inner: PdfRenderTask | undefined;
-      const promise = from.canvas.then((src) => {
-        if (cancelled || destroyed) throw new PdfRenderCancelledError();
+      const promise = from.canvas.then((src): Promise<HTMLCanvasElement | void> | HTMLCanvasElement => {
+        if (cancelled || destroyed) {
+          if (src) src.width = src.height = 0;
+          throw new PdfRenderCancelledError();
+        }
         if (!src) {
           inner = draw(n, canvas, scale);
           return inner.promise;
         }
-        canvas.width = src.width;
-        canvas.height = src.height;
-        canvas.getContext('2d')?.drawImage(src, 0, 0);
-        // Its bitmap lives on in the viewer's canvas; wherever it was shown is gone by now.
-        src.width = src.height = 0;
+        // Handed over as it is: no copy of the bitmap, and no second one for the compositor to take in.
+        return src;
       });
       return {
         promise,
