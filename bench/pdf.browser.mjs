@@ -339,8 +339,6 @@ export async function run({ baseUrl, chromiumPath }) {
       console.log(`  canvases at rest, end     ${String(a.scroll.endCanvases).padEnd(11)} ${String(b.scroll.endCanvases).padEnd(18)} (${mp(a.scroll.endPixels)} / ${mp(b.scroll.endPixels)})`);
       console.log(`  JS heap at open, no text layers             ${mb(bare.opened).padEnd(11)} ${mb(b.opened).padEnd(18)} ${ratio(bare.opened, b.opened)}`);
       console.log(`  JS heap after full scroll, no text layers   ${mb(bare.heap).padEnd(11)} ${mb(b.heap).padEnd(18)} ${ratio(bare.heap, b.heap)} (<= 1.0x)`);
-      // What the scroll itself added: the part that grows with the pages read, apart from what is there at open.
-      console.log(`  JS heap added by the scroll, no text layers ${mb(bare.heap - bare.opened).padEnd(11)} ${mb(b.heap - b.opened).padEnd(18)} ${ratio(bare.heap - bare.opened, b.heap - b.opened)}`);
       console.log(`  JS heap after full scroll, text layers      ${mb(a.heap).padEnd(11)} ${mb(withText.heap).padEnd(18)} ${ratio(a.heap, withText.heap)} (<= 1.0x)`);
       const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
       console.log(`  long tasks in go-to-page  ${worst(a.longTasks).padEnd(11)} ${worst(b.longTasks).padEnd(18)} (none over 50 ms)`);
