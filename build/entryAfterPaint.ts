@@ -20,8 +20,10 @@ const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 export function entryStep(src: string): string {
   return (
     `(function(){var d=0;function go(){if(d)return;d=1;import(${JSON.stringify(src)})}` +
-    // Fetched at once, except where a reader's first frame fetches it after page 1's picture (readerFirstFrame.ts).
-    `if(!self.${readerStartGlobal}){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="anonymous";k.href=${JSON.stringify(src)};document.head.appendChild(k)}` +
+    // Fetched at once behind the plain launch screen. The home page's first frame asks for it once its
+    // first covers are painted, and a reader's first frame once page 1's picture is (readerFirstFrame.ts):
+    // on a slow link what the eye waits for comes in first.
+    `if(!self.${readerStartGlobal}&&document.documentElement.hasAttribute("data-launch")){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="anonymous";k.href=${JSON.stringify(src)};document.head.appendChild(k)}` +
     `function frame(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
     // Where the browser reports it, once the covers' paint is on record: the app's first render
     // replaces the frame, and a paint not yet reported then is lost to the page's paint timing.

@@ -285,6 +285,15 @@ describe('first frame', () => {
         return [img.fetchPriority, img.loading, img.naturalWidth > 0];
       }),
     ).toEqual(['high', 'eager', true]);
+    // The app's own script is asked for once the first covers' paint is on record: on a slow link they come first.
+    const order = await page.evaluate(async () => {
+      const painted = await new Promise<PerformanceEntry[]>((resolve) => new PerformanceObserver((l) => resolve(l.getEntries())).observe({ type: 'element', buffered: true }));
+      const covers = painted.filter((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'cover').map((e) => (e as PerformanceEntry & { renderTime: number }).renderTime);
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/static\/index-[\w-]+\.js$/.test(e.name))!;
+      return { covers: covers.length, after: entry.startTime >= Math.min(...covers) };
+    });
+    expect(order.covers).toBeGreaterThan(0);
+    expect(order.after).toBe(true);
     // They do come, once the app is idle.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /sentrySdk-/.test(e.name)), null, { timeout: 20_000 });
     expect(pageErrors).toEqual([]);
