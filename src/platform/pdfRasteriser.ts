@@ -53,6 +53,8 @@ export interface PdfDocumentHandle {
    * the `crop` of that bitmap; sets the canvas size itself.
    */
   renderPage(pageNumber: number, canvas: HTMLCanvasElement, scale: number, crop?: PdfCrop): PdfRenderTask;
+  /** Page n is no longer shown: what was kept to draw it again quickly may go. */
+  releasePage?(pageNumber: number): void;
   /** The text of page n in reading order, one entry per text run. */
   pageText(pageNumber: number): Promise<PdfPageText>;
   /**

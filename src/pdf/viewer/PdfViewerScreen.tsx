@@ -1,17 +1,15 @@
 // One opened document: the page view, the page bar, the go-to-page dialog,
 // Share, the fit and reading-colour choices, the immersive mode, and the
 // reading tools: find in the book, the contents panel and links.
-import { Box, Button, CircularProgress, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, CircularProgress, Menu, MenuItem, Typography } from '@mui/material';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
 import CheckIcon from '@mui/icons-material/Check';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
 import { followPage, takeAddressPage } from '../../app/navigation/address';
-import { useNavigator, useRoute } from '../../app/navigation/context';
-import type { Navigator } from '../../app/navigation/types';
 import { readingStore } from '../../app/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
@@ -25,10 +23,10 @@ import { chromeColours, coloursChoice, readingColours, type ReadingColours } fro
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
-import { GoToPageDialog } from './GoToPageDialog';
 import type { PageViewOptions } from './pageView';
 import { PdfPagesView } from './PdfPagesView';
-import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfViewerModel';
+import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
+import { PageBar } from './pageBar/PageBar';
 import { ReaderTools, useReaderTools } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
 import { shareDocument, shareDocumentAction } from './shareDocument';
@@ -295,9 +293,9 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   }, [shell, document, controller, item, addressName, asked, onFitChosen]);
   const chrome = chromeColours[colours];
   return (
-    <Box sx={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', bgcolor: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
+    <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
       {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
-    </Box>
+    </div>
   );
 }
 
@@ -350,8 +348,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     case 'ViewerReady':
       // The pages end where the bar starts, so the end of the last page can be read.
       return (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
               <PdfPagesView
@@ -371,83 +369,11 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
               />
             ) : null}
             {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} /> : null}
-          </Box>
+          </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
-        </Box>
+        </div>
       );
     default:
       return <Typography sx={{ p: 2 }}>{m.criticalError}</Typography>;
   }
 }
-
-function openGoToPage(navigator: Navigator, pageNavigator: PdfPageNavigator, pageCount: number): void {
-  void navigator.push({
-    kind: 'dialog',
-    build: () => <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />,
-  });
-}
-
-function GoToPageRoute({ pageCount, onSelect }: { readonly pageCount: number; readonly onSelect: (n: number) => void }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
-  return <GoToPageDialog pageCount={pageCount} onClose={close} onSelect={onSelect} />;
-}
-
-const barButton = { textTransform: 'none', minWidth: 48, fontSize: 16, color: 'inherit' } as const;
-
-interface PageBarProps {
-  readonly model: PdfViewerModel;
-  readonly pageCount: number;
-  readonly colours: ReadingColours;
-}
-
-/** The label follows the page by itself, so scrolling through the book commits nothing to React. */
-function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
-  const m = useMessages();
-  const label = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const show = () => {
-      const state = model.getState();
-      const text = m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
-      if (label.current && label.current.textContent !== text) label.current.textContent = text;
-    };
-    show();
-    return model.subscribe(show);
-  }, [model, m, pageCount]);
-  return <span ref={label} />;
-}
-
-// Drawn again only when the colours change: its label follows the page by itself.
-const PageBar = memo(function PageBar({ model, pageCount, colours }: PageBarProps) {
-  const navigator = model.navigator;
-  const routes = useNavigator();
-  const m = useMessages();
-  const chrome = chromeColours[colours];
-  return (
-    <Box
-      role="toolbar"
-      aria-label={m.pages}
-      sx={{
-        flex: 'none',
-        zIndex: 1,
-        bgcolor: chrome.bar,
-        color: colours === 'normal' ? 'primary.main' : chrome.text,
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        boxShadow: '0 -1px 3px rgba(0,0,0,0.12)',
-      }}
-    >
-      <Button sx={barButton} aria-label={m.previousPage} onClick={() => navigator.showPreviousPage()}>
-        {'<'}
-      </Button>
-      <Button sx={barButton} onClick={() => openGoToPage(routes, navigator, pageCount)}>
-        <PageOf model={model} pageCount={pageCount} />
-      </Button>
-      <Button sx={barButton} aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>
-        {'>'}
-      </Button>
-    </Box>
-  );
-});

@@ -30,6 +30,7 @@ afterAll(() => {
 
 function handle(pageCount: number, failFirst = new Set<number>()) {
   const rendered: number[] = [];
+  const released: number[] = [];
   const doc: PdfDocumentHandle = {
     id: 'doc',
     pageCount,
@@ -47,10 +48,11 @@ function handle(pageCount: number, failFirst = new Set<number>()) {
       })();
       return { promise, cancel: () => (cancelled = true) };
     },
+    releasePage: (n) => void released.push(n),
     ...noTextLayers,
     destroy: async () => {},
   };
-  return { doc, rendered };
+  return { doc, rendered, released };
 }
 
 const settle = async () => {
@@ -60,7 +62,7 @@ const settle = async () => {
 function mount(pageCount: number, failFirst?: Set<number>) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const { doc, rendered } = handle(pageCount, failFirst);
+  const { doc, rendered, released } = handle(pageCount, failFirst);
   const controller = new PdfViewerController(pageCount);
   const errors: number[] = [];
   const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n) });
@@ -70,7 +72,7 @@ function mount(pageCount: number, failFirst?: Set<number>) {
     view.root.dispatchEvent(new Event('scroll'));
     await settle();
   };
-  return { view, controller, rendered, canvases, scrollTo, errors, host };
+  return { view, controller, rendered, released, canvases, scrollTo, errors, host };
 }
 
 describe('PdfPageView', () => {
@@ -95,6 +97,18 @@ describe('PdfPageView', () => {
     expect(released.length).toBeGreaterThan(10);
     expect(released.every((c) => c.width === 0 && c.height === 0)).toBe(true);
     view.destroy();
+  });
+
+  it('hands back each page it stops showing, so what the rasteriser keeps follows the pages shown, not the pages scrolled past', async () => {
+    const { rendered, released, scrollTo, view } = mount(120);
+    await settle();
+    for (let top = 0; top < 60_000; top += 1500) await scrollTo(top);
+    const shown = [...view.root.querySelectorAll<HTMLElement>('.pdf-page')].map((p) => Number(p.dataset.pageNumber));
+    const kept = [...new Set(rendered)].filter((n) => !released.includes(n));
+    expect(kept.sort((a, b) => a - b)).toEqual(shown.sort((a, b) => a - b));
+    expect(released.filter((n) => shown.includes(n))).toEqual([]);
+    view.destroy();
+    expect(new Set(released)).toEqual(new Set(rendered));
   });
 
   it('reports the page holding the view centre line to the controller', async () => {

@@ -282,6 +282,7 @@ export class PdfPageView implements PdfViewerBinding {
     for (const s of this.slots.values()) {
       release(s.canvas);
       release(s.detail?.canvas);
+      this.doc.releasePage?.(s.n);
     }
     this.slots.clear();
     this.root.remove();
@@ -632,6 +633,7 @@ export class PdfPageView implements PdfViewerBinding {
     this.options.layers?.dropped(slot.n);
     slot.el.remove();
     this.slots.delete(slot.n);
+    this.doc.releasePage?.(slot.n);
   }
 
   /** The part of page n in view, in device pixels of its full-resolution bitmap. */

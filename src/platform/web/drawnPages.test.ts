@@ -15,6 +15,19 @@ describe('drawn pages buffer', () => {
     expect(cleaned.slice(0, 3)).toEqual([1, 2, 3]);
   });
 
+  it('a page released lets go at once, and only once; pages never drawn are ignored', () => {
+    const cleaned: number[] = [];
+    const buffer = drawnPages(3);
+    for (const n of [1, 2, 3]) buffer.keep(n, page(n, cleaned));
+    buffer.release(2);
+    buffer.release(2);
+    buffer.release(7);
+    expect(buffer.kept()).toEqual([1, 3]);
+    expect(cleaned).toEqual([2]);
+    buffer.keep(4, page(4, cleaned));
+    expect(cleaned).toEqual([2]);
+  });
+
   it('a page drawn again (another zoom) moves to the back instead of being let go', () => {
     const cleaned: number[] = [];
     const buffer = drawnPages(3);

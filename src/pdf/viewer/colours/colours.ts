@@ -3,6 +3,7 @@
 // and the page-1 picture, so whatever is laid over them (a text layer, its
 // selection, find highlights) keeps its own colours.
 import type { PreferencesPort } from '../../../platform/ports';
+import { installStyleSheet } from '../styleSheet';
 
 export type ReadingColours = 'normal' | 'sepia' | 'night';
 export const readingColours: readonly ReadingColours[] = ['normal', 'sepia', 'night'];
@@ -86,14 +87,7 @@ function styleSheet(): string {
   return rules.join('\n');
 }
 
-let installed = false;
-
 /** Adds the rules once per document. */
 export function installColourStyles(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.dataset.pdfColours = '';
-  style.textContent = styleSheet();
-  document.head.appendChild(style);
+  installStyleSheet('pdf-colours', styleSheet);
 }

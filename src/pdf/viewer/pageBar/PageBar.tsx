@@ -1,0 +1,78 @@
+// The page bar under the pages: previous, "page n of m" (opens go to page) and next.
+import { useTheme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useMessages } from '../../../app/messages';
+import { useNavigator, useRoute } from '../../../app/navigation/context';
+import type { Navigator } from '../../../app/navigation/types';
+import { chromeColours, type ReadingColours } from '../colours/colours';
+import { GoToPageDialog } from '../GoToPageDialog';
+import type { PdfPageNavigator, PdfViewerModel } from '../pdfViewerModel';
+import { installPageBarStyles } from './pageBarStyles';
+
+function openGoToPage(navigator: Navigator, pageNavigator: PdfPageNavigator, pageCount: number): void {
+  void navigator.push({
+    kind: 'dialog',
+    build: () => <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />,
+  });
+}
+
+function GoToPageRoute({ pageCount, onSelect }: { readonly pageCount: number; readonly onSelect: (n: number) => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
+  return <GoToPageDialog pageCount={pageCount} onClose={close} onSelect={onSelect} />;
+}
+
+/** The label follows the page by itself, so scrolling through the book commits nothing to React. */
+function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
+  const m = useMessages();
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const state = model.getState();
+      const text = m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+      if (label.current && label.current.textContent !== text) label.current.textContent = text;
+    };
+    show();
+    return model.subscribe(show);
+  }, [model, m, pageCount]);
+  return <span ref={label} />;
+}
+
+export interface PageBarProps {
+  readonly model: PdfViewerModel;
+  readonly pageCount: number;
+  readonly colours: ReadingColours;
+}
+
+// Drawn again only when the colours change: its label follows the page by itself.
+export const PageBar = memo(function PageBar({ model, pageCount, colours }: PageBarProps) {
+  installPageBarStyles();
+  const navigator = model.navigator;
+  const routes = useNavigator();
+  const m = useMessages();
+  const theme = useTheme();
+  const chrome = chromeColours[colours];
+  const type = theme.typography.button;
+  const style = {
+    background: chrome.bar,
+    color: colours === 'normal' ? theme.palette.primary.main : chrome.text,
+    fontFamily: type.fontFamily,
+    fontWeight: type.fontWeight,
+    letterSpacing: type.letterSpacing,
+    lineHeight: type.lineHeight,
+  };
+  return (
+    <div role="toolbar" aria-label={m.pages} className="pdf-page-bar" style={style}>
+      <button type="button" className="pdf-page-bar-button" aria-label={m.previousPage} onClick={() => navigator.showPreviousPage()}>
+        {'<'}
+      </button>
+      <button type="button" className="pdf-page-bar-button" onClick={() => openGoToPage(routes, navigator, pageCount)}>
+        <PageOf model={model} pageCount={pageCount} />
+      </button>
+      <button type="button" className="pdf-page-bar-button" aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>
+        {'>'}
+      </button>
+    </div>
+  );
+});
