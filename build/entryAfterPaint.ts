@@ -4,6 +4,7 @@
 // address it waits for pdf.js to have drawn page 1 without it.
 import type { Plugin } from 'vite';
 import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
+import { elementTimingReported, whenPainted } from './paintOnRecord';
 
 /** The longest the entry waits for the first covers (or for a frame, in a tab that paints none). */
 const coverWaitMs = 200;
@@ -27,8 +28,7 @@ export function entryStep(src: string): string {
     `function frame(){requestAnimationFrame(function(){setTimeout(go,0)})}` +
     // Where the browser reports it, once the covers' paint is on record: the app's first render
     // replaces the frame, and a paint not yet reported then is lost to the page's paint timing.
-    `function painted(){var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];if(T.indexOf("element")<0||!document.querySelector('#launch img[elementtiming="${coverTiming}"]'))return frame();` +
-    `new PerformanceObserver(function(l){if(l.getEntries().some(function(e){return e.identifier==="${coverTiming}"}))setTimeout(go,0)}).observe({type:"element",buffered:true})}` +
+    `function painted(){if(!${elementTimingReported}||!document.querySelector('#launch img[elementtiming="${coverTiming}"]'))return frame();${whenPainted(coverTiming, 'go')}}` +
     // The first screen's covers are what the eye waits for: let them in first, but not for long.
     // Elsewhere than home (the plain launch screen, a reader's first frame) nothing is waited for.
     // At a reader's address pdf.js draws page 1 first with the main thread to itself (launchBook.ts), not for long.

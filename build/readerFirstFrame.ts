@@ -13,6 +13,7 @@ import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchS
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
 import type { AppConfig } from '../src/app/config/model';
 import { bannerStripKind, bannerStripMarkup, type BannerStripKind } from './bannerStrip';
+import { elementTimingReported, whenPainted } from './paintOnRecord';
 
 /** What the inline step needs of one reader: title, picture, page 1 size, page count, document key, whether it comes down whole. */
 export interface ReaderFrame {
@@ -132,10 +133,8 @@ export function readerFrameScript(
     `var b=m("div","display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);padding-inline:72px 16px;background:"+D.c.appBar+";color:"+D.c.onAppBar+";font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden",e.t);` +
     `var v=m("div","position:relative;flex:1;overflow:hidden"),i=m("img","position:absolute;margin:0;border-radius:0;left:8px;top:8px;width:"+pw+"px;height:"+ph+"px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)");` +
     `i.alt="";i.fetchPriority="high";i.setAttribute("elementtiming","${pictureTiming}");i.src=D.b+e.p;i.setAttribute("data-page-picture","1");v.appendChild(i);` +
-    // Once the picture's paint is on record where the browser reports it (a frame after it is decoded
-    // may still be before it is shown), else a frame after it is decoded.
-    `var T=self.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
-    `if(T.indexOf("element")>=0)new PerformanceObserver(function(l,o){if(l.getEntries().some(function(x){return x.identifier==="${pictureTiming}"})){o.disconnect();setTimeout(pre,0)}}).observe({type:"element",buffered:true});` +
+    // Once the picture's paint is on record where the browser reports it, else a frame after it is decoded.
+    `if(${elementTimingReported})${whenPainted(pictureTiming, 'pre')};` +
     `else(i.decode?i.decode():Promise.reject()).then(function(){requestAnimationFrame(function(){setTimeout(pre,0)})},pre);` +
     `i.addEventListener("error",pre);setTimeout(pre,${pictureWaitMs});` +
     `var p=m("div","flex:none;height:40px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:"+D.c.accent);` +

@@ -6,8 +6,9 @@ import type { Logger } from '../app/log';
 import type { NavigationPlugin } from '../app/navigation/types';
 import { standardBannerSize, type AdsSdkPort, type BannerAd } from '../platform/adsSdk';
 import { AdPlatformView, shuffled } from './AdPlatformView';
+import { bannerNetwork } from './bannerNetwork';
 
-export const bannerNetwork = 'adMobBanner';
+export { bannerNetwork };
 
 export class BannerAdUnit {
   manager?: BannerAdManager;
