@@ -1,6 +1,6 @@
 // Test page for the reader: mounts the reader screen for documents named in
 // the query string (?docs=key|Name,key|Name) inside a minimal frame and navigator.
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Toolbar, Typography } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PackagedPdfSource, pdfDocumentEntry } from '../../src/app/config/documents';
@@ -15,6 +15,8 @@ import { PdfReaderScreen } from '../../src/pdf';
 import { createWebPlatform } from '../../src/platform/web';
 import type { ModuleDeps } from '../../src/app/contracts/modules';
 import { createLinkOpener } from '../../src/web/links';
+import { LazyTooltip } from '../../src/app/ui/LazyTooltip';
+import { AppBarButton } from '../../src/screens/scaffold/AppBarButton';
 
 declare global {
   interface Window {
@@ -88,8 +90,8 @@ function Scaffold({ activity, children, immersive }: ActivityScaffoldProps) {
             {activity.title}
           </Typography>
           {activity.extraActions.map((a) => (
-            <Tooltip key={a.key} title={a.tooltip ?? ''}>
-              <IconButton
+            <LazyTooltip key={a.key} title={a.tooltip ?? ''}>
+              <AppBarButton
                 color="inherit"
                 aria-label={a.tooltip ?? a.label}
                 onClick={(e) => {
@@ -98,8 +100,8 @@ function Scaffold({ activity, children, immersive }: ActivityScaffoldProps) {
                 }}
               >
                 {a.icon}
-              </IconButton>
-            </Tooltip>
+              </AppBarButton>
+            </LazyTooltip>
           ))}
         </Toolbar>
       </AppBar>

@@ -1,7 +1,5 @@
 // The app bar of an activity screen: leading button, title, actions with their
 // overflow menu, and the search overlay over the toolbar.
-import IconButton from '@mui/material/IconButton';
-import type { TooltipProps } from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ActionContext, Activity, AppBarAction } from '../../app/config/model';
@@ -10,12 +8,14 @@ import type { Navigator, Route } from '../../app/navigation/types';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
+import { LazyTooltip } from '../../app/ui/LazyTooltip';
 import { SearchOverlay } from '../search/SearchOverlay';
 import { useHolderState, useSearchScope } from '../search/searchScope';
 import { assembleActions, splitOverflow } from './actions';
 import type { OverflowMenuListProps } from './OverflowMenuList';
 import { useMessages } from '../../app/messages';
 import { appBarTitleBox } from './measure';
+import { AppBarButton } from './AppBarButton';
 
 export const statusBarInset = 'env(safe-area-inset-top, 0px)';
 export const appBarHeight = `calc(${statusBarInset} + 56px)`;
@@ -98,19 +98,19 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
   if (activity.navigationMode === 'none') leading = null;
   else if (onOpenDrawer)
     leading = (
-      <IconButton aria-label={m.openNavigationMenu} onClick={onOpenDrawer} sx={{ color: foreground }}>
+      <AppBarButton aria-label={m.openNavigationMenu} onClick={onOpenDrawer} color={foreground}>
         <IconGlyph icon={menuIcon} size={appBarTheme.iconTheme.size} />
-      </IconButton>
+      </AppBarButton>
     );
   else if (canPop)
     leading = (
-      <IconButton
+      <AppBarButton
         aria-label={m.back}
         onClick={() => (route && navigator.routes.at(-1)?.id !== route.id ? navigator.removeRoute(route) : navigator.pop())}
-        sx={{ color: foreground }}
+        color={foreground}
       >
         <IconGlyph icon={backIcon} size={appBarTheme.iconTheme.size} />
-      </IconButton>
+      </AppBarButton>
     );
 
   const bar: CSSProperties = {
@@ -171,27 +171,20 @@ function useReturnFocusOnClose(open: boolean, toolbar: React.RefObject<HTMLDivEl
   }, [open, toolbar]);
 }
 
-// Tooltips (and the popper behind them) show only on hover or long press: the
-// bare button is drawn until their code has loaded after the first frame.
-const tooltip = deferredView<TooltipProps>(
-  () => import('@mui/material/Tooltip').then((m) => m.default),
-  (props) => props.children,
-);
-
 function ActionButton({ action, color }: { action: AppBarAction; color: string }) {
-  usePreloadAfterPaint(tooltip, action.tooltip !== undefined);
   const button = (
-    <IconButton
+    <AppBarButton
+      action
       data-action={action.key}
       aria-label={action.tooltip ?? action.label}
       disabled={!action.enabled}
       onClick={(e) => action.onSelected(anchorOf(e.currentTarget))}
-      sx={{ color, p: '6px' }}
+      color={color}
     >
       {action.icon}
-    </IconButton>
+    </AppBarButton>
   );
-  return action.tooltip ? <tooltip.View title={action.tooltip}>{button}</tooltip.View> : button;
+  return action.tooltip ? <LazyTooltip title={action.tooltip}>{button}</LazyTooltip> : button;
 }
 
 // The menu (and the popover and modal code behind it) loads when first opened.
@@ -215,7 +208,8 @@ function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAc
   }, [anchor, route, navigator]);
   return (
     <>
-      <IconButton
+      <AppBarButton
+        action
         aria-label={m.moreOptions}
         aria-haspopup="menu"
         onClick={(e) => {
@@ -223,10 +217,10 @@ function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAc
           setUsed(true);
           void menuView.load().catch(() => setAnchor(null));
         }}
-        sx={{ color, p: '6px' }}
+        color={color}
       >
         <IconGlyph icon={moreIcon} size={iconSize} />
-      </IconButton>
+      </AppBarButton>
       {used ? <menuView.View actions={actions} anchor={anchor} onClose={() => setAnchor(null)} /> : null}
     </>
   );

@@ -1,4 +1,4 @@
-// The viewer's own static style sheets, each added to the document once.
+// Static style sheets, each added to the document once: plain elements styled by them run none of the component library's styling.
 
 const installed = new Set<string>();
 
