@@ -1,6 +1,6 @@
 // Test page for the reader: mounts the reader screen for documents named in
 // the query string (?docs=key|Name,key|Name) inside a minimal frame and navigator.
-import { AppBar, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PackagedPdfSource, pdfDocumentEntry } from '../../src/app/config/documents';
@@ -81,14 +81,30 @@ class StackNavigator implements Navigator {
   subscribe = (l: () => void) => (this.listeners.add(l), () => this.listeners.delete(l));
 }
 
+// A plain bar, as the app's own app bar is: the frame costs what the app's does.
 function Scaffold({ activity, children, immersive }: ActivityScaffoldProps) {
+  const theme = useTheme();
+  const title = theme.typography.h6;
   return (
     <div aria-label={screenLabels[activity.kind]} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ display: immersive ? 'none' : undefined }}>
-        <Toolbar>
-          <Typography variant="h6" sx={{ flex: 1 }} noWrap>
+      <header style={{ display: immersive ? 'none' : 'flex', flex: 'none', zIndex: 1, background: theme.palette.primary.main, color: theme.palette.primary.contrastText, boxShadow: theme.shadows[4] }}>
+        <div style={{ height: 56, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+          <h6
+            style={{
+              flex: 1,
+              margin: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontFamily: title.fontFamily,
+              fontSize: title.fontSize,
+              fontWeight: title.fontWeight,
+              lineHeight: title.lineHeight,
+              letterSpacing: title.letterSpacing,
+            }}
+          >
             {activity.title}
-          </Typography>
+          </h6>
           {activity.extraActions.map((a) => (
             <LazyTooltip key={a.key} title={a.tooltip ?? ''}>
               <AppBarButton
@@ -103,8 +119,8 @@ function Scaffold({ activity, children, immersive }: ActivityScaffoldProps) {
               </AppBarButton>
             </LazyTooltip>
           ))}
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>
   );
