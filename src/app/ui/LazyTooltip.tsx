@@ -90,6 +90,8 @@ export function LazyTooltip({ title, children }: LazyTooltipProps) {
     },
     [ref],
   );
+  // No title, nothing to show.
+  if (!title) return children;
   const noop = () => {};
   const trigger = cloneElement(children, {
     ref: setRef,
