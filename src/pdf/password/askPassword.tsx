@@ -1,8 +1,12 @@
 // The password question as a dialog route (back cancels it).
 import type { Navigator } from '../../app/navigation/types';
 import { useNavigator, useRoute } from '../../app/navigation/context';
-import { PasswordDialog } from './PasswordDialog';
+import { deferredView } from '../../app/ui/deferred';
+import type { PasswordDialogProps } from './PasswordDialog';
 import type { AskPassword, PasswordQuestion } from './passwordPrompts';
+
+// The dialog (and the modal and field code behind it) loads when a book first asks for a password.
+const passwordView = deferredView<PasswordDialogProps>(() => import('./PasswordDialog').then((m) => m.PasswordDialog));
 
 export function dialogAsker(navigator: Navigator): AskPassword {
   return (question) =>
@@ -13,8 +17,11 @@ export function dialogAsker(navigator: Navigator): AskPassword {
         answered = true;
         resolve(password);
       };
-      // Closed by back or by the screen going away: no password.
-      void navigator.push({ kind: 'dialog', build: () => <PasswordRoute question={question} onAnswer={answer} /> }).then(() => answer(undefined));
+      // Closed by back or by the screen going away: no password; a dialog that cannot load asks nothing.
+      passwordView.load().then(
+        () => void navigator.push({ kind: 'dialog', build: () => <PasswordRoute question={question} onAnswer={answer} /> }).then(() => answer(undefined)),
+        () => answer(undefined),
+      );
     });
 }
 
@@ -22,7 +29,7 @@ function PasswordRoute({ question, onAnswer }: { readonly question: PasswordQues
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <PasswordDialog
+    <passwordView.View
       question={question}
       onAnswer={(p) => {
         onAnswer(p);

@@ -1,11 +1,10 @@
 // One opened document: the page view, the page bar, the go-to-page dialog,
 // Share, the fit and reading-colour choices, the immersive mode, and the
 // reading tools: find in the book, the contents panel and links.
-import { Box, CircularProgress, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
-import CheckIcon from '@mui/icons-material/Check';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
@@ -14,12 +13,14 @@ import { readingStore } from '../../app/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
 import { BookDownloadIcon, type MenuAnchor } from '../../app/downloads/DownloadControls';
-import { DownloadMenu } from '../../app/downloads/DownloadMenu';
+import type { DownloadMenuProps } from '../../app/downloads/DownloadMenu';
 import { downloadsOf } from '../../app/downloads/bookDownloads';
 import type { BookDownloads } from '../../app/downloads/bookDownloads';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
-import { chromeColours, coloursChoice, readingColours, type ReadingColours } from './colours/colours';
+import { deferredView } from '../../app/ui/deferred';
+import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
+import type { ColoursMenuProps } from './colours/ColoursMenu';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -32,9 +33,14 @@ import { ResumeKeeper } from './resume/resumeKeeper';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
-import { useMessages, type ShellMessages } from '../../app/messages';
+import { useMessages } from '../../app/messages';
 
 const shareIcon = materialIcon(58771);
+
+// The menus (and the popover and modal code behind them) load when first
+// opened: reading a book keeps none of it.
+const downloadMenuView = deferredView<DownloadMenuProps>(() => import('../../app/downloads/DownloadMenu').then((m) => m.DownloadMenu));
+const coloursMenuView = deferredView<ColoursMenuProps>(() => import('./colours/ColoursMenu').then((m) => m.ColoursMenu));
 
 export interface PdfViewerScreenProps {
   readonly activity: PdfReaderActivity;
@@ -120,6 +126,8 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
         onSelected: (ctx) => {
           const a = ctx.anchor;
           menuUsed('colours');
+          // A chunk that cannot load leaves the menu closed.
+          coloursMenuView.load().catch(() => setColoursMenu(undefined));
           setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
         },
       });
@@ -133,6 +141,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
       enabled: true,
       onSelected: (ctx) => {
         menuUsed('download');
+        downloadMenuView.load().catch(() => setDownloadMenu(undefined));
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
@@ -141,7 +150,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
-      {menusUsed.download ? <DownloadMenu anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} /> : null}
+      {menusUsed.download ? <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} /> : null}
       {document && controller ? (
         <ViewerBody
           document={document}
@@ -166,32 +175,15 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
         </Box>
       )}
       {menusUsed.colours ? (
-        <Menu
-          open={coloursMenu !== undefined}
+        <coloursMenuView.View
+          anchor={coloursMenu}
+          chosen={mode}
+          onChoose={(c) => {
+            colours.set(c);
+            setColoursMenu(undefined);
+          }}
           onClose={() => setColoursMenu(undefined)}
-          anchorReference="anchorPosition"
-          anchorPosition={coloursMenu ?? { left: 0, top: 0 }}
-          transformOrigin={{ horizontal: 'right', vertical: 'top' }}
-          aria-label={m.readingColours}
-        >
-          {readingColours.map((c) => (
-            <MenuItem
-              key={c}
-              role="menuitemradio"
-              aria-checked={c === mode}
-              selected={c === mode}
-              onClick={() => {
-                colours.set(c);
-                setColoursMenu(undefined);
-              }}
-            >
-              <Box component="span" sx={{ width: 28, display: 'inline-flex' }}>
-                {c === mode ? <CheckIcon fontSize="small" /> : null}
-              </Box>
-              {coloursLabel(m, c)}
-            </MenuItem>
-          ))}
-        </Menu>
+        />
       ) : null}
     </ActivityScaffold>
   );
@@ -297,10 +289,6 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
     </div>
   );
-}
-
-function coloursLabel(m: ShellMessages, c: ReadingColours): string {
-  return { normal: m.coloursNormal, sepia: m.coloursSepia, night: m.coloursNight }[c];
 }
 
 function Centered() {

@@ -11,7 +11,8 @@ import { englishMessages, useMessages, type ShellMessages } from '../../app/mess
 import type { PdfDestination, PdfDocumentHandle, PdfLinkHandlers, PdfOutlineEntry } from '../../platform/pdfRasteriser';
 import { BookFind } from './find/bookFind';
 import { LinkHistory } from './links/linkHistory';
-import { OutlinePanel } from './outline/OutlinePanel';
+import { deferredView } from '../../app/ui/deferred';
+import type { OutlinePanelProps } from './outline/OutlinePanel';
 import type { PdfViewerController } from './viewerController';
 
 /** What the screen and the page view share while a document is shown. */
@@ -60,15 +61,19 @@ function action(key: string, label: string, icon: AppBarAction['icon'], onSelect
   return { key, label, tooltip: label, icon, enabled: true, onSelected };
 }
 
+// The panel (and the drawer and list code behind it) loads when first opened.
+const outlineView = deferredView<OutlinePanelProps>(() => import('./outline/OutlinePanel').then((m) => m.OutlinePanel));
+
 function openOutline(navigator: Navigator, tools: ReaderTools, entries: readonly PdfOutlineEntry[]): void {
-  void navigator.push({ kind: 'dialog', build: () => <OutlineRoute tools={tools} entries={entries} /> });
+  // A chunk that cannot load leaves the panel unopened.
+  outlineView.load().then(() => void navigator.push({ kind: 'dialog', build: () => <OutlineRoute tools={tools} entries={entries} /> }), () => {});
 }
 
 function OutlineRoute({ tools, entries }: { readonly tools: ReaderTools; readonly entries: readonly PdfOutlineEntry[] }) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
-  return <OutlinePanel entries={entries} currentPage={tools.controller.currentPage} onClose={close} onSelect={(d) => tools.goTo(d)} />;
+  return <outlineView.View entries={entries} currentPage={tools.controller.currentPage} onClose={close} onSelect={(d) => tools.goTo(d)} />;
 }
 
 /**

@@ -5,22 +5,31 @@ import { useMessages } from '../../../app/messages';
 import { useNavigator, useRoute } from '../../../app/navigation/context';
 import type { Navigator } from '../../../app/navigation/types';
 import { chromeColours, type ReadingColours } from '../colours/colours';
-import { GoToPageDialog } from '../GoToPageDialog';
+import { deferredView } from '../../../app/ui/deferred';
+import type { GoToPageDialogProps } from '../GoToPageDialog';
 import type { PdfPageNavigator, PdfViewerModel } from '../pdfViewerModel';
 import { installPageBarStyles } from './pageBarStyles';
 
+// The dialog (and the modal and field code behind it) loads when first asked for.
+const goToPageView = deferredView<GoToPageDialogProps>(() => import('../GoToPageDialog').then((m) => m.GoToPageDialog));
+
 function openGoToPage(navigator: Navigator, pageNavigator: PdfPageNavigator, pageCount: number): void {
-  void navigator.push({
-    kind: 'dialog',
-    build: () => <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />,
-  });
+  // A chunk that cannot load leaves the dialog unopened.
+  goToPageView.load().then(
+    () =>
+      void navigator.push({
+        kind: 'dialog',
+        build: () => <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />,
+      }),
+    () => {},
+  );
 }
 
 function GoToPageRoute({ pageCount, onSelect }: { readonly pageCount: number; readonly onSelect: (n: number) => void }) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
-  return <GoToPageDialog pageCount={pageCount} onClose={close} onSelect={onSelect} />;
+  return <goToPageView.View pageCount={pageCount} onClose={close} onSelect={onSelect} />;
 }
 
 /** The label follows the page by itself, so scrolling through the book commits nothing to React. */
