@@ -1,40 +1,34 @@
 // Screen of a PDF-reader activity: the document list, or straight to the
 // viewer when the activity has a single document.
-import {
-  Box,
-  Button,
-  CircularProgress,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Snackbar,
-  SnackbarContent,
-  Typography,
-  useTheme,
-} from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PdfReaderActivity } from '../app/config/model';
 import { useNavigator } from '../app/navigation/context';
 import { useShell } from '../app/shell';
 import { ErrorPanel } from '../app/ui/ErrorPanel';
-import { IconGlyph, materialIcon } from '../app/ui/IconGlyph';
-import { useWindowedRows } from '../app/ui/windowedRows';
+import { deferredView } from '../app/ui/deferred';
 import { PdfRepository, type PdfDocumentItem } from './catalogue';
 import { downloadsOf } from '../app/downloads/bookDownloads';
 import { documentsOf, PdfCubit, type PdfState } from './pdfCubit';
 import { dialogAsker } from './password/askPassword';
 import { passwordPrompts } from './password/passwordPrompts';
 import { PdfViewerScreen } from './viewer/PdfViewerScreen';
-import { localText, useMessages } from '../app/messages';
+import { useMessages } from '../app/messages';
+import type { DocumentListProps } from './list/DocumentList';
+import type { Notice, ReaderNoticeProps } from './list/ReaderNotice';
 
-const documentIcon = materialIcon(57791);
 /** Any public name that resolves while the device is online. */
 const defaultReachabilityHost = 'example.com';
-const refreshArmPx = 80;
-const refreshRestPx = 40;
 
-type Notice = { readonly id: number; readonly kind: 'loadMoreError'; readonly message: string } | { readonly id: number; readonly kind: 'networkRestored' };
+// The list and the notices (and the list and snackbar code behind them) load
+// when there is a list or a notice to show: a single book opens without them.
+const listView = deferredView<DocumentListProps>(
+  () => import('./list/DocumentList').then((m) => m.DocumentList),
+  () => <CenteredProgress />,
+);
+const noticeView = deferredView<ReaderNoticeProps>(() => import('./list/ReaderNotice').then((m) => m.ReaderNotice));
+// A chunk that cannot load leaves the spinner or no notice.
+const ignore = () => {};
 
 function screenSize() {
   const vv = window.visualViewport;
@@ -115,9 +109,11 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
           void navigator.replace({ kind: 'page', build: () => <PdfViewerScreen activity={activity} item={state.document} atAddress /> });
           break;
         case 'PdfLoadMoreError':
+          noticeView.load().catch(ignore);
           setNotice({ id: ++seq, kind: 'loadMoreError', message: state.message });
           break;
         case 'PdfNetworkRestored':
+          noticeView.load().catch(ignore);
           setNotice({ id: ++seq, kind: 'networkRestored' });
           break;
       }
@@ -157,7 +153,7 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
         ) : (
           <CenteredProgress />
         )}
-        <ReaderNotice notice={notice} onClose={() => setNotice(undefined)} onRefresh={() => void cubit?.refresh()} />
+        <noticeView.View notice={notice} onClose={() => setNotice(undefined)} onRefresh={() => void cubit?.refresh()} />
       </Box>
     </ActivityScaffold>
   );
@@ -181,9 +177,15 @@ interface ReaderBodyProps {
   readonly onUnknown: () => void;
 }
 
+const listed = new Set<PdfState['kind']>(['PdfLoaded', 'PdfRefreshing', 'PdfRefreshError', 'PdfLoadingMore', 'PdfLoadedMore', 'PdfLoadMoreError', 'PdfNetworkRestored']);
+
 function ReaderBody({ cubit, listRef, onOpen, onRetry, onPaginate, onUnknown }: ReaderBodyProps) {
   const state: PdfState = useSyncExternalStore(cubit.subscribe, cubit.getState);
   const m = useMessages();
+  const hasList = listed.has(state.kind);
+  useEffect(() => {
+    if (hasList) listView.load().catch(ignore);
+  }, [hasList]);
   switch (state.kind) {
     case 'PdfInitial':
     case 'PdfSingleDocument':
@@ -210,7 +212,7 @@ function ReaderBody({ cubit, listRef, onOpen, onRetry, onPaginate, onUnknown }: 
     case 'PdfLoadMoreError':
     case 'PdfNetworkRestored':
       return (
-        <DocumentList
+        <listView.View
           documents={documentsOf(state)}
           loadingMore={state.kind === 'PdfLoadingMore'}
           listRef={listRef}
@@ -227,189 +229,4 @@ function ReaderBody({ cubit, listRef, onOpen, onRetry, onPaginate, onUnknown }: 
 function UnknownState({ onUnknown }: { readonly onUnknown: () => void }) {
   useEffect(() => onUnknown(), [onUnknown]);
   return null;
-}
-
-interface DocumentListProps {
-  readonly documents: readonly PdfDocumentItem[];
-  readonly loadingMore: boolean;
-  readonly listRef: React.RefObject<HTMLDivElement | null>;
-  readonly onOpen: (item: PdfDocumentItem) => void;
-  readonly onRefresh: () => Promise<void>;
-  readonly onPaginate: () => void;
-}
-
-const documentRowPx = 56;
-
-function DocumentList({ documents, loadingMore, listRef, onOpen, onRefresh, onPaginate }: DocumentListProps) {
-  const m = useMessages();
-  const lastTop = useRef(0);
-  const pull = useRef<{ startY: number; active: boolean } | undefined>(undefined);
-  const [drag, setDrag] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the rows near the view are drawn: a catalogue of thousands scrolls like a screenful.
-  const rows = useWindowedRows<HTMLUListElement>(documents.length, documentRowPx);
-
-  const onScroll = () => {
-    const el = listRef.current;
-    if (!el) return;
-    const top = el.scrollTop;
-    const max = el.scrollHeight - el.clientHeight;
-    const forward = top > lastTop.current;
-    lastTop.current = top;
-    if (forward && max > 0 && top >= max - 0.5 && top <= max + 0.5) onPaginate();
-  };
-
-  const onTouchStart = (e: TouchEvent) => {
-    const el = listRef.current;
-    pull.current = el && el.scrollTop <= 0 && e.touches.length === 1 && !refreshing ? { startY: e.touches[0].clientY, active: false } : undefined;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const p = pull.current;
-    if (!p) return;
-    const dy = e.touches[0].clientY - p.startY;
-    if (dy <= 0 || (listRef.current?.scrollTop ?? 0) > 0) {
-      if (p.active) setDrag(0);
-      p.active = false;
-      return;
-    }
-    p.active = true;
-    setDrag(Math.min(dy * 0.6, refreshArmPx * 1.5));
-  };
-  const onTouchEnd = () => {
-    const p = pull.current;
-    pull.current = undefined;
-    if (!p?.active) return;
-    const armed = drag >= refreshArmPx;
-    setDrag(0);
-    if (!armed) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-
-  const indicatorTop = refreshing ? refreshRestPx : drag - 40;
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
-      {(drag > 0 || refreshing) && (
-        <Box
-          data-testid="refresh-indicator"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: indicatorTop,
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: 3,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: refreshing ? 1 : Math.min(1, drag / refreshArmPx),
-          }}
-        >
-          <CircularProgress aria-label={m.pullToRefresh} size={24} thickness={4.5} variant={refreshing ? 'indeterminate' : 'determinate'} value={refreshing ? undefined : Math.min(100, (drag / refreshArmPx) * 100)} />
-        </Box>
-      )}
-      <Box
-        ref={listRef}
-        id="pdfListView"
-        data-key="pdfListView"
-        onScroll={onScroll}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        {/* On wide windows the list keeps to a readable width, centred. */}
-        <List
-          ref={rows.ref}
-          disablePadding
-          sx={{ maxWidth: 640, mx: 'auto' }}
-          style={{ paddingTop: 12 + rows.before, paddingBottom: 12 + rows.after }}
-        >
-          {documents.slice(rows.start, rows.end).map((d, i) => (
-            <li key={`${rows.start + i}:${d.path}`}>
-              <ListItemButton data-row={rows.start + i} onClick={() => onOpen(d)} sx={{ height: documentRowPx, boxSizing: 'border-box' }}>
-                <ListItemIcon sx={{ minWidth: 56 }}>
-                  <IconGlyph icon={documentIcon} />
-                </ListItemIcon>
-                <ListItemText primary={d.title} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
-            </li>
-          ))}
-          {loadingMore && (
-            <Box component="li" role="progressbar" aria-label={m.loadingMore} sx={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-hidden size={36} thickness={4.9} />
-            </Box>
-          )}
-        </List>
-      </Box>
-    </Box>
-  );
-}
-
-function ReaderNotice({ notice, onClose, onRefresh }: { readonly notice?: Notice; readonly onClose: () => void; readonly onRefresh: () => void }) {
-  const theme = useTheme();
-  const m = useMessages();
-  const swipe = useRef<number | undefined>(undefined);
-  if (!notice) return null;
-  let content: ReactNode;
-  if (notice.kind === 'loadMoreError') {
-    content = (
-      <SnackbarContent
-        sx={{ bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }}
-        message={
-          <Typography component="span" sx={{ ...theme.typography.subtitle1, fontWeight: 500, color: theme.palette.error.contrastText }}>
-            {localText(m, notice.message)}
-          </Typography>
-        }
-      />
-    );
-  } else {
-    content = (
-      <SnackbarContent
-        message={m.networkRestored}
-        action={
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              onClose();
-              onRefresh();
-            }}
-          >
-            {m.refresh}
-          </Button>
-        }
-      />
-    );
-  }
-  return (
-    <Snackbar
-      key={notice.id}
-      open
-      autoHideDuration={notice.kind === 'loadMoreError' ? 4000 : 20000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      {/* Dismissible downwards. */}
-      <div
-        onTouchStart={(e) => (swipe.current = e.touches[0].clientY)}
-        onTouchMove={(e) => {
-          if (swipe.current !== undefined && e.touches[0].clientY - swipe.current > 40) {
-            swipe.current = undefined;
-            onClose();
-          }
-        }}
-        style={{ width: '100%' }}
-      >
-        {content}
-      </div>
-    </Snackbar>
-  );
 }
