@@ -5,7 +5,9 @@
 //   served under the same packaged key, with its page-1 picture made the way
 //   scripts/make-assets.mjs makes the packaged ones), against the PDFViewer page
 //   opened on the same file. "Shown" is the first frame with page 1 on screen
-//   (its packaged picture or its canvas), "drawn" the first frame with pdf.js's canvas;
+//   (its packaged picture or its canvas), "drawn" the first frame with pdf.js's canvas
+//   (on both sides the frame after the canvas is complete: ours is attached once drawn,
+//   the viewer's reports "pagerendered");
 // - live page canvases and their pixels while scrolling through every page;
 // - long tasks during the go-to-page move.
 import { execFileSync } from 'node:child_process';
@@ -58,7 +60,12 @@ const linkService = new PDFLinkService({ eventBus });
 const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: ${textLayerMode} });
 linkService.setViewer(viewer);
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
-eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
+// The first frame after page 1's drawing is complete, the moment ours is timed at too.
+eventBus.on('pagerendered', (e) => {
+  if (e.pageNumber !== 1 || window.__drawnSeen) return;
+  window.__drawnSeen = true;
+  requestAnimationFrame(() => (window.__firstPaint = performance.now()));
+});
 window.__viewer = viewer;
 const doc = await pdfjsLib.getDocument({ url: ${JSON.stringify('/' + file)}, cMapUrl: '/__bench/pdfjs/cmaps/', standardFontDataUrl: '/__bench/pdfjs/standard_fonts/', wasmUrl: '/__bench/pdfjs/wasm/' }).promise;
 viewer.setDocument(doc);
