@@ -33,11 +33,23 @@ test('rounds of a reader and of the search leave the live DOM nodes where they w
   const { page, context, pageErrors } = await openApp(browser, { query: 'os=android&ads=fail', waitFor: '[aria-label="Dashboard page"] [data-card]' });
   const cdp = await context.newCDPSession(page);
   // Counts every node still in memory, attached or not, after a full collection.
-  const nodes = async () => {
-    await page.mouse.move(0, 0);
+  const count = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  // Once what a round leaves on its way out (a tooltip closing, a ripple fading) is gone:
+  // the count has not fallen for three samples in a row; the least seen.
+  const nodes = async () => {
+    await page.mouse.move(0, 0);
+    let least = await count();
+    for (let i = 0, still = 0; i < 30 && still < 3; i++) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+      const n = await count();
+      still = n < least ? 0 : still + 1;
+      least = Math.min(least, n);
+    }
+    return least;
   };
   const rounds = async (n: number) => {
     for (let i = 0; i < n; i++) {
