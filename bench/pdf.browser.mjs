@@ -327,7 +327,8 @@ export async function run({ baseUrl, chromiumPath }) {
           ];
           const [app, reference, viewerOnly] = await firstPaints(browser, origin, big, sides, mode);
           const m = `, ${mode.name})`.padEnd(10);
-          console.log(`  page 1 shown (app${m}${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
+          // The 1000-page book stands in for the packaged one, whose page-1 picture the page's table describes: there only the canvas counts.
+          if (pages !== 1000) console.log(`  page 1 shown (app${m}${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
           console.log(`  page 1 drawn (app${m}${ms(app.drawn).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.drawn, reference.drawn)} (<= 0.8x)`);
           if (viewerOnly) console.log(`  test page, shown / drawn  ${`${ms(viewerOnly.shown)} / ${ms(viewerOnly.drawn)}`.padEnd(30)} ${ratio(viewerOnly.shown, reference.drawn)} / ${ratio(viewerOnly.drawn, reference.drawn)}`);
         }
