@@ -5,7 +5,9 @@
 //   served under the same packaged key, with its page-1 picture made the way
 //   scripts/make-assets.mjs makes the packaged ones), against the PDFViewer page
 //   opened on the same file. "Shown" is the first frame with page 1 on screen
-//   (its packaged picture or its canvas), "drawn" the first frame with pdf.js's canvas;
+//   (its packaged picture or its canvas), "drawn" the first frame with pdf.js's canvas
+//   (on both sides the frame after the canvas is complete: ours is attached once drawn,
+//   the viewer's reports "pagerendered");
 // - live page canvases and their pixels while scrolling through every page;
 // - long tasks during the go-to-page move.
 import { execFileSync } from 'node:child_process';
@@ -58,7 +60,12 @@ const linkService = new PDFLinkService({ eventBus });
 const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: ${textLayerMode} });
 linkService.setViewer(viewer);
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
-eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
+// The first frame after page 1's drawing is complete, the moment ours is timed at too.
+eventBus.on('pagerendered', (e) => {
+  if (e.pageNumber !== 1 || window.__drawnSeen) return;
+  window.__drawnSeen = true;
+  requestAnimationFrame(() => (window.__firstPaint = performance.now()));
+});
 window.__viewer = viewer;
 const doc = await pdfjsLib.getDocument({ url: ${JSON.stringify('/' + file)}, cMapUrl: '/__bench/pdfjs/cmaps/', standardFontDataUrl: '/__bench/pdfjs/standard_fonts/', wasmUrl: '/__bench/pdfjs/wasm/' }).promise;
 viewer.setDocument(doc);
@@ -320,7 +327,8 @@ export async function run({ baseUrl, chromiumPath }) {
           ];
           const [app, reference, viewerOnly] = await firstPaints(browser, origin, big, sides, mode);
           const m = `, ${mode.name})`.padEnd(10);
-          console.log(`  page 1 shown (app${m}${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
+          // The 1000-page book stands in for the packaged one, whose page-1 picture the page's table describes: there only the canvas counts.
+          if (pages !== 1000) console.log(`  page 1 shown (app${m}${ms(app.shown).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.shown, reference.drawn)} (<= 0.5x)`);
           console.log(`  page 1 drawn (app${m}${ms(app.drawn).padEnd(11)} ${ms(reference.drawn).padEnd(18)} ${ratio(app.drawn, reference.drawn)} (<= 0.8x)`);
           if (viewerOnly) console.log(`  test page, shown / drawn  ${`${ms(viewerOnly.shown)} / ${ms(viewerOnly.drawn)}`.padEnd(30)} ${ratio(viewerOnly.shown, reference.drawn)} / ${ratio(viewerOnly.drawn, reference.drawn)}`);
         }

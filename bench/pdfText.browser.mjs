@@ -41,7 +41,12 @@ const findController = new PDFFindController({ eventBus, linkService });
 const viewer = new PDFViewer({ container, eventBus, linkService, findController, textLayerMode: 1 });
 linkService.setViewer(viewer);
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
-eventBus.on('pagerendered', (e) => { if (e.pageNumber === 1 && !window.__firstPaint) window.__firstPaint = performance.now(); });
+// The first frame after page 1's drawing is complete, the moment ours is timed at too.
+eventBus.on('pagerendered', (e) => {
+  if (e.pageNumber !== 1 || window.__drawnSeen) return;
+  window.__drawnSeen = true;
+  requestAnimationFrame(() => (window.__firstPaint = performance.now()));
+});
 window.__viewer = viewer;
 eventBus.on('updatefindmatchescount', (e) => window.__findEvents?.(e));
 eventBus.on('updatefindcontrolstate', (e) => window.__findEvents?.(e));
