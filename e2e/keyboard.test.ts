@@ -2,7 +2,7 @@
 // a screen change puts the focus on the new screen's heading and back returns
 // it to the control that opened the screen, overlays keep the focus and close
 // on Escape, the search is a combobox over a listbox; and reduced motion.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, phone } from './harness';
 import { routePromotionHost, startHarness, type Harness } from './pages/server';
@@ -18,10 +18,13 @@ afterAll(async () => {
   await harness?.server.close();
 });
 
-async function openApp(options: { reducedMotion?: 'reduce' | 'no-preference'; storage?: Record<string, string> } = {}): Promise<Page> {
+async function openApp(
+  options: { reducedMotion?: 'reduce' | 'no-preference'; storage?: Record<string, string>; prepare?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: phone, reducedMotion: options.reducedMotion ?? 'reduce', serviceWorkers: 'block' });
   const origin = new URL(baseUrl()).origin;
   await context.route((url) => url.origin !== origin, (route) => route.abort('internetdisconnected'));
+  await options.prepare?.(context);
   if (options.storage) await context.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), options.storage);
   const page = await context.newPage();
   await page.goto(baseUrl());
@@ -111,6 +114,27 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
     expect((await focused(page)).name).toBe('Open navigation menu');
+    await page.context().close();
+  });
+
+  test('a focused app-bar button keeps the focus when the code of the tooltips arrives, and shows its tooltip', async () => {
+    // The tooltips' code held back until the button has the focus.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const page = await openApp({
+      prepare: (context) =>
+        context.route(/\/Tooltip-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await tabTo(page, 'Search');
+    await page.evaluate(() => ((window as { focusedBefore?: Element | null }).focusedBefore = document.activeElement));
+    release();
+    await page.getByRole('tooltip', { name: 'Search' }).waitFor();
+    expect(await page.evaluate(() => document.activeElement === (window as { focusedBefore?: Element | null }).focusedBefore)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'combobox');
     await page.context().close();
   });
 
