@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 async function openApp(
-  options: { reducedMotion?: 'reduce' | 'no-preference'; storage?: Record<string, string>; prepare?: (context: BrowserContext) => Promise<void> } = {},
+  options: { reducedMotion?: 'reduce' | 'no-preference'; storage?: Record<string, string>; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: phone, reducedMotion: options.reducedMotion ?? 'reduce', serviceWorkers: 'block' });
   const origin = new URL(baseUrl()).origin;

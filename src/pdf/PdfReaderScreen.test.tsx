@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PackagedPdfSource, pdfDocumentEntry } from '../app/config/documents';
 import type { PdfReaderActivity } from '../app/config/model';
 import type { ActivityScaffoldProps } from '../app/contracts/screens';
@@ -67,6 +67,12 @@ const viewerProps = (next: RouteSpec): PdfViewerScreenProps => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
+// The list's and the notices' code loads when first needed: loaded once here, so a settled tick
+// finds them drawn however slow the first load of their modules is.
+beforeAll(async () => {
+  await Promise.all([import('./list/DocumentList'), import('./list/ReaderNotice')]);
+});
+
 describe('PdfReaderScreen', () => {
   it.each([
     ['a single document', ['Only.pdf'], ['k/file_0.pdf']],
@@ -96,6 +102,7 @@ describe('PdfReaderScreen', () => {
   it('lists several documents and opens a tapped one on top with a back button', async () => {
     const { pushed, replaced } = mount(activity(['One.pdf', 'Two.pdf', 'Three.pdf']));
     await settle();
+    await screen.findByText('Three.pdf');
     expect(screen.getAllByRole('button').map((b) => b.textContent?.replace(/[^\x20-\x7e]/g, ''))).toEqual(['One.pdf', 'Two.pdf', 'Three.pdf']);
     expect(document.getElementById('pdfListView')).toBeTruthy();
     fireEvent.click(screen.getByText('Two.pdf'));
