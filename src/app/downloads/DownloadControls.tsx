@@ -2,7 +2,7 @@
 // download state and progress, and opens the menu that downloads or removes it
 // (DownloadMenu.tsx, whose code loads when first needed).
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
@@ -10,6 +10,7 @@ import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'reac
 import { useShell } from '../shell';
 import { combinedState, downloadsOf, percentDone, type BookDownloads, type BookDownloadState } from './bookDownloads';
 import { deferredView, usePreloadAfterPaint } from '../ui/deferred';
+import { installStyleSheet } from '../ui/styleSheet';
 import type { DownloadMenuProps } from './DownloadMenu';
 import { useMessages, type ShellMessages } from '../messages';
 import type { StorageEstimate } from '../../platform/offlineStore';
@@ -103,7 +104,20 @@ export interface MenuAnchor {
 const menuView = deferredView<DownloadMenuProps>(() => import('./DownloadMenu').then((m) => m.DownloadMenu));
 
 /** The small round button a reader card carries, with the menu it opens. */
+// A plain element over a static style sheet: every card of the first frame carries one, and the
+// component library's icon button would bring its styling run and ripple state to each.
+const cardButtonStyles =
+  '.card-download-button { position: absolute; top: 6px; inset-inline-end: 6px; z-index: 3; width: 34px; height: 34px; box-sizing: border-box;' +
+  ' display: inline-flex; align-items: center; justify-content: center; margin: 0; padding: 5px; border: 0; border-radius: 50%; outline: 0;' +
+  ' font-size: 1.125rem; color: rgba(0,0,0,0.75); background-color: rgba(255,255,255,0.85); cursor: pointer; user-select: none;' +
+  ' -webkit-appearance: none; appearance: none; -webkit-tap-highlight-color: transparent; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }\n' +
+  '.card-download-button::-moz-focus-inner { border-style: none; }\n' +
+  '.card-download-button:hover { background-color: rgba(255,255,255,0.95); }\n' +
+  '@media (hover: none) { .card-download-button:hover { background-color: rgba(255,255,255,0.85); } }';
+
 export function CardDownloadButton({ keys, title }: { readonly keys: readonly string[]; readonly title: string }) {
+  installStyleSheet('card-download-button', () => cardButtonStyles);
+  const { palette } = useTheme();
   const { state } = useBookDownloads(keys);
   const m = useMessages();
   const [anchor, setAnchor] = useState<MenuAnchor>();
@@ -118,26 +132,17 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
   };
   return (
     <>
-      <IconButton
-        size="small"
+      <button
+        type="button"
+        className="card-download-button"
         onClick={onClick}
         aria-label={downloadLabel(state, m)}
         aria-haspopup="menu"
         data-download={state.kind}
-        sx={{
-          position: 'absolute',
-          top: 6,
-          insetInlineEnd: 6,
-          zIndex: 3,
-          width: 34,
-          height: 34,
-          color: state.kind === 'failed' ? 'error.main' : 'rgba(0,0,0,0.75)',
-          bgcolor: 'rgba(255,255,255,0.85)',
-          '&:hover': { bgcolor: 'rgba(255,255,255,0.95)' },
-        }}
+        style={state.kind === 'failed' ? { color: palette.error.main } : undefined}
       >
         <DownloadIcon state={state} size={22} />
-      </IconButton>
+      </button>
       {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />}
     </>
   );
