@@ -9,16 +9,10 @@ import type { Platform } from '../../platform';
 import { RatePromptEngine } from './promptEngine';
 import { afterFirstPaint, deferredView } from '../../app/ui/deferred';
 import type { RateAnswer, RateAppDialogProps } from './RateAppDialog';
+import { RateAppAlreadySetUpError } from './rateAppErrors';
 
 // The dialog's code loads once the first frame is up; the prompt is never due before that.
 const dialogView = deferredView<RateAppDialogProps>(() => import('./RateAppDialog').then((m) => m.RateAppDialog));
-
-export class RateAppAlreadySetUpError extends Error {
-  constructor() {
-    super('RateAppController is already set up');
-    this.name = 'RateAppAlreadySetUpError';
-  }
-}
 
 export function storePageUrl(storeId: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;

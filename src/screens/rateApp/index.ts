@@ -1,10 +1,14 @@
 // The rate-app prompt: one controller per process, asked after every rebuilt activity frame.
+// The controller's code, with the dialog's, loads once the first frame is up: the prompt is never due before that.
 import type { ModuleDeps } from '../../app/contracts/modules';
 import type { RateAppHandle } from '../../app/contracts/screens';
+import { errorText } from '../../app/log';
+import type { Navigator } from '../../app/navigation/types';
+import { afterFirstPaint } from '../../app/ui/deferred';
 import type { Platform } from '../../platform';
-import { RateAppAlreadySetUpError, RateAppController } from './RateAppController';
+import { RateAppAlreadySetUpError } from './rateAppErrors';
 
-export { RateAppController, RateAppAlreadySetUpError, storePageUrl } from './RateAppController';
+export { RateAppAlreadySetUpError } from './rateAppErrors';
 
 const setUp = new WeakSet<Platform>();
 
@@ -12,7 +16,26 @@ const setUp = new WeakSet<Platform>();
 export function createRateAppController(deps: ModuleDeps): RateAppHandle {
   if (setUp.has(deps.platform)) throw new RateAppAlreadySetUpError();
   setUp.add(deps.platform);
-  const controller = new RateAppController(deps.platform, deps.log.child('rateApp'));
-  controller.setUp(deps.config.rateApp);
-  return controller;
+  const log = deps.log.child('rateApp');
+  let controller: RateAppHandle | undefined;
+  // The latest frame that asked before the controller was there: asked for again once it is.
+  let waiting: Navigator | undefined;
+  afterFirstPaint(() => {
+    import('./RateAppController')
+      .then((m) => {
+        const c = new m.RateAppController(deps.platform, log);
+        c.setUp(deps.config.rateApp);
+        controller = c;
+        const navigator = waiting;
+        waiting = undefined;
+        if (navigator) c.maybeShowPrompt(navigator);
+      })
+      .catch((error: unknown) => log.developer(`Rate prompt unavailable: ${errorText(error)}`));
+  });
+  return {
+    maybeShowPrompt(navigator) {
+      if (controller) controller.maybeShowPrompt(navigator);
+      else waiting = navigator;
+    },
+  };
 }

@@ -8,7 +8,8 @@ import { RouteContext } from '../../app/navigation/context';
 import type { Navigator, Route, RouteSpec } from '../../app/navigation/types';
 import { FakeClock, createFakePlatform, memoryStorage } from '../../app/testing/fakes';
 import { createPreferences } from '../../platform/web/prefs';
-import { RateAppController, createRateAppController, storePageUrl } from './index';
+import { createRateAppController } from './index';
+import { RateAppController, storePageUrl } from './RateAppController';
 
 const DAY = 86_400_000;
 const settings: RateAppSettings = { enabled: true, minDays: 1, remindDays: 1, storeId: 'com.example.books', message: 'Please rate us on Google Play.' };
