@@ -23,7 +23,8 @@ import { takeLaunchBook, type LaunchBook, type LaunchOpened } from './launchSlot
 import { takeLaunchWorker } from './launchWorker';
 import { aheadPixelLimit, pdfjsDataPath, pdfOpenParams } from './pdfOpenParams';
 import { defaultStallMs, downloadPdf, PdfDownloadStalledError } from './pdfDownload';
-import { linkLayerTask, outlineOf, pageTextOf, textLayerTask } from './pdfLayers';
+import { documentFinder } from './pdfFind';
+import { linkLayerTask, outlineOf, textLayerTask } from './pdfLayers';
 
 export { firstPagePreviewKey };
 
@@ -637,9 +638,7 @@ function documentHandle(
       };
     },
     releasePage: drawn.release,
-    async pageText(n) {
-      return pageTextOf(await doc.getPage(n));
-    },
+    finder: () => documentFinder(pdfjs, doc),
     renderTextLayer(n, container, scale) {
       return deferredLayer(() => doc.getPage(n).then((page) => textLayerTask(pdfjs, page, container, scale)));
     },
