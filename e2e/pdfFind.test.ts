@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phoneContext } from './harness';
-import { fixtureKey, routeFixtures } from './fixtures/pdfFixtures';
+import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
 
 let browser: Browser;
@@ -115,6 +115,68 @@ describe('find in the book', () => {
         await expect.poll(() => highlightsOn(page, n), { message: `${q} on page ${n}` }).toEqual(expected[k][n - 1]);
       }
     }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Counts the page texts asked of pdf.js's worker (each find of a page's text, each text layer). */
+function countTextReads() {
+  const w = window as unknown as { __textReads: number };
+  w.__textReads = 0;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: [StructuredSerializeOptions?]) {
+    if ((message as { action?: string } | null)?.action === 'GetTextContent') w.__textReads++;
+    return post.call(this, message, ...rest);
+  } as typeof post;
+}
+
+describe('the book’s text kept for the next find', () => {
+  test('a second find, in the same session and after a reload, reads no page text from pdf.js again', async () => {
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { init: countTextReads });
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    const search = page.getByRole('search', { name: 'Find in book' });
+    const reads = () => page.evaluate(() => (window as unknown as { __textReads: number }).__textReads);
+    const field = page.getByRole('textbox', { name: 'Find in book' });
+    const findAll = async (query: string) => {
+      // From an empty field, so the status of the query before cannot pass for this one's.
+      await field.fill('');
+      await expect.poll(() => status(page).innerText()).toBe('');
+      await field.fill(query);
+      await expect.poll(async () => (await search.getAttribute('aria-busy')) === 'false' && (await status(page).innerText()), { timeout: 30_000 }).toBeTruthy();
+      return status(page).innerText();
+    };
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    const counted = await findAll('the');
+    expect(counted).toMatch(/^1 of \d{3,}$/);
+    expect(await reads()).toBeGreaterThanOrEqual(120);
+
+    const before = await reads();
+    expect(await findAll('harbour')).toMatch(/^1 of \d+$/);
+    // Only text layers of newly drawn pages, if any.
+    expect((await reads()) - before).toBeLessThan(10);
+
+    // Once kept in the store, a reload finds it there.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const r = indexedDB.open('pdf-text');
+              r.onsuccess = () => {
+                const c = r.result.transaction('sizes').objectStore('sizes').count();
+                c.onsuccess = () => resolve(c.result);
+              };
+              r.onerror = () => resolve(0);
+            }),
+        ),
+      )
+      .toBe(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    expect(await findAll('the')).toBe(counted);
+    expect(await reads()).toBeLessThan(10);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
