@@ -74,7 +74,7 @@ async function ourFind(page, query) {
   const typed = await page.evaluate(() => performance.now());
   const found = page.evaluate(async () => {
     for (;;) {
-      if (/^1 of/.test(document.querySelector('[role="search"] [role="status"]')?.textContent ?? '')) return performance.now();
+      if (/^\d+ of/.test(document.querySelector('[role="search"] [role="status"]')?.textContent ?? '')) return performance.now();
       await new Promise((res) => setTimeout(res, 1));
     }
   });
@@ -189,12 +189,14 @@ export async function run({ chromiumPath }) {
     console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; the reader test page and pdf.js's PDFViewer (text layer on, PDFFindController) on a generated 1000-page book`);
     const on = [];
     const off = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (process.env.BENCH_FIND_ONLY ? 0 : runs); i++) {
       on.push(await firstPaint(browser, ours()));
       off.push(await firstPaint(browser, ours('&layers=off')));
     }
-    console.log(`\nfirst page drawn (median of ${runs}, in turns)   text layer on   off (before)   ratio (target)`);
-    console.log(`                                           ${ms(median(on)).padEnd(15)} ${ms(median(off)).padEnd(14)} ${ratio(median(on), median(off))} (<= 1.05)`);
+    if (on.length) {
+      console.log(`\nfirst page drawn (median of ${runs}, in turns)   text layer on   off (before)   ratio (target)`);
+      console.log(`                                           ${ms(median(on)).padEnd(15)} ${ms(median(off)).padEnd(14)} ${ratio(median(on), median(off))} (<= 1.05)`);
+    }
 
     // A cold find, a second one in the same session, and the first again after a reload.
     const steps = [
@@ -203,8 +205,9 @@ export async function run({ chromiumPath }) {
       ['reload', 'lighthouse', 'after a reload'],
     ];
     const results = { ours: steps.map(() => []), reference: steps.map(() => []) };
+    // After a reload the reader comes back where it was: any page drawn will do.
     const openSide = async (page) => {
-      await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+      await page.waitForFunction(() => window.__firstPaint || document.querySelector('.pdf-page canvas')?.width > 0, null, { timeout: 60_000 });
       await page.waitForTimeout(500);
     };
     for (let i = 0; i < 3; i++) {
@@ -213,11 +216,16 @@ export async function run({ chromiumPath }) {
         const find = (q) => (side === 'ours' ? ourFind(page, q) : referenceFind(page, q));
         await page.goto(side === 'ours' ? ours() : reference);
         await openSide(page);
+        const trace = (what) => process.env.BENCH_TRACE && console.log(`  ${side} ${i}: ${what}`);
+        trace('opened');
         results[side][0].push(await find(steps[0][1]));
+        trace('first find');
         results[side][1].push(await find(steps[1][1]));
+        trace('second find');
         if (side === 'ours') await textStored(page);
         await page.reload();
         await openSide(page);
+        trace('reloaded');
         results[side][2].push(await find(steps[2][1]));
         await context.close();
       }

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixtureKey, routeFixtures } from './fixtures/pdfFixtures';
 import { openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
+import { drawnLines, offBy, type DrawnLine as Line } from './textGeometry';
 
 let browser: Browser;
 let harness: ReaderHarness;
@@ -28,49 +29,7 @@ function hostileStyles() {
   addEventListener('DOMContentLoaded', () => document.head.append(style));
 }
 
-interface Line {
-  readonly text: string;
-  /** The run's box and the drawn glyphs' extent across it, in CSS pixels of the window. */
-  readonly run: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
-  readonly ink: { readonly left: number; readonly right: number };
-}
-
-/** Page n's runs that are alone on their line, with the extent of the canvas's ink along that line. */
-function linesOn(page: Page, n: number): Promise<Line[]> {
-  return page.evaluate((n) => {
-    const box = document.querySelector(`.pdf-page[data-page-number="${n}"]`)!;
-    const canvas = box.querySelector<HTMLCanvasElement>('canvas.pdf-canvas:not(.pdf-detail)')!;
-    const c = canvas.getBoundingClientRect();
-    const sx = canvas.width / c.width;
-    const sy = canvas.height / c.height;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const spans = [...box.querySelectorAll<HTMLElement>('.textLayer span:not(.markedContent)')];
-    const rects = spans.map((s) => s.getBoundingClientRect());
-    const out: Line[] = [];
-    spans.forEach((s, i) => {
-      // Lines long enough that a pixel is well under 1 % of them.
-      if ((s.textContent ?? '').trim().length < 12) return;
-      const r = rects[i];
-      const top = r.top + r.height * 0.05;
-      const bottom = r.bottom - r.height * 0.05;
-      if (rects.some((o, k) => k !== i && o.bottom > top && o.top < bottom)) return;
-      let left = Infinity;
-      let right = -Infinity;
-      for (let y = Math.floor((top - c.top) * sy); y < Math.ceil((bottom - c.top) * sy); y++) {
-        for (let x = 0; x < canvas.width; x++) {
-          const p = (y * canvas.width + x) * 4;
-          // Any shade darker than the paper: a thin glyph drawn at 1x is light grey.
-          if (data[p] + data[p + 1] + data[p + 2] < 600) {
-            left = Math.min(left, x);
-            right = Math.max(right, x + 1);
-          }
-        }
-      }
-      if (right > left) out.push({ text: s.textContent!, run: { left: r.left, right: r.right, top: r.top, bottom: r.bottom }, ink: { left: c.left + left / sx, right: c.left + right / sx } });
-    });
-    return out;
-  }, n);
-}
+const linesOn = (page: Page, n: number) => page.evaluate(drawnLines, n);
 
 async function openFindBook(deviceScaleFactor: number) {
   const reader = await openReader(browser, harness.url, [[fixtureKey('find'), 'Find.pdf']], { deviceScaleFactor, setup: (c) => routeFixtures(c, books), init: hostileStyles });
@@ -81,12 +40,8 @@ async function openFindBook(deviceScaleFactor: number) {
 
 function expectOnInk(lines: readonly Line[]) {
   expect(lines.length).toBeGreaterThan(8);
-  for (const l of lines) {
-    const width = l.ink.right - l.ink.left;
-    // Within 1 % of the line's drawn width at either end.
-    expect(Math.abs(l.run.left - l.ink.left) / width, `start of "${l.text}"`).toBeLessThan(0.01);
-    expect(Math.abs(l.run.right - l.ink.right) / width, `end of "${l.text}"`).toBeLessThan(0.01);
-  }
+  // Within 1 % of the line's drawn width at either end.
+  for (const l of lines) expect(offBy(l), l.text).toBeLessThan(0.01);
 }
 
 describe('text layer geometry', () => {

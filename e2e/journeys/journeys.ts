@@ -4,7 +4,9 @@ import { screenLabels } from '../../src/app/config/lookup';
 import { englishMessages as m } from '../../src/app/messages';
 import { messagesFor } from '../../src/app/messages/allTables';
 import { maxCanvasPixels, maxLivePixels } from '../../src/pdf/viewer/zoom/canvasBudget';
+import { coloursPrefsKey, readingColours } from '../../src/pdf/viewer/colours/colours';
 import type { Engine, SessionOptions } from '../engines/types';
+import { drawnLines, offBy, type DrawnLine } from '../textGeometry';
 import type { AppServer } from './server';
 import { findBody, Ui, type Query } from './ui';
 
@@ -170,6 +172,25 @@ export const journeys: Journey[] = [
       expect(total).toBeLessThanOrEqual(maxLivePixels);
       await ui.doubleClickAt(page1, margin);
       await ui.until('back to the page width', async () => Math.abs((await width()) - fit) < 1);
+    },
+  },
+  {
+    name: 'the text lies on the drawn lines in every reading colour',
+    async run(ctx) {
+      const ui = await ctx.session();
+      const book = readers[0];
+      for (const colours of readingColours) {
+        await ui.open(`${ctx.app.url}?ads=fail#/about`);
+        await ui.session.evaluate(`localStorage.setItem(${JSON.stringify(coloursPrefsKey)}, arguments[0])`, colours);
+        await ui.open(`${ctx.app.url}?ads=fail#${book.path}`);
+        await readerOpened(ui, book.title);
+        const lines = await ui.waitUntil<DrawnLine[]>(
+          `page 1's text (${colours})`,
+          `const lines = (${drawnLines.toString()})(1); return lines.length > 3 && lines;`,
+        );
+        // Each run within 1 % of its drawn line, under the app's own theme and text styles.
+        for (const l of lines) expect(offBy(l), `${colours}: ${l.text}`).toBeLessThan(0.01);
+      }
     },
   },
   {

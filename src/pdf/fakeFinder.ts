@@ -60,6 +60,7 @@ export function fakeFinder(pages: readonly (readonly string[])[], options: { hol
         }
       })();
     },
+    prepare() {},
     step(previous: boolean) {
       if (!selected) return;
       const here = matches[selected.page - 1]!.length;

@@ -93,6 +93,8 @@ export interface PdfFindProgress {
 export interface PdfFinder {
   /** Searches every page; selects the first match from `fromPage` on. A blank query stops and clears. */
   find(query: string, fromPage: number): void;
+  /** Gets ready for a find soon to come (the find bar is open): loads what finding needs. */
+  prepare(): void;
   /** Selects the next (or previous) match, wrapping round the book. */
   step(previous: boolean): void;
   /** Matches found on page n, as [start, end) offsets. */

@@ -74,6 +74,11 @@ export class BookFind extends StateHolder<FindState> {
     this.finder.find(query, fromPage);
   }
 
+  /** The find bar is open: a search is likely soon. */
+  prepare(): void {
+    this.finder.prepare();
+  }
+
   clear(): void {
     this.search('', 1);
   }

@@ -33,6 +33,8 @@ function loadViewer(pdfjs: PdfJs): Promise<ViewerModule> {
 
 /** Pages read from pdf.js at once, ahead of the controller. */
 const readAhead = 8;
+/** Largest book fetched whole for find; a larger one is read by ranges, page by page. */
+const wholeFetchLimit = 64 * 1024 * 1024;
 /** Text served from the cache yields to the event loop this often, so no task runs long. */
 const sliceMs = 8;
 
@@ -65,6 +67,8 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   const reading = new Map<number, Promise<PageText>>();
   const listeners = new Set<(p: PdfFindProgress | undefined) => void>();
   const kept = cache.load(revision, pageCount).then((pages) => pages.forEach((p, i) => p && !texts[i] && (texts[i] = p)));
+  const withText: (boolean | undefined)[] = [];
+  const hasText = (i: number) => (withText[i] ??= texts[i]?.runs.some((r) => r.trim() !== '') ?? false);
   let closed = false;
   let sliceStart = performance.now();
 
@@ -94,11 +98,25 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       }
       return t;
     }
-    for (let k = n + 1; k < Math.min(pageCount, n + readAhead) + 1; k++) if (!texts[k - 1]) void read(k).catch(() => {});
     const got = await read(n);
     sliceStart = performance.now();
     return got;
   };
+
+  // Reading starts when the find bar opens, while the query is typed; pages come in book
+  // order (as the controller asks for them), several at a time so the worker never waits.
+  let readingAll: Promise<void> | undefined;
+  const readAll = () =>
+    (readingAll ??= kept.then(async () => {
+      const inFlight = new Set<Promise<unknown>>();
+      for (let n = 1; n <= pageCount && !closed; n++) {
+        if (texts[n - 1]) continue;
+        const p = read(n).catch(() => {});
+        inFlight.add(p);
+        void p.then(() => inFlight.delete(p));
+        if (inFlight.size >= readAhead) await Promise.race(inFlight);
+      }
+    }));
 
   // What the controller asks of a document: its pages' text, in the form getTextContent gives.
   const source = {
@@ -116,7 +134,9 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   let state: { query: string; fromPage: number; searched: Set<number> } | undefined;
   let controller: FindController | undefined;
   let bus: EventBus | undefined;
-  const started = loadViewer(pdfjs).then((m) => {
+  let started: Promise<void> | undefined;
+  const start = () => (started ??= loadViewer(pdfjs).then(setUp));
+  const setUp = (m: ViewerModule) => {
     if (closed) return;
     bus = new m.EventBus();
     const linkService = {
@@ -138,8 +158,21 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     bus.on('updatefindcontrolstate', publish);
     bus.on('updatefindmatchescount', publish);
     controller.setDocument(source);
-  });
-  started.catch(() => {});
+  };
+
+  // A book read by byte ranges comes down whole before its text is read page by page:
+  // a few large requests instead of one or more for every page.
+  let fetching: Promise<unknown> | undefined;
+  const fetchWhole = () => {
+    // (A loop, not every(): the array has holes for pages not read yet.)
+    let missing = false;
+    for (let i = 0; i < pageCount && !missing; i++) missing = !texts[i];
+    if (fetching || !missing) return;
+    fetching = doc
+      .getDownloadInfo()
+      .then(({ length }) => (length <= wholeFetchLimit ? doc.getData() : undefined))
+      .catch(() => {});
+  };
 
   const progress = (): PdfFindProgress | undefined => {
     if (!state || !controller) return undefined;
@@ -152,7 +185,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       total += pm[i]?.length ?? 0;
     }
     let anyText = false;
-    for (const i of state.searched) if (texts[i]?.runs.some((r) => r.trim() !== '')) anyText = true;
+    for (const i of state.searched) if ((anyText = hasText(i))) break;
     return {
       query: state.query,
       searched: state.searched.size,
@@ -162,9 +195,17 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       ...(pageIdx >= 0 && matchIdx >= 0 && pm[pageIdx]?.length ? { selected: { page: pageIdx + 1, index: matchIdx } } : {}),
     };
   };
+  // The controller tells of every page searched; listeners hear once a turn of the event loop.
+  let publishing = false;
   function publish(): void {
-    const p = progress();
-    for (const l of [...listeners]) l(p);
+    if (publishing) return;
+    publishing = true;
+    void yieldToEventLoop().then(() => {
+      publishing = false;
+      if (closed) return;
+      const p = progress();
+      for (const l of [...listeners]) l(p);
+    });
   }
 
   const dispatch = (type: string, query: string, findPrevious = false) =>
@@ -181,9 +222,17 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       }
       state = { query, fromPage: Math.min(Math.max(1, fromPage), pageCount), searched: new Set() };
       const mine = state;
-      void started.then(() => {
-        if (state === mine) dispatch('find', query);
-      });
+      void kept.then(fetchWhole);
+      void readAll();
+      start().then(
+        () => state === mine && dispatch('find', query),
+        () => {},
+      );
+    },
+    prepare() {
+      void start().catch(() => {});
+      void kept.then(fetchWhole);
+      void readAll();
     },
     step(previous) {
       if (state) dispatch('again', state.query, previous);
@@ -212,6 +261,8 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       closed = true;
       state = undefined;
       listeners.clear();
+      // Ends the controller's reading of the pages.
+      controller?.setDocument(null);
     },
   };
 }
