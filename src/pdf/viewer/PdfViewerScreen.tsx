@@ -24,7 +24,7 @@ import type { ColoursMenuProps } from './colours/ColoursMenu';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
-import type { PageViewOptions } from './pageView';
+import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
 import { PageBar } from './pageBar/PageBar';
