@@ -1,6 +1,8 @@
 // pdf.js itself: its worker, started ahead (or the one the page's early open
 // runs on), and the library, evaluated when a document is first opened.
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The worker of pdf.js's build for older browsers: the same code, with what they lack filled in.
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import '../mapUpsert';
 import type { PDFWorker } from 'pdfjs-dist';
 import { NetworkTimeoutError, SocketError } from '../../ports';
 import type { LaunchBook } from '../launchSlot';
