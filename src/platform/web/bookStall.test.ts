@@ -9,7 +9,7 @@ import { createPdfRasteriser } from './pdfRasteriserWeb';
 interface FakeTask {
   readonly promise: Promise<never>;
   onProgress?: (p: { loaded: number; total?: number }) => void;
-  onPassword?: unknown;
+  onPassword?: (update: (password: string | Error) => void, reason: number) => void;
   destroy(): Promise<void>;
 }
 
@@ -83,5 +83,28 @@ describe('a book whose bytes stop coming', () => {
     expect(failed).toBeDefined();
     // The reader shows its network failure; the early open leaves the book to the reader's own open.
     if (network) expect(isNetworkFailure(failed)).toBe(true);
+  });
+});
+
+describe('a large book that asks for its password', () => {
+  it('does not count the time the reader takes to type it as a stall; the bytes after it are watched again', async () => {
+    vi.useFakeTimers();
+    let answer: (password: string) => void = () => {};
+    const typed: string[] = [];
+    const opened = rasteriser(undefined).open(key, undefined, { password: () => new Promise((r) => (answer = r)) });
+    const outcome = opened.then(() => ({ failed: undefined }), (e: unknown) => ({ failed: e }));
+    const pending = async () => (await Promise.race([outcome, vi.advanceTimersByTimeAsync(0).then(() => 'pending')])) === 'pending';
+    await vi.advanceTimersByTimeAsync(0);
+    rangeByte();
+    pdf.tasks.at(-1)?.onPassword?.((p) => typed.push(String(p)), 1);
+    await vi.advanceTimersByTimeAsync(3 * bookStallMs);
+    expect(await pending()).toBe(true);
+    answer('harbour');
+    await vi.advanceTimersByTimeAsync(bookStallMs - 1);
+    expect(typed).toEqual(['harbour']);
+    expect(await pending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending()).toBe(false);
+    expect(isNetworkFailure((await outcome).failed)).toBe(true);
   });
 });

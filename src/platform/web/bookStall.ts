@@ -7,6 +7,8 @@ export const bookStallMs = 15_000;
 export interface StallWatch {
   /** A byte came: the wait starts again. */
   touch(): void;
+  /** Nothing is asked of the network until the next `touch` (a password being typed). */
+  pause(): void;
   /** Done, or failed otherwise: the watch ends without firing. */
   stop(): void;
   /** Aborted once stalled, for the request that brings the bytes. */
@@ -37,5 +39,5 @@ export function watchStall(reason: () => Error, ms: number = bookStallMs): Stall
     }, ms);
   };
   touch();
-  return { touch, stop, signal: controller.signal, stalled };
+  return { touch, pause: () => clearTimeout(timer), stop, signal: controller.signal, stalled };
 }

@@ -84,10 +84,16 @@ export async function openDocument(
     timer = setTimeout(() => fail(new PdfOpenTimeoutError(key)), ctx.openTimeoutMs);
   };
   startTimer();
-  // The time limit waits while the reader types a password.
+  // The time limit and the stall watch wait while the reader types a password.
   asker.attach(task, pdfjs, {
-    asking: () => clearTimeout(timer),
-    answered: startTimer,
+    asking: () => {
+      clearTimeout(timer);
+      stall?.pause();
+    },
+    answered: () => {
+      startTimer();
+      stall?.touch();
+    },
     cancelled: () => fail(new PdfPasswordCancelledError()),
   });
   let doc: PDFDocumentProxy;
