@@ -143,8 +143,11 @@ describe('the book’s text kept for the next find', () => {
       await field.fill('');
       await expect.poll(() => status(page).innerText()).toBe('');
       await field.fill(query);
-      await expect.poll(async () => (await search.getAttribute('aria-busy')) === 'false' && (await status(page).innerText()), { timeout: 30_000 }).toBeTruthy();
-      return status(page).innerText();
+      // Both read at once: the search starts a moment after the typing.
+      const settled = () =>
+        search.evaluate((el) => (el.getAttribute('aria-busy') === 'false' ? (el.querySelector('[role="status"]')?.textContent ?? '') : ''));
+      await expect.poll(settled, { timeout: 30_000 }).not.toBe('');
+      return settled();
     };
     await page.getByRole('button', { name: 'Find in book' }).click();
     const counted = await findAll('the');
