@@ -248,6 +248,7 @@ export async function run({ chromiumPath }) {
     for (const side of ['ours', 'off', 'reference']) {
       const { context, page } = await newPage(browser);
       await page.goto(side === 'ours' ? ours() : side === 'off' ? ours('&layers=off') : reference);
+      if (process.env.BENCH_TRACE) console.log(`  scrolling: ${side}`);
       await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
       await page.waitForTimeout(500);
       const s = side !== 'reference' ? await scrollThrough(page, '.pdf-page-view', '.pdf-page') : await scrollThrough(page, '#viewerContainer', '.page');

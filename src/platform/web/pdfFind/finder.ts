@@ -131,7 +131,8 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     }),
   };
 
-  let state: { query: string; fromPage: number; searched: Set<number> } | undefined;
+  /** The search under way; `asked` once the controller has it, so what it tells is about this query. */
+  let state: { query: string; fromPage: number; asked: boolean } | undefined;
   let controller: FindController | undefined;
   let bus: EventBus | undefined;
   let started: Promise<void> | undefined;
@@ -150,11 +151,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
       set page(_: number) {},
     };
     controller = new m.PDFFindController({ linkService, eventBus: bus, delay: 0 });
-    bus.on('updatetextlayermatches', (e) => {
-      const i = e.pageIndex as number;
-      if (state && i >= 0 && controller?.pageMatches[i]) state.searched.add(i);
-      publish();
-    });
+    bus.on('updatetextlayermatches', publish);
     bus.on('updatefindcontrolstate', publish);
     bus.on('updatefindmatchescount', publish);
     controller.setDocument(source);
@@ -178,17 +175,21 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     if (!state || !controller) return undefined;
     let total = 0;
     let position = 0;
+    let searched = 0;
+    let anyText = false;
     const { pageIdx, matchIdx } = controller.selected;
     const pm = controller.pageMatches;
     for (let i = 0; i < pageCount; i++) {
       if (i === pageIdx && matchIdx >= 0) position = total + matchIdx + 1;
-      total += pm[i]?.length ?? 0;
+      const found = pm[i];
+      if (!found) continue;
+      searched++;
+      total += found.length;
+      anyText ||= hasText(i);
     }
-    let anyText = false;
-    for (const i of state.searched) if ((anyText = hasText(i))) break;
     return {
       query: state.query,
-      searched: state.searched.size,
+      searched,
       total,
       position,
       anyText,
@@ -202,7 +203,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     publishing = true;
     void yieldToEventLoop().then(() => {
       publishing = false;
-      if (closed) return;
+      if (closed || (state && !state.asked)) return;
       const p = progress();
       for (const l of [...listeners]) l(p);
     });
@@ -220,12 +221,15 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
         for (const l of [...listeners]) l(undefined);
         return;
       }
-      state = { query, fromPage: Math.min(Math.max(1, fromPage), pageCount), searched: new Set() };
-      const mine = state;
+      const mine: NonNullable<typeof state> = (state = { query, fromPage: Math.min(Math.max(1, fromPage), pageCount), asked: false });
       void kept.then(fetchWhole);
       void readAll();
       start().then(
-        () => state === mine && dispatch('find', query),
+        () => {
+          if (state !== mine) return;
+          mine.asked = true;
+          dispatch('find', query);
+        },
         () => {},
       );
     },
