@@ -179,17 +179,20 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const ui = await ctx.session();
       const book = readers[0];
+      await ui.open(`${ctx.app.url}?ads=fail#${book.path}`);
       for (const colours of readingColours) {
-        await ui.open(`${ctx.app.url}?ads=fail#/about`);
+        // The choice as the colours menu stores it, taken up by the reader as it starts.
         await ui.session.evaluate(`localStorage.setItem(${JSON.stringify(coloursPrefsKey)}, arguments[0])`, colours);
-        await ui.open(`${ctx.app.url}?ads=fail#${book.path}`);
+        await ui.session.reload();
         await readerOpened(ui, book.title);
+        // Lines at least 100 pixels long, where a pixel of anti-aliasing is within 1 %.
         const lines = await ui.waitUntil<DrawnLine[]>(
           `page 1's text (${colours})`,
-          `const lines = (${drawnLines.toString()})(1); return lines.length > 3 && lines;`,
+          `const lines = (${drawnLines.toString()})(1).filter((l) => l.ink.right - l.ink.left >= 100); return lines.length >= 2 && lines;`,
         );
         // Each run within 1 % of its drawn line, under the app's own theme and text styles.
-        for (const l of lines) expect(offBy(l), `${colours}: ${l.text}`).toBeLessThan(0.01);
+        const off = lines.filter((l) => offBy(l) >= 0.01).map((l) => `${l.text}: ${(offBy(l) * 100).toFixed(1)} %`);
+        expect(off, `${colours}, ${lines.length} lines`).toEqual([]);
       }
     },
   },
