@@ -66,7 +66,9 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   const texts: (PageText | undefined)[] = new Array(pageCount);
   const reading = new Map<number, Promise<PageText>>();
   const listeners = new Set<(p: PdfFindProgress | undefined) => void>();
-  const kept = cache.load(revision, pageCount).then((pages) => pages.forEach((p, i) => p && !texts[i] && (texts[i] = p)));
+  // The kept text is looked up with the first find, not when the book opens.
+  let kept: Promise<void> | undefined;
+  const keep = () => (kept ??= cache.load(revision, pageCount).then((pages) => pages.forEach((p, i) => p && !texts[i] && (texts[i] = p))));
   const withText: (boolean | undefined)[] = [];
   const hasText = (i: number) => (withText[i] ??= texts[i]?.runs.some((r) => r.trim() !== '') ?? false);
   let closed = false;
@@ -89,7 +91,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   };
 
   const textOf = async (n: number): Promise<PageText> => {
-    await kept;
+    await keep();
     const t = texts[n - 1];
     if (t) {
       if (performance.now() - sliceStart > sliceMs) {
@@ -107,7 +109,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   // order (as the controller asks for them), several at a time so the worker never waits.
   let readingAll: Promise<void> | undefined;
   const readAll = () =>
-    (readingAll ??= kept.then(async () => {
+    (readingAll ??= keep().then(async () => {
       const inFlight = new Set<Promise<unknown>>();
       for (let n = 1; n <= pageCount && !closed; n++) {
         if (texts[n - 1]) continue;
@@ -222,7 +224,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
         return;
       }
       const mine: NonNullable<typeof state> = (state = { query, fromPage: Math.min(Math.max(1, fromPage), pageCount), asked: false });
-      void kept.then(fetchWhole);
+      void keep().then(fetchWhole);
       void readAll();
       start().then(
         () => {
@@ -235,7 +237,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     },
     prepare() {
       void start().catch(() => {});
-      void kept.then(fetchWhole);
+      void keep().then(fetchWhole);
       void readAll();
     },
     step(previous) {
