@@ -72,12 +72,16 @@ async function ourFind(page, query) {
   const t0 = await page.evaluate(() => performance.now());
   await field.fill(query);
   const typed = await page.evaluate(() => performance.now());
-  const found = page.evaluate(async () => {
-    for (;;) {
-      if (/^\d+ of/.test(document.querySelector('[role="search"] [role="status"]')?.textContent ?? '')) return performance.now();
-      await new Promise((res) => setTimeout(res, 1));
-    }
-  });
+  // Told by the status itself, as the reference is by its controller's events: no polling loop on the page's thread.
+  const found = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const status = document.querySelector('[role="search"] [role="status"]');
+        const check = () => /^\d+ of/.test(status?.textContent ?? '') && (resolve(performance.now()), true);
+        if (check()) return;
+        new MutationObserver((_, obs) => check() && obs.disconnect()).observe(status, { childList: true, characterData: true, subtree: true });
+      }),
+  );
   const shown = await page.evaluate(async (q) => {
     for (;;) {
       const el = [...document.querySelectorAll('.highlight.selected')].find((e) => e.textContent.toLowerCase() === q);

@@ -166,7 +166,8 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     // (A loop, not every(): the array has holes for pages not read yet.)
     let missing = false;
     for (let i = 0; i < pageCount && !missing; i++) missing = !texts[i];
-    if (fetching || !missing) return;
+    // Only a book read by ranges without fetching the rest lacks bytes; one given whole has them all.
+    if (fetching || !missing || !doc.loadingParams.disableAutoFetch) return;
     fetching = doc
       .getDownloadInfo()
       .then(({ length }) => (length <= wholeFetchLimit ? doc.getData() : undefined))
