@@ -310,4 +310,30 @@ describe('a file that fails while it is sent', () => {
       await new Promise((r) => server.close(r));
     }
   });
+
+  it('closes a file whose client went away while it was looked up', async () => {
+    const file = join(work, 'sent.bin');
+    writeFileSync(file, Buffer.alloc(SIZE, 1));
+    let handle: { fd: number } | undefined;
+    const server = createServer((_req, res) => {
+      res.on('close', () => {
+        void (async () => {
+          const open = (await openInside(work, file)) as Opened;
+          handle = open.handle as { fd: number };
+          sendFile(res, open.handle, 0, SIZE - 1);
+        })();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const req = request({ host: '127.0.0.1', port: (server.address() as AddressInfo).port, path: '/', agent: false });
+      req.on('error', () => {});
+      req.end(() => setTimeout(() => req.destroy(), 50));
+      // A closed file's descriptor reads -1.
+      await expect.poll(() => handle?.fd, { timeout: 5000 }).toBe(-1);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
 });

@@ -4,6 +4,7 @@
 import { constants } from 'node:fs';
 import { open, realpath, stat as statOf } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
+import { finished } from 'node:stream';
 
 const within = (dir, file) => file === dir || file.startsWith(dir + sep);
 
@@ -55,15 +56,16 @@ export async function hasPage(base) {
  */
 export function sendFile(res, handle, start, end) {
   const expected = end - start + 1;
-  if (expected <= 0) {
+  // A client may have gone while the file was looked up.
+  if (expected <= 0 || res.destroyed) {
     void handle.close().catch(() => {});
-    res.end();
+    if (!res.destroyed) res.end();
     return;
   }
   const body = handle.createReadStream({ start, end, autoClose: true });
   body.on('error', () => res.destroy());
   body.on('end', () => (body.bytesRead === expected ? res.end() : res.destroy()));
-  // A client that goes away stops the read.
-  res.on('close', () => body.destroy());
+  // However the response ends (sent, or its client gone), the read stops and the file is closed.
+  finished(res, () => body.destroy());
   body.pipe(res, { end: false });
 }
