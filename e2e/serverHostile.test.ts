@@ -5,9 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { fstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { open as openHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error plain ES module without types
@@ -279,24 +278,23 @@ describe('a build replaced while it is served', () => {
 
 describe('a file that fails while it is sent', () => {
   const SIZE = 5000;
-  type Opened = { handle: unknown; stat: { size: number } };
+  type Opened = { fd: number; stat: { size: number; ino: number } };
+  const opened = (file: string) => openInside(work, file) as Opened;
 
   it.each([
     // The file is cut after its length was announced.
-    ['comes up short', async (file: string) => ({ handle: ((await openInside(work, file)) as Opened).handle, length: SIZE + 100 })],
-    // Every read fails (a handle the system refuses reads on).
-    ['cannot be read', async (file: string) => ({ handle: await openHandle(file, 'a'), length: SIZE })],
+    ['comes up short', (file: string) => ({ fd: opened(file).fd, length: SIZE + 100 })],
+    // Every read fails (a descriptor the system refuses reads on).
+    ['cannot be read', (file: string) => ({ fd: openSync(file, 'a'), length: SIZE })],
   ])('a file that %s breaks off that response, and the next one is whole', async (_name, spoilt) => {
     const file = join(work, 'sent.bin');
     writeFileSync(file, Buffer.alloc(SIZE, 1));
     let first = true;
     const server = createServer((_req, res) => {
-      void (async () => {
-        const { handle, length } = first ? await spoilt(file) : { handle: ((await openInside(work, file)) as Opened).handle, length: SIZE };
-        first = false;
-        res.writeHead(200, { 'content-length': length });
-        sendFile(res, handle, 0, length - 1);
-      })();
+      const { fd, length } = first ? spoilt(file) : { fd: opened(file).fd, length: SIZE };
+      first = false;
+      res.writeHead(200, { 'content-length': length });
+      sendFile(res, fd, 0, length - 1);
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const at = (server.address() as AddressInfo).port;
@@ -314,23 +312,27 @@ describe('a file that fails while it is sent', () => {
   it('closes a file whose client went away while it was looked up', async () => {
     const file = join(work, 'sent.bin');
     writeFileSync(file, Buffer.alloc(SIZE, 1));
-    let handle: { fd: number } | undefined;
+    let open: Opened | undefined;
     const server = createServer((_req, res) => {
       res.on('close', () => {
-        void (async () => {
-          const open = (await openInside(work, file)) as Opened;
-          handle = open.handle as { fd: number };
-          sendFile(res, open.handle, 0, SIZE - 1);
-        })();
+        open = opened(file);
+        sendFile(res, open.fd, 0, SIZE - 1);
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    // Closed: the descriptor is gone, or already names another file.
+    const closed = () => {
+      try {
+        return fstatSync(open!.fd).ino !== open!.stat.ino;
+      } catch {
+        return true;
+      }
+    };
     try {
       const req = request({ host: '127.0.0.1', port: (server.address() as AddressInfo).port, path: '/', agent: false });
       req.on('error', () => {});
       req.end(() => setTimeout(() => req.destroy(), 50));
-      // A closed file's descriptor reads -1.
-      await expect.poll(() => handle?.fd, { timeout: 5000 }).toBe(-1);
+      await expect.poll(() => open !== undefined && closed(), { timeout: 5000 }).toBe(true);
     } finally {
       server.closeAllConnections();
       await new Promise((r) => server.close(r));

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { cacheControl, createCompressor, etagOf, negotiate, notModified, rangeStillValid } from './delivery.mjs';
-import { fileOf, hasPage, openInside, sendFile } from './servedFile.mjs';
+import { closeFile, fileOf, hasPage, openInside, readOpen, sendFile } from './servedFile.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -115,12 +115,12 @@ const TEXT = 'text/plain; charset=utf-8';
 const ALLOW = 'GET, HEAD';
 
 /** The body after a head already written (none for HEAD); true when the file went with it. */
-function send(req, res, handle, start, end) {
+function send(req, res, fd, start, end) {
   if (req.method === 'HEAD') {
     res.end();
     return false;
   }
-  sendFile(res, handle, start, end);
+  sendFile(res, fd, start, end);
   return true;
 }
 
@@ -157,31 +157,31 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
     // Never anything outside the build folder, by its path or through a link.
     const file = fileOf(base, pathname);
     let target = file;
-    let found = file && (await openInside(base, file));
+    let found = file && openInside(base, file);
     if (!found && file && !extname(pathname)) {
       target = join(base, 'index.html');
-      found = await openInside(base, target);
+      found = openInside(base, target);
     }
     if (!found) {
       // Without its page the folder is being built again: worth asking again shortly.
-      if (file && !(await hasPage(base))) {
+      if (file && !hasPage(base)) {
         res.writeHead(503, { 'content-type': TEXT, 'cache-control': 'no-store', 'retry-after': '1' }).end('The app is being rebuilt');
       } else {
         res.writeHead(404, { 'content-type': TEXT }).end('Not found');
       }
       return;
     }
-    const { handle, stat } = found;
+    const { fd, stat } = found;
     let sent = false;
     try {
-      sent = await answerFile(req, res, { pathname, target, isPage: target !== file, handle, stat });
+      sent = await answerFile(req, res, { pathname, target, isPage: target !== file, fd, stat });
     } finally {
-      if (!sent) await handle.close().catch(() => {});
+      if (!sent) closeFile(fd);
     }
   }
 
   /** Answers with an open file; true when the file was handed on to be sent (and closed) by the response. */
-  async function answerFile(req, res, { pathname, target, isPage, handle, stat }) {
+  async function answerFile(req, res, { pathname, target, isPage, fd, stat }) {
     const type = types[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const isHtml = type.startsWith('text/html');
     const etag = etagOf(stat);
@@ -211,13 +211,13 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
     }
     if (range) {
       res.writeHead(206, { ...head, 'accept-ranges': 'bytes', 'content-range': `bytes ${range.start}-${range.end}/${stat.size}`, 'content-length': range.end - range.start + 1 });
-      return send(req, res, handle, range.start, range.end);
+      return send(req, res, fd, range.start, range.end);
     }
     // A part of a file is sent as stored.
     const encoding = compressible && !req.headers.range ? negotiate(req.headers['accept-encoding']) : undefined;
     let body;
     try {
-      body = encoding ? await compressor.body(target, stat, encoding, () => handle.readFile()) : undefined;
+      body = encoding ? await compressor.body(target, stat, encoding, () => readOpen(fd)) : undefined;
     } catch {
       body = undefined;
     }
@@ -227,7 +227,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
       return false;
     }
     res.writeHead(200, { ...head, ...(isHtml ? {} : { 'accept-ranges': 'bytes' }), 'content-length': stat.size });
-    return send(req, res, handle, 0, stat.size - 1);
+    return send(req, res, fd, 0, stat.size - 1);
   }
 
   const server = createServer((req, res) => {
