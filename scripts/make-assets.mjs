@@ -410,7 +410,7 @@ async function main() {
     return;
   }
   for (const book of books) await put(book.pdf, await makePdf(book));
-  await put('assets/error_page.html', errorPage);
+  await writeFile(join(root, '..', '..', 'web', 'assets', 'error_page.html'), errorPage);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {

@@ -1,0 +1,71 @@
+// A project folder made ready to build: project.json read and checked (its
+// form, its references, its files, the configuration's invariants), its data
+// with packaged keys, and its files staged under those keys.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildAppConfig } from '../../src/app/config/build';
+import { projectInvariantProblems } from '../../src/app/config/invariants';
+import type { ProjectData } from '../../src/project/data/schema';
+import { projectModuleFromData, type ProjectEnv } from '../../src/project/fromData';
+import { fileProblems, namedFiles, type FileFacts } from './files';
+import { ProjectCheckError, type Problem } from './problems';
+import { referenceProblems } from './references';
+import { schemaProblems } from './schemaCheck';
+import { packagedData } from './stage';
+
+/** The example project, built when no other is chosen. */
+export const exampleFolder = resolve(import.meta.dirname, '../../src/project/assets');
+
+/** The folder chosen for this build: PROJECT, else the example. */
+export function projectFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.PROJECT ? resolve(env.PROJECT) : exampleFolder;
+}
+
+export interface CheckedProject {
+  readonly folder: string;
+  /** project.json with packaged keys in its file fields: the module's data. */
+  readonly data: ProjectData;
+  /** Packaged key to the file's path in the folder. */
+  readonly files: ReadonlyMap<string, string>;
+  readonly facts: ReadonlyMap<string, FileFacts>;
+  readonly warnings: readonly Problem[];
+}
+
+/** project.json as data, or the one problem that keeps it from being read. */
+export function readProjectJson(folder: string): { data?: unknown; problem?: Problem } {
+  let text: string;
+  try {
+    text = readFileSync(join(folder, 'project.json'), 'utf8');
+  } catch {
+    return { problem: { path: '', message: `not found; expected a project folder with a project.json (in ${folder})` } };
+  }
+  try {
+    return { data: JSON.parse(text) };
+  } catch (e) {
+    return { problem: { path: '', message: `is not JSON (${(e as Error).message})` } };
+  }
+}
+
+/**
+ * Every check at once; throws ProjectCheckError listing all problems found.
+ * `files: false` leaves the files unread (the data's own checks only).
+ */
+export async function checkProject(folder: string, env: ProjectEnv, options: { files?: boolean } = {}): Promise<CheckedProject> {
+  const file = join(folder, 'project.json');
+  const { data, problem } = readProjectJson(folder);
+  if (problem) throw new ProjectCheckError(file, [problem]);
+  const formProblems = schemaProblems(data);
+  if (formProblems.length) throw new ProjectCheckError(file, formProblems);
+  const project = data as ProjectData;
+  const problems = referenceProblems(project);
+  const checked = options.files === false ? { problems: [], facts: new Map() } : await fileProblems(folder, namedFiles(project));
+  problems.push(...checked.problems);
+  const packaged = packagedData(project);
+  if (!problems.some((p) => !p.warning)) {
+    // What the checks above do not cover (the build settings' keys among them) the configuration's own invariants do.
+    for (const message of projectInvariantProblems(buildAppConfig(projectModuleFromData(packaged.data, env)))) problems.push({ path: '', message });
+  }
+  const errors = problems.filter((p) => !p.warning);
+  if (errors.length) throw new ProjectCheckError(file, problems);
+  return { folder, data: packaged.data, files: packaged.files, facts: checked.facts, warnings: problems };
+}
