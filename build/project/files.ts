@@ -116,7 +116,9 @@ async function checkOne(folder: string, f: NamedFile, listing: () => string[], p
   try {
     const meta = await sharp(bytes).metadata();
     const format = meta.format === 'jpeg' || meta.format === 'png' ? meta.format : undefined;
-    if (!format || !(kinds as readonly string[]).includes(format)) return void fail(`"${f.file}" is ${meta.format ? `a ${meta.format.toUpperCase()} picture` : 'not a picture'}; expected ${expected}`);
+    // The name says which kind it is: the browser is told so by its extension.
+    const named = kinds.find((k) => EXTENSIONS[k].test(f.file));
+    if (format !== named) return void fail(`"${f.file}" is ${meta.format ? `a ${meta.format.toUpperCase()} picture` : 'not a picture'}; expected ${KIND_WORDS[named!]} as its name says`);
     facts.set(f.file, { width: meta.width, height: meta.height });
     if (f.sizes && f.sizes !== `${meta.width}x${meta.height}`) fail(`"${f.file}" is ${meta.width}x${meta.height}; expected ${f.sizes} as its field "sizes" says`);
   } catch {

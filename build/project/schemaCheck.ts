@@ -8,7 +8,7 @@ let compiled: ReturnType<Ajv['compile']> | undefined;
 
 function validator() {
   if (!compiled) {
-    const ajv = new Ajv({ allErrors: true, discriminator: true, strict: true });
+    const ajv = new Ajv({ allErrors: true, discriminator: true, strict: true, verbose: true });
     // The package's default export, as CommonJS reaches an ES module.
     const add = (addFormats as unknown as { default?: typeof addFormats }).default ?? addFormats;
     add(ajv, ['uri']);

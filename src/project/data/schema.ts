@@ -7,7 +7,7 @@ import { ACTIVITY_PATH, AD_UNIT_ID, CARD_KEY } from '../../app/config/invariants
 
 const strict = { additionalProperties: false } as const;
 
-const Text = (expected = 'a text that is not empty') => Type.String({ minLength: 1, expected });
+const Text = (expected = 'a text of one character or more') => Type.String({ minLength: 1, expected });
 const Form = (form: RegExp, expected: string) => Type.String({ pattern: form.source, expected });
 
 export const COLOUR = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
