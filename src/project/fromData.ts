@@ -4,9 +4,11 @@
 // has put each file under its key).
 import type { ProjectModule, ProjectSettings } from '../app/config/build';
 import { PackagedPdfSource, pdfDocumentEntry } from '../app/config/documents';
+import type { ReactNode } from 'react';
 import type {
   Activity,
   ActivityCard,
+  AppBarAction,
   ActivityEntry,
   Argb,
   Card,
@@ -52,6 +54,21 @@ function iconSpec(icon: ActivityData['icon']): IconSpec {
     : Object.freeze({ codePoint, fontFamily: icon.fontFamily, fontPackage: FONT_AWESOME_PACKAGE, matchTextDirection: false });
 }
 
+/** Draws an action's glyph; the app passes its icon component, the build (which draws no actions) none. */
+export type ActionIcon = (icon: IconSpec) => ReactNode;
+
+function linkAction(action: NonNullable<ActivityData['actions']>[number], i: number, draw: ActionIcon): AppBarAction {
+  return Object.freeze({
+    key: `link-${i}`,
+    icon: draw(iconSpec(action.icon)),
+    tooltip: action.label,
+    label: action.label,
+    enabled: true,
+    // A page of the publisher's own, https only (the schema says so), in a browsing context of its own.
+    onSelected: () => void window.open(action.url, '_blank', 'noopener,noreferrer'),
+  });
+}
+
 // Fixed for every card: the grid tiles, the margins and the title face.
 const CARD_MARGIN: EdgeInsets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 20 });
 const NATIVE_AD_MARGIN: EdgeInsets = Object.freeze({ left: 6, top: 6, right: 6, bottom: 6 });
@@ -75,7 +92,7 @@ export function projectSettingsFromData(data: ProjectData, env: ProjectEnv): Pro
   });
 }
 
-export function projectModuleFromData(data: ProjectData, env: ProjectEnv): ProjectModule {
+export function projectModuleFromData(data: ProjectData, env: ProjectEnv, actionIcon: ActionIcon = () => null): ProjectModule {
   const settings = projectSettingsFromData(data, env);
   const look = data.theme;
 
@@ -140,7 +157,7 @@ export function projectModuleFromData(data: ProjectData, env: ProjectEnv): Proje
         // A reader is found by "pdf" and by the names of its documents.
         tags: Object.freeze(a.kind === 'pdfReader' ? ['pdf', 'pdf', ...a.documents.map((d) => d.name.replace(/\.pdf$/, ''))] : []),
         navigationMode: a.navigationMode,
-        extraActions: Object.freeze([]),
+        extraActions: Object.freeze((a.actions ?? []).map((action, n) => linkAction(action, n, actionIcon))),
         ...(theme ? { theme: theme() } : {}),
         bannerEnabled: a.banner.enabled,
         interstitialEnabled: a.interstitial.enabled,

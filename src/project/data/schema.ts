@@ -100,6 +100,12 @@ const Icon = Type.Object(
 
 const Ads = Type.Object({ enabled: Type.Boolean(), networks: Networks }, strict);
 
+/** An app-bar action of the project's own: opens a web page. */
+const LinkAction = Type.Object(
+  { label: Text(), icon: Type.Object({ fontFamily: Type.Union([Type.Literal('FontAwesome5'), Type.Literal('FontAwesome5_Solid')]), codePoint: Form(/^[0-9a-fA-F]{4,5}$/, 'the glyph\'s code point in hex, such as "f1c1"') }, strict), url: Type.String({ format: 'uri', pattern: '^https://', expected: 'an https address' }) },
+  strict,
+);
+
 const activityBase = {
   path: ActivityPath,
   title: Text(),
@@ -109,6 +115,8 @@ const activityBase = {
   navigationMode: Type.Union([Type.Literal('drawer'), Type.Literal('backButton'), Type.Literal('null'), Type.Literal('none')]),
   /** Off: the activity shows with the app theme. */
   ownTheme: Type.Boolean(),
+  /** After search and before About in the app bar; from four actions on, the third and later go to the menu. */
+  actions: Type.Optional(Type.Array(LinkAction)),
   banner: Ads,
   interstitial: Ads,
   nativeAdSettings: Type.Optional(Type.Object({ networks: Networks }, strict)),
