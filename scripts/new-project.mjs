@@ -226,7 +226,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   try {
     options = parseArgs(process.argv.slice(2));
     const data = await newProject(options);
-    console.log(`made ${join(options.folder, 'project.json')} (${data.activities.length} activities)\nrun it: npm start -- --project ${relative(process.cwd(), options.folder) || '.'}`);
+    console.log(`made ${join(options.folder, 'project.json')} (${data.activities.length} activities)\nrun it: npm start -- --project ${relative(process.cwd(), options.folder).startsWith('..') ? options.folder : relative(process.cwd(), options.folder) || '.'}`);
   } catch (e) {
     console.error(e.message);
     process.exit(1);

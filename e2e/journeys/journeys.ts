@@ -26,12 +26,24 @@ export interface Journey {
   cannot?(engine: Engine): string | undefined;
 }
 
-export const readers = [
-  { title: 'The Quiet Harbour', path: '/pdfreader_1651235012_0e9b71508a', pages: 120 },
-  { title: 'Notes on Gardening', path: '/pdfreader_1651235140_2f2a7aac50', pages: 40 },
-  { title: 'A Short Field Guide', path: '/pdfreader_1651235266_25c24d768b', pages: 3 },
-  { title: 'Evening Recipes', path: '/pdfreader_1651235391_728fdb65f3', pages: 0 },
-] as const;
+/** The project a suite runs on: its name, its readers (pages 0: not counted), and a word that finds its second reader. */
+export interface JourneyProject {
+  readonly name: string;
+  readonly readers: readonly { readonly title: string; readonly path: string; readonly pages: number }[];
+  readonly searchWord: string;
+}
+
+export const exampleProject: JourneyProject = {
+  name: 'Sample Books',
+  readers: [
+    { title: 'The Quiet Harbour', path: '/pdfreader_1651235012_0e9b71508a', pages: 120 },
+    { title: 'Notes on Gardening', path: '/pdfreader_1651235140_2f2a7aac50', pages: 40 },
+    { title: 'A Short Field Guide', path: '/pdfreader_1651235266_25c24d768b', pages: 3 },
+    { title: 'Evening Recipes', path: '/pdfreader_1651235391_728fdb65f3', pages: 0 },
+  ],
+  searchWord: 'garden',
+};
+export const readers = exampleProject.readers;
 
 // The names the app gives its screens and controls, as the user (or a screen reader) meets them.
 const dashboard: Query = { role: 'main', name: screenLabels.dashboard };
@@ -56,10 +68,10 @@ async function readerOpened(ui: Ui, title: string) {
   await ui.waitUntil('the banner settled', bannerSettled);
 }
 
-async function home(ctx: JourneyContext, options: Partial<SessionOptions> & { query?: string } = {}) {
+async function homeOf(project: JourneyProject, ctx: JourneyContext, options: Partial<SessionOptions> & { query?: string } = {}) {
   const ui = await ctx.session(options);
   await ui.open(`${ctx.app.url}${options.query ? `?${options.query}` : ''}`);
-  await ui.waitFor(inDashboard({ role: 'button', name: readers[0].title }));
+  await ui.waitFor(inDashboard({ role: 'button', name: project.readers[0].title }));
   return ui;
 }
 
@@ -72,13 +84,17 @@ const firstPageTime = `
       .observe(document, { childList: true, subtree: true, attributes: true });
   });`;
 
-export const journeys: Journey[] = [
+/** Every journey, on the project given (the example's suites run them all). */
+export function journeysOf(project: JourneyProject): Journey[] {
+  const { readers } = project;
+  const home = (ctx: JourneyContext, options?: Partial<SessionOptions> & { query?: string }) => homeOf(project, ctx, options);
+  return [
   ...(['en-US', 'he-IL'] as const).map(
     (locale): Journey => ({
       name: `boots to the dashboard (${locale})`,
       async run(ctx) {
         const ui = await home(ctx, { locale });
-        expect(await ui.text({ css: 'header h1', within: dashboard })).toBe('Sample Books');
+        expect(await ui.text({ css: 'header h1', within: dashboard })).toBe(project.name);
         for (const r of readers) expect(await ui.count(inDashboard({ role: 'button', name: r.title }))).toBe(1);
         // The shell's own labels in the device's language.
         expect(await ui.count(inDashboard({ role: 'button', name: messagesFor(locale.slice(0, 2)).openNavigationMenu }))).toBe(1);
@@ -179,7 +195,7 @@ export const journeys: Journey[] = [
       await ui.click(inDashboard({ role: 'button', name: m.search }));
       const field = inDashboard({ role: 'combobox', name: m.search });
       await ui.click(field);
-      await ui.session.type('garden');
+      await ui.session.type(project.searchWord);
       const result = { role: 'option', name: readers[1].title, within: { role: 'listbox', name: m.searchResults } } as const;
       await ui.waitFor(result);
       await ui.click(result);
@@ -308,3 +324,6 @@ export const journeys: Journey[] = [
     },
   },
 ];
+}
+
+export const journeys: Journey[] = journeysOf(exampleProject);
