@@ -202,7 +202,8 @@ export async function newProject(options, log = console.log) {
       const page1 = await renderFirstPage(browser, bytes);
       writeFileSync(join(folder, firstPagePreviewKey(file, bytes)), page1);
       const cover = `covers/${base}.jpg`;
-      await sharp(page1).resize({ width: 360 }).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(join(folder, cover));
+      // Whole, on a tall card picture as the builder's covers are (360 x 720), over the app's light colour.
+      await sharp(page1).resize({ width: 360, height: 720, fit: 'contain', background: shade(options.colour, 0.9) }).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(join(folder, cover));
       books.push({ path: activityPath('pdfreader', seconds + 1 + i), title, file, name: basename(pdf), cover });
       log(`  ${file}: "${title}"`);
     }
