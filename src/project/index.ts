@@ -2,7 +2,7 @@
 // project.json here; the build hands in the chosen project's (build/project/).
 import { createElement } from 'react';
 import type { ProjectModule, ProjectSettings } from '../app/config/build';
-import { IconGlyph } from '../app/ui/IconGlyph';
+import { IconGlyph } from '../kit/IconGlyph';
 import data from './assets/project.json';
 import type { ProjectData } from './data/schema';
 import { projectModuleFromData } from './fromData';
