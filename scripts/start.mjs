@@ -1,6 +1,7 @@
 // `npm start [-- --project <folder>] [serve options]`: type-checks, builds the
 // project (the example when none is named; the build checks the folder first)
 // and serves the build. Every other option goes to scripts/serve.mjs.
+// OUT_DIR builds into another folder than dist/ (the browser tests' own).
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -33,7 +34,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     process.exit(2);
   }
   const env = { ...process.env, ...(options.project ? { PROJECT: options.project } : {}) };
+  const outDir = process.env.OUT_DIR || 'dist';
   run('npx', ['tsc', '-p', '.']);
-  run('npx', ['vite', 'build'], env);
-  run(process.execPath, ['scripts/serve.mjs', '--open', ...options.rest]);
+  run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], env);
+  run(process.execPath, ['scripts/serve.mjs', '--open', ...options.rest], { ...process.env, SERVE_ROOT: outDir });
 }
