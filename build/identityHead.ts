@@ -8,8 +8,8 @@ export function identityHead(identity: ProjectData['identity']): Plugin {
   const tags = [
     `<meta name="description" content="${escapeAttr(identity.description)}" />`,
     `<meta name="theme-color" content="${escapeAttr(identity.themeColor)}" />`,
-    `<link rel="icon" type="${identity.favicon.type}" sizes="${identity.favicon.sizes}" href="/${identity.favicon.src}" />`,
-    `<link rel="apple-touch-icon" sizes="${identity.appleTouchIcon.sizes}" href="/${identity.appleTouchIcon.src}" />`,
+    `<link rel="icon" type="${identity.favicon.type}" sizes="${identity.favicon.sizes}" href="/${escapeAttr(identity.favicon.src)}" />`,
+    `<link rel="apple-touch-icon" sizes="${identity.appleTouchIcon.sizes}" href="/${escapeAttr(identity.appleTouchIcon.src)}" />`,
   ];
   return {
     name: 'identity-head',
