@@ -15,14 +15,13 @@ import { pdfjsData } from './build/pdfjsData';
 import { booksOnDemand } from './build/booksOnDemand';
 import { cspMeta } from './build/pagePolicy';
 import { identityHead } from './build/identityHead';
-import { projectFolder as projectFolderOf, readProjectJson } from './build/project/load';
+import { projectFolder as projectFolderOf, projectIdentity } from './build/project/load';
 import { projectFolder } from './build/project/plugin';
-import type { ProjectData } from './src/project/data/schema';
 
 // The project to build: PROJECT=<folder>, else the example. The identity is read here for the
 // plugins below; the project plugin checks the whole folder before anything is built.
 const project = projectFolderOf();
-const identity = ((readProjectJson(project).data ?? {}) as Partial<ProjectData>).identity ?? ({ icons: [], favicon: {}, appleTouchIcon: {} } as unknown as ProjectData['identity']);
+const identity = projectIdentity(project);
 
 export default defineConfig(({ mode }) => {
   const covers = coverImages();

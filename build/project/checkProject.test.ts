@@ -88,6 +88,18 @@ describe('project check', () => {
     expect(later.map((p) => p.split(':')[0])).toEqual(['drawer.entries[3].activity', 'activities[1].documents[0].file', 'activities[3].documents[0].file']);
   });
 
+  it('checks the build settings the module reads, never printing a key', async () => {
+    writeFileSync(join(folder, 'project.json'), JSON.stringify(example));
+    const failure = await checkProject(folder, { ...env, VITE_BUILDER_PROJECT_UUID: 'not-a-uuid', VITE_BUILDER_APP_KEY: 'SECRETKEY' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ProjectCheckError);
+    const { problems, message } = failure as ProjectCheckError;
+    expect(problems.map((p) => p.message)).toEqual([
+      'Project UUID "not-a-uuid" is not of the expected form (from project.json or the build settings in .env)',
+      'Builder-service app key (9 characters) is not of the expected form (from project.json or the build settings in .env)',
+    ]);
+    expect(message).not.toContain('SECRETKEY');
+  });
+
   it('takes a password-protected PDF with a warning: its reader asks for the password', async () => {
     expect(await problemsOf((p) => (reader(p, 2).documents[0].file = 'locked.pdf'))).toEqual([
       'warning activities[2].documents[0].file: "locked.pdf" is password-protected: its reader will ask for the password',

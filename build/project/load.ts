@@ -47,6 +47,15 @@ export function readProjectJson(folder: string): { data?: unknown; problem?: Pro
 }
 
 /**
+ * The identity as project.json gives it, read before the checks for the plugins that
+ * are made with it; an unreadable folder gets a blank one (its check stops the build first).
+ */
+export function projectIdentity(folder: string): ProjectData['identity'] {
+  const identity = ((readProjectJson(folder).data ?? {}) as Partial<ProjectData>).identity;
+  return identity ?? { displayName: '', shortName: '', description: '', themeColor: '#000000', backgroundColor: '#FFFFFF', icons: [], favicon: { src: '', sizes: '', type: 'image/png' }, appleTouchIcon: { src: '', sizes: '' } };
+}
+
+/**
  * Every check at once; throws ProjectCheckError listing all problems found.
  * `files: false` leaves the files unread (the data's own checks only).
  */
@@ -63,7 +72,9 @@ export async function checkProject(folder: string, env: ProjectEnv, options: { f
   const packaged = packagedData(project);
   if (!problems.some((p) => !p.warning)) {
     // What the checks above do not cover (the build settings' keys among them) the configuration's own invariants do.
-    for (const message of projectInvariantProblems(buildAppConfig(projectModuleFromData(packaged.data, env)))) problems.push({ path: '', message });
+    for (const message of projectInvariantProblems(buildAppConfig(projectModuleFromData(packaged.data, env)))) {
+      problems.push({ path: '', message: `${message} (from project.json or the build settings in .env)` });
+    }
   }
   const errors = problems.filter((p) => !p.warning);
   if (errors.length) throw new ProjectCheckError(file, problems);
