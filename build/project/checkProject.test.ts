@@ -71,21 +71,27 @@ describe('project check', () => {
     expect(await problemsOf(change)).toEqual([message]);
   });
 
-  it('lists every problem at once, in the order of project.json', async () => {
+  it('lists every problem at once: the form, then references, then files', async () => {
     const problems = await problemsOf((p) => {
       p.activities[2].title = '';
       p.theme.appBarColor = 'red';
       reader(p, 3).documents[0].file = 'missing.pdf';
-      p.drawer.entries[3] = { activity: '/pdfreader_1651235012_0000000000' };
-    });
-    expect(problems.map((p) => p.split(':')[0])).toEqual(['theme.appBarColor', 'activities[2].title']);
-    // The files and references are checked once the form is right.
-    const later = await problemsOf((p) => {
-      reader(p, 3).documents[0].file = 'missing.pdf';
-      p.drawer.entries[3] = { activity: '/pdfreader_1651235012_0000000000' };
       reader(p, 1).documents[0].file = 'notes.pdf';
+      p.drawer.entries[3] = { activity: '/pdfreader_1651235012_0000000000' };
     });
-    expect(later.map((p) => p.split(':')[0])).toEqual(['drawer.entries[3].activity', 'activities[1].documents[0].file', 'activities[3].documents[0].file']);
+    expect(problems.map((p) => p.split(':')[0])).toEqual([
+      'theme.appBarColor',
+      'activities[2].title',
+      'drawer.entries[3].activity',
+      'activities[1].documents[0].file',
+      'activities[3].documents[0].file',
+    ]);
+  });
+
+  it('checks no further a field whose form is wrong', async () => {
+    expect(await problemsOf((p) => (reader(p, 0).documents[0] = { file: 42, name: 'x.pdf' } as never))).toEqual([
+      'activities[0].documents[0].file: 42 is not a PDF file',
+    ]);
   });
 
   it('checks the build settings the module reads, never printing a key', async () => {
@@ -115,7 +121,8 @@ describe('project check', () => {
     const failure = await run.then(() => undefined, (e: { code: number; stderr: string }) => e);
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain(`${join(folder, 'project.json')} theme.colorScheme.primary: "206150" is not a colour`);
-    expect(failure?.stderr).toMatch(/1 problem in .*project\.json: nothing was built\./);
+    expect(failure?.stderr).toContain(`${join(folder, 'project.json')} activities[3].documents[0].file: "missing.pdf" not found in the project folder`);
+    expect(failure?.stderr).toMatch(/2 problems in .*project\.json: nothing was built\./);
     expect(failure?.stderr).not.toMatch(/\n\s+at /);
   });
 });

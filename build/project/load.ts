@@ -46,6 +46,19 @@ export function readProjectJson(folder: string): { data?: unknown; problem?: Pro
   }
 }
 
+/** Problems of references and files in data of the wrong form, away from the fields already found wrong. */
+async function problemsBesides(folder: string, data: ProjectData, found: readonly Problem[], options: { files?: boolean }): Promise<Problem[]> {
+  const wrong = (path: string) => found.some((p) => p.path === path || path.startsWith(`${p.path}.`) || path.startsWith(`${p.path}[`) || p.path.startsWith(`${path}.`) || p.path === '');
+  try {
+    const files = options.files === false ? [] : namedFiles(data).filter((f) => typeof f.file === 'string' && !wrong(f.path));
+    const checked = await fileProblems(folder, files);
+    return [...referenceProblems(data), ...checked.problems].filter((p) => !wrong(p.path));
+  } catch {
+    // Too far from the schema to follow: its form problems are the whole story.
+    return [];
+  }
+}
+
 /**
  * The identity as project.json gives it, read before the checks for the plugins that
  * are made with it; an unreadable folder gets a blank one (its check stops the build first).
@@ -64,8 +77,11 @@ export async function checkProject(folder: string, env: ProjectEnv, options: { f
   const { data, problem } = readProjectJson(folder);
   if (problem) throw new ProjectCheckError(file, [problem]);
   const formProblems = schemaProblems(data);
-  if (formProblems.length) throw new ProjectCheckError(file, formProblems);
   const project = data as ProjectData;
+  if (formProblems.length) {
+    // The references and files of what is well formed are checked too, so one run lists everything.
+    throw new ProjectCheckError(file, [...formProblems, ...(await problemsBesides(folder, project, formProblems, options))]);
+  }
   const problems = referenceProblems(project);
   const checked = options.files === false ? { problems: [], facts: new Map() } : await fileProblems(folder, namedFiles(project));
   problems.push(...checked.problems);

@@ -24,7 +24,7 @@ describe('new-project', () => {
     const home = data.activities.find((a: { kind: string }) => a.kind === 'dashboard');
     expect(home.cards.map((c: { activity: string }) => c.activity)).toEqual(books.map((b) => b.path));
     expect(data.adUnits.banner.length > 0).toBe(ads);
-    expect(data.activities.every((a: { banner: { enabled: boolean } }) => a.banner.enabled === (ads && a.kind !== 'about'))).toBe(true);
+    expect(data.activities.every((a: { kind: string; banner: { enabled: boolean } }) => a.banner.enabled === (ads && a.kind !== 'about'))).toBe(true);
     expect(data.theme.appBarColor).not.toBe('#011A14');
   });
 
