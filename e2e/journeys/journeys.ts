@@ -43,7 +43,6 @@ export const exampleProject: JourneyProject = {
   ],
   searchWord: 'garden',
 };
-export const readers = exampleProject.readers;
 
 // The names the app gives its screens and controls, as the user (or a screen reader) meets them.
 const dashboard: Query = { role: 'main', name: screenLabels.dashboard };
