@@ -87,7 +87,7 @@ beforeAll(async () => {
   emptyBuild();
   writeBuild(0);
   // As `npm start` runs it: the folder "dist" of where it is started.
-  child = spawn(process.execPath, [resolve('scripts/serve.mjs')], { cwd: work, env: { ...process.env, PORT: '0', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(process.execPath, [resolve('scripts/serve.mjs')], { cwd: work, env: { ...process.env, PORT: '0', CI: '1', SERVE_ROOT: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stderr!.on('data', (c: Buffer) => (out += c));
   port = await new Promise<number>((done, fail) => {
