@@ -10,6 +10,7 @@
 //   the same session and one after a reload (the reader keeps the book's text);
 // - scrolling the whole book: long tasks, the most live text layers beside the
 //   visible pages, and the JS heap after the scroll (after a garbage collection).
+// BENCH_FIND_ONLY=1 leaves out the first-page figures; BENCH_TRACE=1 prints each step.
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startServer } from '../scripts/serve.mjs';
