@@ -175,6 +175,10 @@ describe('hostile requests', () => {
     const part = await get('/book.pdf', { headers: { range: 'bytes=0-9', 'if-range': headers.date } });
     expect(part.status).toBe(206);
     expect(part.body.length).toBe(10);
+    // As a browser asks for the next part of a partly cached book: with the tag it was given.
+    const next = await get('/book.pdf', { headers: { range: 'bytes=10-19', 'if-range': headers.etag } });
+    expect(next.status).toBe(206);
+    expect(next.body.equals(book.subarray(10, 20))).toBe(true);
   });
 
   it.each([
