@@ -5,13 +5,17 @@
 // (The built app's own promotions never open it; the harness page, built with
 // the app's plugins and page policy, does.)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumEngine } from './engines/chromium';
+import { firefoxEngine } from './engines/firefox';
+import type { Engine } from './engines/types';
+import { webkitEngine } from './engines/webkit';
 import { baseUrl, launchBrowser, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
@@ -86,7 +90,9 @@ describe('web view under the production policies', () => {
     const meta = (file: string) => /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(dir, file), 'utf8'))![1];
     const helper = await policyOf('static/reach.html');
     expect(helper).toBe(`${meta('static/reach.html')}; frame-ancestors 'self'; report-uri /__policy-report`);
-    expect(helper).toMatch(/^default-src 'none'; script-src 'self'; connect-src https:;/);
+    // Its one inline script only, by hash: no script file, which WebKit would refuse it.
+    expect(helper).toMatch(/^default-src 'none'; script-src 'sha256-[\w+/]+=*'; connect-src https:;/);
+    expect(readdirSync(join(dir, 'static')).filter((f) => f.startsWith('reach'))).toEqual(['reach.html']);
     const app = await policyOf(HARNESS);
     expect(app).toBe(`${meta(HARNESS)}; frame-ancestors 'self'; report-uri /__policy-report`);
     // Neither promotion host is one the page may send requests to.
@@ -210,5 +216,51 @@ helper.onload = () => helper.contentWindow.postMessage({ id: '0123456789abcdef',
     const helper = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync('dist/static/reach.html', 'utf8'))![1];
     expect(await policyOf('static/reach.html')).toBe(`${helper}; frame-ancestors 'self'`);
     expect(app).toMatch(/; frame-ancestors 'self'$/);
+  });
+});
+
+// Asked as the app asks it, from a page of the app's origin: a hidden frame with
+// scripts only; the answer, or "no answer" once the helper has stayed silent.
+const askHelper = String.raw`
+const [url, id] = arguments[0];
+return new Promise((resolve) => {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.hidden = true;
+  const timer = setTimeout(() => resolve('no answer'), 10000);
+  addEventListener('message', (e) => {
+    if (e.source === frame.contentWindow && e.data && e.data.id === id) {
+      clearTimeout(timer);
+      resolve(e.data);
+    }
+  });
+  frame.onload = () => frame.contentWindow.postMessage({ id, url }, '*');
+  frame.src = '/static/reach.html';
+  document.body.appendChild(frame);
+});`;
+
+describe.each([
+  ['Chromium', chromiumEngine],
+  ['Firefox', firefoxEngine],
+  ['WebKit', webkitEngine],
+])('the helper page in %s', (_name, start) => {
+  let engine: Engine | undefined;
+  beforeAll(async () => {
+    engine = await start();
+  });
+  afterAll(() => engine?.stop());
+
+  it('runs under its own policy and answers the app page', async () => {
+    const session = await engine!.session({ locale: 'en-US' });
+    try {
+      const before = reports.length;
+      // The address every engine's proxy settings leave on this machine.
+      await session.goto(`${base.replace('localhost', '127.0.0.1')}${HARNESS}?view=webview`);
+      // Nothing off this machine answers these engines, so this host is one the helper cannot reach.
+      expect(await session.evaluate(askHelper, [UNREACHABLE, '0123456789abcdef'])).toEqual({ id: '0123456789abcdef', reachable: false });
+      expect(reports.slice(before)).toEqual([]);
+    } finally {
+      await session.close();
+    }
   });
 });
