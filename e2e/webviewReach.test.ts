@@ -7,6 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -239,26 +240,69 @@ return new Promise((resolve) => {
   document.body.appendChild(frame);
 });`;
 
+const webViewState = String.raw`
+const frame = document.querySelector('iframe[title="Web page"]');
+return {
+  src: frame && frame.getAttribute('src'),
+  loading: !!document.querySelector('[data-testid="web-view-progress"]'),
+  helpers: document.querySelectorAll('iframe[sandbox="allow-scripts"]').length,
+};`;
+
 describe.each([
   ['Chromium', chromiumEngine],
   ['Firefox', firefoxEngine],
   ['WebKit', webkitEngine],
 ])('the helper page in %s', (_name, start) => {
   let engine: Engine | undefined;
+  // A promotion host on this machine, over https as promotion pages are, with a certificate of its own.
+  let promo: HttpsServer | undefined;
+  let promoUrl: string;
   beforeAll(async () => {
+    const certs = mkdtempSync(join(tmpdir(), 'promo-tls-'));
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(certs, 'key.pem'), '-out', join(certs, 'cert.pem')], { stdio: 'ignore' });
+      promo = createHttpsServer({ key: readFileSync(join(certs, 'key.pem')), cert: readFileSync(join(certs, 'cert.pem')) }, (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+    } finally {
+      rmSync(certs, { recursive: true, force: true });
+    }
+    await new Promise<void>((r) => promo!.listen(0, '127.0.0.1', r));
+    promoUrl = `https://127.0.0.1:${(promo.address() as AddressInfo).port}/page`;
     engine = await start();
   });
-  afterAll(() => engine?.stop());
+  afterAll(async () => {
+    await engine?.stop();
+    await new Promise((r) => (promo ? promo.close(r) : r(undefined)));
+  });
 
-  it('runs under its own policy and answers the app page', async () => {
-    const session = await engine!.session({ locale: 'en-US' });
+  /** The built harness page, in a fresh state that trusts the promotion host's certificate. */
+  async function harnessSession() {
+    const session = await engine!.session({ locale: 'en-US', acceptInsecureCerts: true });
+    // The address every engine's proxy settings leave on this machine.
+    await session.goto(`${base.replace('localhost', '127.0.0.1')}${HARNESS}?view=webview`);
+    await expect.poll(() => session.evaluate('return !!window.harness'), { timeout: 20_000 }).toBe(true);
+    return session;
+  }
+
+  it('runs under its own policy and answers the app page, yes and no', async () => {
+    const session = await harnessSession();
     try {
       const before = reports.length;
-      // The address every engine's proxy settings leave on this machine.
-      await session.goto(`${base.replace('localhost', '127.0.0.1')}${HARNESS}?view=webview`);
-      // Nothing off this machine answers these engines, so this host is one the helper cannot reach.
-      expect(await session.evaluate(askHelper, [UNREACHABLE, '0123456789abcdef'])).toEqual({ id: '0123456789abcdef', reachable: false });
+      const id = '0123456789abcdef';
+      expect(await session.evaluate(askHelper, [promoUrl, id])).toEqual({ id, reachable: true });
+      // Nothing off this machine answers these engines.
+      expect(await session.evaluate(askHelper, [UNREACHABLE, id])).toEqual({ id, reachable: false });
       expect(reports.slice(before)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('a promotion host that the app page may not ask, but the helper reaches, shows its page', async () => {
+    const session = await harnessSession();
+    try {
+      await session.evaluate('window.harness.open(arguments[0])', promoUrl);
+      // Kept, with the helper frame gone once it has said yes: well before the 20 seconds after which the app would give up on it.
+      await expect.poll(() => session.evaluate(webViewState), { timeout: 10_000 }).toEqual({ src: promoUrl, loading: false, helpers: 0 });
     } finally {
       await session.close();
     }
