@@ -40,6 +40,24 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   ...boundaries,
+  // The page's inline steps, the early open and the build load src/launch/ alone: it imports nothing from outside itself.
+  ...[
+    { files: ['src/launch/*.{ts,tsx}'], up: '\\.\\./' },
+    { files: ['src/launch/*/*.{ts,tsx}'], up: '(\\.\\./){2}' },
+  ].map(({ files, up }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^${up}`, message: 'src/launch/ imports nothing outside itself.' },
+            { regex: '^[^.]', message: 'src/launch/ imports no packages: the page runs it before any.' },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -16,7 +16,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { bookManifestFile, isBookKey, type BookInfo, type BookManifest } from './src/platform/web/bookCache';
-import { firstPagePreviewKey } from './src/platform/web/firstPagePreview';
+import { pagePictureKey as firstPagePreviewKey } from './src/launch';
 // @ts-expect-error plain ES module without types
 import { megabytes, precacheSize } from './scripts/precache-size.mjs';
 

@@ -7,6 +7,8 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { legacyLanguageCodes, rtlLanguages } from '../src/app/locales';
+import { localeStep } from '../src/launch/steps/locale';
+import { pageStep } from './pageStep';
 
 export interface LaunchIdentity {
   readonly displayName: string;
@@ -29,20 +31,13 @@ export function onColor(hex: string): string {
 }
 
 /**
- * The inline step: the device's first preferred locale when its language is
- * written right to left (legacy codes normalised), else English (United States).
- * Its tables are taken from the app's own rule, so the two cannot drift apart.
+ * The inline step (src/launch/steps/locale.ts): the device's first preferred
+ * locale when its language is written right to left (legacy codes normalised),
+ * else English (United States). Its tables are taken from the app's own rule.
  */
 export function localeScript(): string {
   const legacy = Object.fromEntries(Object.entries(legacyLanguageCodes).filter(([, current]) => rtlLanguages.has(current)));
-  const rtlCodes = [...rtlLanguages];
-  return (
-    `(function(){var p=navigator.languages&&navigator.languages.length?navigator.languages[0]:navigator.language;` +
-    `var e=document.documentElement;if(!p){e.lang="en-US";e.dir="ltr";return}` +
-    `var s=p.split(/[-_]/),c=s[0].toLowerCase(),m=${JSON.stringify(legacy)};c=Object.prototype.hasOwnProperty.call(m,c)?m[c]:c;` +
-    `if(${JSON.stringify(rtlCodes)}.indexOf(c)<0){e.lang="en-US";e.dir="ltr";return}` +
-    `s[0]=c;e.lang=s.join("-");e.dir="rtl"})();`
-  );
+  return pageStep(localeStep, { legacy, rtl: [...rtlLanguages] });
 }
 
 /** The CSP source of an inline script. */

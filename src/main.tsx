@@ -5,6 +5,7 @@ import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from 
 import { hasFirstFrameTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
+import { isReaderAddress } from './launch';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
 import { installChunkReload } from './app/chunkReload';
@@ -32,7 +33,7 @@ const about = deferredView(
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-const readerFirst = /^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap();
+const readerFirst = isReaderAddress(window.location.hash) || hasFirstFrameTap();
 if (readerFirst) preloadReader();
 else afterFirstPaint(preloadReader);
 afterFirstPaint(() => void about.load().catch(() => {}));

@@ -3,8 +3,9 @@
 // on the root element, and the live dashboard runs it through its navigator.
 import { dashboardCards } from '../config/lookup';
 import type { AppConfig, PdfReaderActivity } from '../config/model';
+import { firstTapAttribute, launchId, readerAttribute } from '../../launch';
 
-const attribute = 'data-first-tap';
+const attribute = firstTapAttribute;
 
 export function hasFirstFrameTap(): boolean {
   return typeof document !== 'undefined' && document.documentElement.hasAttribute(attribute);
@@ -21,7 +22,7 @@ export function takeFirstFrameTap(): number | undefined {
 
 /** The launch screen shows a reader's own first frame (at its address, or drawn by a tap on its card). */
 export function readerFrameShown(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('#launch[data-reader]') !== null;
+  return typeof document !== 'undefined' && document.querySelector(`#${launchId}[${readerAttribute}]`) !== null;
 }
 
 /**

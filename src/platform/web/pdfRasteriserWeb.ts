@@ -16,9 +16,10 @@ import {
   type PdfRenderTask,
 } from '../pdfRasteriser';
 import { NetworkTimeoutError, SocketError, type AssetsPort } from '../ports';
-import { wholeFileLimit, type BookManifest } from './bookCache';
+import type { BookManifest } from './bookCache';
 import { bookManifestLoader } from './bookManifest';
 import { firstPagePreviewKey } from './firstPagePreview';
+import { isReaderAddress, opensWhole, pdfWorkerName } from '../../launch';
 import { takeLaunchBook, type LaunchBook, type LaunchOpened } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
 import { aheadPixelLimit, pdfjsDataPath, pdfOpenParams } from './pdfOpenParams';
@@ -74,7 +75,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
   const startWorker = () => {
     if (port) return port;
     try {
-      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: pdfWorkerName });
       const started = {
         worker,
         // Its script could not be fetched (offline before it was cached): opens
@@ -133,7 +134,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     void books();
   };
 
-  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
+  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && isReaderAddress(location.hash));
   if (typeof Worker === 'function' && atReader) warmUp();
   else if (options.startWorkerWhenIdle !== false && typeof Worker === 'function') {
     // The page's early open, if any, brings its own worker.
@@ -151,7 +152,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     // long before the whole file could have arrived (completing it is the offline store's work).
     // A small one comes down whole while pdf.js loads and its worker starts. A download that fails
     // is a network failure; a file the server answers with an error status is left to pdf.js.
-    const ranged = !info || info.size > wholeFileLimit;
+    const ranged = !opensWhole(info?.size);
     const bytes = ranged ? Promise.resolve(undefined) : downloadPdf(url, { stallMs, onProgress: progress.emit });
     // The length the server gives, to tell the packaged file from another one under its key.
     let servedLength: number | undefined;
@@ -370,7 +371,6 @@ function passwordAsker() {
 const unclaimedMs = 15_000;
 
 /** Hash addresses of reader activities ("#/pdfreader_..."). */
-const readerAddress = /^#\/pdfreader_/;
 
 type ProgressRelay = ReturnType<typeof progressRelay>;
 
