@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { JSDOM } from 'jsdom';
 import { buildAppConfig } from '../src/app/config/build';
 import { projectModule } from '../src/project';
 import { readerFrames, readerFrameScript } from './readerFirstFrame';
@@ -20,9 +21,13 @@ describe("reader's first frame", () => {
     });
   });
 
-  it('a title cannot end the script element it is written into', () => {
-    const script = readerFrameScript({ '/r': { t: '</script><script>alert(1)</script>', p: 'a.webp', w: 1, h: 1, n: 1, k: 'a.pdf', z: 1, a: 0 } }, { appBar: '#000', onAppBar: '#fff', accent: '#00f' }, '/', { en: 'page 1 of {n}' });
-    expect(script).not.toContain('</script>');
-    expect(script).toContain('\\u003c/script>');
+  it('a title cannot end the script element it is written into, and is drawn as given', () => {
+    const title = '</script><script>alert(1)</script> ${x} `q`';
+    const script = readerFrameScript({ '/r': { t: title, p: 'a.webp', w: 1, h: 2, n: 1, k: 'a.pdf', z: 1, a: 0 } }, { appBar: '#000', onAppBar: '#fff', accent: '#00f' }, '/', { en: 'page 1 of {n}' });
+    expect(script).not.toMatch(/<\/script|<!--/i);
+    const window = new JSDOM('<main id="launch"></main>', { url: 'https://app.test/#/r', runScripts: 'outside-only' }).window;
+    Object.defineProperties(window, { innerWidth: { value: 400 }, innerHeight: { value: 800 } });
+    window.eval(script);
+    expect(window.document.getElementById('launch')!.getAttribute('aria-label')).toBe(title);
   });
 });

@@ -199,10 +199,12 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
     byName.get(name)?.imports.forEach(add);
   };
   // A module renamed or moved would silently drop its preloads: the build stops instead.
+  const holds = (c: Rollup.OutputChunk, module: string) => c.moduleIds.some((id) => id.split(/[\\/]/).join('/').endsWith(module));
   for (const module of readerEntryModules) {
-    const found = chunks.filter((c) => idOf(c).endsWith(module));
-    if (!found.length) throw new Error(`The reader's first frame preloads ${module}, which the bundle has no chunk of: update readerEntryModules in src/launch/contract.ts`);
-    found.forEach((c) => add(c.fileName));
+    if (!chunks.some((c) => holds(c, module))) throw new Error(`The reader's first frame preloads ${module}, which the bundle has no chunk of: update readerEntryModules in src/launch/contract.ts`);
+  }
+  for (const c of chunks) {
+    if (readerEntryModules.some((module) => holds(c, module))) add(c.fileName);
   }
   if (!launch) throw new Error(`The bundle has no entry of ${launchBookModule}, which the reader's first frame imports`);
   // What the early open imports is fetched beside it, not once it has been read.

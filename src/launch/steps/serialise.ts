@@ -16,7 +16,10 @@ export function inlineStep<F extends Step>(step: F, ...args: Parameters<F>): str
 
 /** A function's source; our own code, which never holds a script element's end. */
 function code(fn: unknown): string {
-  const source = String(fn);
+  // Under the test runner's module transform a dynamic import reads as its helpers: back to the plain form.
+  const source = String(fn)
+    .replace(/\b__vite_ssr_dynamic_import__\(/g, 'import(')
+    .replace(/\(0,\s*__vite_ssr_import_\d+__\.injectQuery\)\(([^()]*),\s*[`'"]import[`'"]\)/g, '$1');
   if (/<\/script|<!--/i.test(source)) throw new Error('An inline step may not hold "</script" or "<!--"');
   return source;
 }
