@@ -1,5 +1,5 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
 import { cssText, dashboardFrameScript } from './dashboardFrame';
 
 describe('dashboard first frame', () => {
@@ -14,9 +14,10 @@ describe('dashboard first frame', () => {
     const script = dashboardFrameScript(home);
     expect(script).not.toMatch(/<\/script/i);
     const at = (hash: string) => {
-      const window = new JSDOM('', { url: `https://app.test/${hash}`, runScripts: 'outside-only' }).window;
-      window.eval(script);
-      return window.document.documentElement.getAttribute('data-launch');
+      document.documentElement.removeAttribute('data-launch');
+      window.location.hash = hash;
+      new Function(script)();
+      return document.documentElement.getAttribute('data-launch');
     };
     expect(at(`#${encodeURIComponent(home)}`)).toBeNull();
     expect(at('#/about')).toBe('plain');

@@ -20,6 +20,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).__pdfLaunchWorker;
   delete (globalThis as Record<string, unknown>).__pdfLaunchBook;
   window.location.hash = '';
+  vi.unstubAllGlobals();
 });
 
 describe("the reader's inline step", () => {
@@ -84,6 +85,18 @@ describe("the reader's inline step", () => {
     const book = (globalThis as unknown as Record<string, Promise<unknown>>).__pdfLaunchBook;
     expect(book).toBeInstanceOf(Promise);
     await expect(book).resolves.toBeUndefined();
+  });
+
+  it('a title cannot end the script element it is written into, and is drawn as given', () => {
+    const title = '</script><script>alert(1)</script> ${x} `q`';
+    const script = readerFrameScript({ '/r': { ...frame, t: title } }, colours, '/', { en: 'page 1 of {n}' });
+    expect(script).not.toMatch(/<\/script|<!--/i);
+    vi.stubGlobal('innerWidth', 400);
+    vi.stubGlobal('innerHeight', 800);
+    document.body.innerHTML = '<main id="launch"></main>';
+    window.location.hash = '#/r';
+    new Function(script)();
+    expect(document.getElementById('launch')!.getAttribute('aria-label')).toBe(title);
   });
 
   it('leaves a book read by ranges to the reader, and fetches nothing elsewhere', () => {
