@@ -16,6 +16,7 @@ import type { CoverImagesApi } from './coverImages';
 import {
   actionButtonPadding,
   actionKeys,
+  actionTapPrefix,
   appBarTitleBox,
   bookAttribute,
   cardBodyStyle,
@@ -216,6 +217,7 @@ export function dashboardFrameScript(homePath: string): string {
       cardAttribute: firstFrameCardAttribute,
       routeAttribute: firstFrameRouteAttribute,
       actionAttribute: firstFrameActionAttribute,
+      actionTapPrefix,
       readerAttribute,
       bookAttribute,
       readerFrameGlobal,

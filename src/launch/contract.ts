@@ -19,8 +19,9 @@ export const firstFrameAttribute = 'data-first-frame';
 export const firstFrameCardAttribute = `${firstFrameAttribute}-card`;
 export const firstFrameRouteAttribute = `${firstFrameAttribute}-route`;
 export const firstFrameActionAttribute = `${firstFrameAttribute}-action`;
-/** On the root element: what was tapped before the app was live (a card's index, or "action:<key>"). */
+/** On the root element: what was tapped before the app was live (a card's index, or `actionTapPrefix` and the action's key). */
 export const firstTapAttribute = 'data-first-tap';
+export const actionTapPrefix = 'action:';
 /** On a tapped card or button of the home frame: shown pressed. */
 export const tappedAttribute = 'data-tapped';
 /** On the root element: "plain" where the plain launch screen shows instead of the home frame. */

@@ -14,6 +14,7 @@ export interface HomeFrameArgs {
   readonly cardAttribute: string;
   readonly routeAttribute: string;
   readonly actionAttribute: string;
+  readonly actionTapPrefix: string;
   readonly readerAttribute: string;
   readonly bookAttribute: string;
   readonly readerFrameGlobal: string;
@@ -52,7 +53,7 @@ export function homeFrameStep(a: HomeFrameArgs, isHome: (hash: string, homePath:
       const hit = target && target.closest ? target.closest(inLaunch + '[' + a.cardAttribute + '],' + inLaunch + '[' + a.actionAttribute + ']') : null;
       if (!hit || root.hasAttribute(a.tapAttribute)) return;
       const card = hit.getAttribute(a.cardAttribute);
-      root.setAttribute(a.tapAttribute, card !== null ? card : 'action:' + hit.getAttribute(a.actionAttribute));
+      root.setAttribute(a.tapAttribute, card !== null ? card : a.actionTapPrefix + hit.getAttribute(a.actionAttribute));
       hit.setAttribute(a.tappedAttribute, '');
       const route = hit.getAttribute(a.routeAttribute);
       const draw = (self as unknown as Record<string, ((route: string, page: string | null) => boolean) | undefined>)[a.readerFrameGlobal];
