@@ -12,6 +12,7 @@ import type { AppConfig } from '../src/app/config/model';
 import {
   bookAttribute,
   bookManifestFile,
+  firstOpenBox,
   launchBookGlobal,
   launchBookModule,
   launchId,
@@ -126,7 +127,7 @@ export function readerFrameScript(
     names: frameNames,
     sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight },
   };
-  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted);
+  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox);
 }
 
 /** The page head's step: at a reader's address of the table, pdf.js's worker before the rest of the page is read. */

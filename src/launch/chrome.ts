@@ -131,11 +131,21 @@ export const pageBarFontSize = 16;
 /** The margin round every page in the viewer. */
 export const pageMargin = 8;
 
+/** The fit a first open uses: the whole page in a view wider than tall, else the width. */
+export function firstOpenFit(viewWidth: number, viewHeight: number): 'page' | 'width' {
+  return viewWidth > viewHeight ? 'page' : 'width';
+}
+
 /**
- * Where a first open puts page 1 in a view `viewWidth` wide: fitted to the
- * width inside the margins, its top in the margin.
+ * Where a first open puts page 1 in a view of the given size: fitted as
+ * `firstOpenFit` says inside the margins, its top in the margin, centred
+ * across the view (all pages of page 1's size). Self-contained: the reader
+ * frame's step runs it too.
  */
-export function firstOpenBox(viewWidth: number, pageWidth: number, pageHeight: number): { left: number; top: number; width: number; height: number } {
-  const width = viewWidth - 2 * pageMargin;
-  return { left: pageMargin, top: pageMargin, width, height: (width * pageHeight) / pageWidth };
+export function firstOpenBox(viewWidth: number, viewHeight: number, pageWidth: number, pageHeight: number, margin: number): { left: number; top: number; width: number; height: number } {
+  const byWidth = (viewWidth - 2 * margin) / Math.max(1, pageWidth);
+  const byHeight = (viewHeight - 2 * margin) / Math.max(1, pageHeight);
+  const units = Math.max(0.01, viewWidth > viewHeight ? Math.min(byWidth, byHeight) : byWidth);
+  const width = pageWidth * units;
+  return { left: Math.max(0, (viewWidth - width - 2 * margin) / 2) + margin, top: margin, width, height: pageHeight * units };
 }

@@ -5,7 +5,9 @@
 // a first open, the page bar and the banner strip's place; once the picture is
 // painted, the preloads of what page 1 needs and the early open. A tap on a
 // reader's card in the home frame calls the same drawing through a global.
-import type { BannerStripKind } from '../chrome';
+import type { BannerStripKind, firstOpenBox } from '../chrome';
+
+type FirstOpenBox = typeof firstOpenBox;
 import type { ElementTimingReported, WhenPainted } from './painted';
 
 /** One reader's entry in the build's table. */
@@ -113,7 +115,7 @@ export { startWorker };
  * position or colours kept for the book, a portrait view; else it only preloads.
  * The frame follows the window's size until the app replaces it.
  */
-export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, reported: ElementTimingReported, painted: WhenPainted): void {
+export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, reported: ElementTimingReported, painted: WhenPainted, place: FirstOpenBox): void {
   const d = document;
   const N = a.names;
   const slot = self as unknown as Record<string, unknown>;
@@ -165,9 +167,9 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     if (page !== null && page !== '1') return preload(), false;
     const L = d.getElementById(N.launchId);
     if (!L || innerWidth > innerHeight) return preload(), false;
-    const box = function () {
-      const width = innerWidth - 2 * a.sizes.margin;
-      return { width: width, height: (width * e.h) / e.w };
+    // Drawn in portrait, where page 1 is fitted to the window's width; measured once the window turns.
+    const box = function (view?: HTMLElement) {
+      return place(view ? view.clientWidth : innerWidth, view ? view.clientHeight : Infinity, e.w, e.h, a.sizes.margin);
     };
     // A book left where a first open puts it (page 1 fitted to the width, its top in the margin)
     // opens in this frame's place; one left anywhere else, or in other colours, opens where it was left.
@@ -206,10 +208,9 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     );
     const view = make('div', 'position:relative;flex:1;overflow:hidden');
     const size = box();
-    const m = a.sizes.margin;
     const picture = make(
       'img',
-      'position:absolute;margin:0;border-radius:0;left:' + m + 'px;top:' + m + 'px;width:' + size.width + 'px;height:' + size.height + 'px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)',
+      'position:absolute;margin:0;border-radius:0;left:' + size.left + 'px;top:' + size.top + 'px;width:' + size.width + 'px;height:' + size.height + 'px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)',
     ) as HTMLImageElement;
     picture.alt = '';
     picture.fetchPriority = 'high';
@@ -230,9 +231,11 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     // A window that turns before the app is live: page 1 (and what the early open drew over it) follows the width.
     const follow = function () {
       if (!picture.isConnected) return removeEventListener('resize', follow);
-      const next = box();
+      const next = box(view);
       const shown = [picture as HTMLElement].concat([].slice.call(view.querySelectorAll('canvas')));
       shown.forEach(function (el) {
+        el.style.left = next.left + 'px';
+        el.style.top = next.top + 'px';
         el.style.width = next.width + 'px';
         el.style.height = next.height + 'px';
       });

@@ -2,7 +2,7 @@
 // large one is not drawn at a fraction of the width.
 import type { FitMode } from '../../../app/reading/readingStore';
 import type { PdfPageSize } from '../../../platform/pdfRasteriser';
-import { pageMargin } from '../../../launch';
+import { firstOpenFit, pageMargin } from '../../../launch';
 
 export type { FitMode };
 
@@ -18,5 +18,5 @@ export function fitScale(size: PdfPageSize, mode: FitMode, viewWidth: number, vi
 
 /** The reader's own choice for the book, else the whole page on screens wider than tall. */
 export function effectiveFit(chosen: FitMode | undefined, viewWidth: number, viewHeight: number): FitMode {
-  return chosen ?? (viewWidth > viewHeight ? 'page' : 'width');
+  return chosen ?? firstOpenFit(viewWidth, viewHeight);
 }
