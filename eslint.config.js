@@ -46,6 +46,8 @@ export default tseslint.config(
     { files: ['src/launch/*/*.{ts,tsx}'], up: '(\\.\\./){2}' },
   ].map(({ files, up }) => ({
     files,
+    // Its tests run in the test runner, not in the page.
+    ignores: ['src/launch/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
