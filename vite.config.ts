@@ -11,6 +11,7 @@ import { inlineEntryStyles } from './build/inlineEntryStyles';
 import { dashboardFrame } from './build/dashboardFrame';
 import { coverImages } from './build/coverImages';
 import { reachPage } from './build/reachPage';
+import { projectModuleSwitch } from './build/projectModule';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -177,6 +178,7 @@ export default defineConfig(({ mode }) => {
   const covers = coverImages();
   return {
     plugins: [
+      projectModuleSwitch(),
       react(),
       covers,
       pdfjsData(),

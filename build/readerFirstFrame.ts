@@ -39,6 +39,7 @@ import { readerFrameStep, readerWorkerStep, startWorker, type ReaderFiles, type 
 import { elementTimingReported, whenPainted } from '../src/launch/steps/painted';
 import { bannerStripKind, bannerStripMarkup } from './bannerStrip';
 import { pageStep } from './pageStep';
+import { projectModuleFile } from './projectModule';
 
 export type { ReaderFiles, ReaderFrame };
 
@@ -154,7 +155,7 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
   const options = { configFile: false as const, root, logLevel: 'error' as const };
   const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
-    runnerImport<typeof import('../src/project')>(join(root, 'src/project/index.ts'), options),
+    runnerImport<typeof import('../src/project')>(projectModuleFile(root), options),
     runnerImport<typeof import('../src/app/messages/allTables')>(join(root, 'src/app/messages/allTables.ts'), options),
   ]);
   const count = 987654321;
