@@ -17,6 +17,8 @@ import {
   actionButtonPadding,
   actionKeys,
   actionTapPrefix,
+  appBarHeight,
+  appBarStyle,
   appBarTitleBox,
   bookAttribute,
   cardBodyStyle,
@@ -183,9 +185,10 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
     `#launch .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
     `#launch .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
     `#launch .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
-    `#launch .ff-bar{position:relative;z-index:3;flex:none;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);overflow:hidden}` +
+    // The bar's colours are its own element's; its box is the app's.
+    `#launch .ff-bar{${cssText(appBarStyle('transparent', 'inherit'))}}` +
     `#launch .ff-ib{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
-    `#launch .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - calc(env(safe-area-inset-top, 0px) + 56px))}` +
+    `#launch .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - ${appBarHeight})}` +
     `#launch .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
     `@media (min-width:${rules.wideWindow}px){#launch .ff-cards{width:${rules.wideGridWidth}}}` +
     `#launch .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +

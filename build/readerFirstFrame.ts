@@ -10,6 +10,7 @@ import { PDFDocument } from 'pdf-lib';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import type { AppConfig } from '../src/app/config/model';
 import {
+  appBarTitleBox,
   bookAttribute,
   bookManifestFile,
   firstOpenBox,
@@ -22,7 +23,9 @@ import {
   opensWhole,
   pagePictureAttribute,
   pagePictureKey,
+  pageBarFontSize,
   pageBarHeight,
+  leadingWidth,
   pageMargin,
   pdfWorkerName,
   pictureTiming,
@@ -126,7 +129,7 @@ export function readerFrameScript(
     // The mark is a string where the step wants the files: written over before the page policy hashes the step.
     files: files as ReaderFiles,
     names: frameNames,
-    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight },
+    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart, pageBarFont: pageBarFontSize },
   };
   return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox);
 }

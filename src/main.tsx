@@ -2,7 +2,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
-import { hasFirstFrameTap } from './app/ui/firstFrameTap';
+import { hasCardTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
 import { isReaderAddress } from './launch';
@@ -33,7 +33,7 @@ const about = deferredView(
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-const readerFirst = isReaderAddress(window.location.hash) || hasFirstFrameTap();
+const readerFirst = isReaderAddress(window.location.hash) || hasCardTap();
 if (readerFirst) preloadReader();
 else afterFirstPaint(preloadReader);
 afterFirstPaint(() => void about.load().catch(() => {}));

@@ -11,6 +11,11 @@ export function hasFirstFrameTap(): boolean {
   return typeof document !== 'undefined' && document.documentElement.hasAttribute(attribute);
 }
 
+/** A card (not an app-bar button) was tapped: its screen's code is wanted first. */
+export function hasCardTap(): boolean {
+  return hasFirstFrameTap() && !(document.documentElement.getAttribute(attribute) ?? '').startsWith(actionTapPrefix);
+}
+
 /** What was tapped: a card by its index, or an app-bar button by its action's key. */
 export type FirstFrameTap = { readonly card: number } | { readonly action: string };
 

@@ -62,8 +62,8 @@ export interface ReaderFrameArgs {
   readonly strips: Readonly<Record<string, string>>;
   readonly files: ReaderFiles;
   readonly names: ReaderFrameNames;
-  /** The viewer's page margin, the toolbar's and the page bar's heights. */
-  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number };
+  /** The viewer's page margin, the toolbar's and the page bar's heights, where the app bar's title starts, the page bar's text size. */
+  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number; readonly titleStart: number; readonly pageBarFont: number };
 }
 
 /** Starts pdf.js's worker (left where the rasteriser takes it) once per page. */
@@ -203,7 +203,7 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     const bar = make(
       'div',
       'display:flex;align-items:center;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + ' + a.sizes.toolbar + 'px);padding-top:env(safe-area-inset-top,0px);' +
-        'padding-inline:72px 16px;background:' + a.colours.appBar + ';color:' + a.colours.onAppBar + ';font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden',
+        'padding-inline:' + a.sizes.titleStart + 'px 16px;background:' + a.colours.appBar + ';color:' + a.colours.onAppBar + ';font:700 20px Lato,Roboto,sans-serif;flex:none;white-space:nowrap;overflow:hidden',
       e.t,
     );
     const view = make('div', 'position:relative;flex:1;overflow:hidden');
@@ -243,7 +243,7 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     addEventListener('resize', follow);
     const pageBar = make(
       'div',
-      'flex:none;height:' + a.sizes.pageBar + 'px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 16px Roboto,sans-serif;color:' + a.colours.accent,
+      'flex:none;height:' + a.sizes.pageBar + 'px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 ' + a.sizes.pageBarFont + 'px Roboto,sans-serif;color:' + a.colours.accent,
     );
     const lang = d.documentElement.lang.split('-')[0];
     pageBar.appendChild(make('span', '', '<'));
