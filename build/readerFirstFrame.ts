@@ -10,6 +10,7 @@ import { PDFDocument } from 'pdf-lib';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import type { AppConfig } from '../src/app/config/model';
 import {
+  addressRoute,
   appBarTitleBox,
   bookAttribute,
   bookManifestFile,
@@ -131,12 +132,12 @@ export function readerFrameScript(
     names: frameNames,
     sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart, pageBarFont: pageBarFontSize },
   };
-  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox);
+  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox, addressRoute);
 }
 
 /** The page head's step: at a reader's address of the table, pdf.js's worker before the rest of the page is read. */
 export function readerWorkerScript(paths: readonly string[], worker: string | typeof workerMark): string {
-  return pageStep(readerWorkerStep, { routes: paths, worker, readerStart: readerStartGlobal, names: frameNames }, startWorker);
+  return pageStep(readerWorkerStep, { routes: paths, worker, readerStart: readerStartGlobal, names: frameNames }, startWorker, addressRoute);
 }
 
 /** The languages whose tables the shell has: the page bar's label in each, "{n}" for the page count. */

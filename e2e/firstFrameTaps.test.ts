@@ -14,16 +14,22 @@ afterAll(async () => {
 const origin = () => new URL(baseUrl()).origin;
 const live = (page: Page) => page.locator('[aria-label="Dashboard page"], main[aria-label="Pdf reader page"]').count();
 
+/** The second card (a reader with its own frame) tapped in the home frame, with a page before the app in the tab's history. */
+async function tapReaderCard() {
+  const context = await phoneContext(browser, origin());
+  const page = await context.newPage();
+  // Back would reach it if the reader had no entry of its own.
+  await page.goto(`${baseUrl()}404-before-the-app`);
+  await page.goto(`${baseUrl()}?ads=slow`);
+  const card = page.locator('#launch [data-first-frame-card="1"]');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  return { context, page };
+}
+
 describe('home frame', () => {
   test('back from a reader drawn by a card tap before the app is live goes home, not out of the app', async () => {
-    const context = await phoneContext(browser, origin());
-    const page = await context.newPage();
-    // A page before the app, which back would reach if the reader had no entry of its own.
-    await page.goto(`${baseUrl()}404-before-the-app`);
-    await page.goto(`${baseUrl()}?ads=slow`);
-    const card = page.locator('#launch [data-first-frame-card="1"]');
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
+    const { context, page } = await tapReaderCard();
     await page.waitForSelector('#launch[data-reader]');
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pdfreader_1651235140_2f2a7aac50');
     expect(await live(page)).toBe(0);
@@ -40,13 +46,7 @@ describe('home frame', () => {
   });
 
   test('the same tap once the app is live: back from the reader goes home, and back again leaves', async () => {
-    const context = await phoneContext(browser, origin());
-    const page = await context.newPage();
-    await page.goto(`${baseUrl()}404-before-the-app`);
-    await page.goto(`${baseUrl()}?ads=slow`);
-    const card = page.locator('#launch [data-first-frame-card="1"]');
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
+    const { context, page } = await tapReaderCard();
     await page.waitForSelector('main[aria-label="Pdf reader page"]', { timeout: 20_000 });
     await page.goBack();
     await page.waitForSelector('[aria-label="Dashboard page"]');

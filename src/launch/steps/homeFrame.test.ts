@@ -61,7 +61,7 @@ function page(hash: string) {
     '<main id="launch"><div data-first-frame="/home"><span data-first-frame-action="search"></span>' +
     '<div data-first-frame-card="0"><img></div><div data-first-frame-card="1" data-first-frame-route="/r"></div><div data-first-frame-card="2" data-first-frame-route="/nowhere"></div></div></main>';
   new Function(inlineStep(homeFrameStep, args, contract.isHomeAddress))();
-  new Function(inlineStep(readerFrameStep, reader, startWorker, elementTimingReported, whenPainted, firstOpenBox))();
+  new Function(inlineStep(readerFrameStep, reader, startWorker, elementTimingReported, whenPainted, firstOpenBox, contract.addressRoute))();
 }
 
 const tap = () => document.documentElement.getAttribute(contract.firstTapAttribute);

@@ -6,8 +6,10 @@
 // painted, the preloads of what page 1 needs and the early open. A tap on a
 // reader's card in the home frame calls the same drawing through a global.
 import type { BannerStripKind, firstOpenBox } from '../chrome';
+import type { addressRoute } from '../contract';
 
 type FirstOpenBox = typeof firstOpenBox;
+type AddressRoute = typeof addressRoute;
 import type { ElementTimingReported, WhenPainted } from './painted';
 
 /** One reader's entry in the build's table. */
@@ -92,17 +94,9 @@ export interface ReaderWorkerArgs {
 }
 
 /** The head's step: at a reader's address of the table, pdf.js's worker before the rest of the page is read. */
-export function readerWorkerStep(a: ReaderWorkerArgs, start: typeof startWorker): void {
-  const h = location.hash;
-  if (h.indexOf('#/') !== 0 || !a.worker) return;
-  const q = h.indexOf('?');
-  let route: string;
-  try {
-    route = decodeURIComponent(q < 0 ? h.slice(1) : h.slice(1, q));
-  } catch {
-    return;
-  }
-  if (a.routes.indexOf(route) < 0) return;
+export function readerWorkerStep(a: ReaderWorkerArgs, start: typeof startWorker, address: AddressRoute): void {
+  const route = address(location.hash).route;
+  if (!a.worker || route === undefined || a.routes.indexOf(route) < 0) return;
   (self as unknown as Record<string, unknown>)[a.readerStart] = 1;
   start(a.worker, a.names);
 }
@@ -115,7 +109,14 @@ export { startWorker };
  * position or colours kept for the book, a portrait view; else it only preloads.
  * The frame follows the window's size until the app replaces it.
  */
-export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, reported: ElementTimingReported, painted: WhenPainted, place: FirstOpenBox): void {
+export function readerFrameStep(
+  a: ReaderFrameArgs,
+  start: typeof startWorker,
+  reported: ElementTimingReported,
+  painted: WhenPainted,
+  place: FirstOpenBox,
+  address: AddressRoute,
+): void {
   const d = document;
   const N = a.names;
   const slot = self as unknown as Record<string, unknown>;
@@ -258,14 +259,6 @@ export function readerFrameStep(a: ReaderFrameArgs, start: typeof startWorker, r
     return true;
   };
   slot[N.readerFrame] = draw;
-  const h = location.hash;
-  if (h.indexOf('#/') !== 0) return;
-  const q = h.indexOf('?');
-  let route: string;
-  try {
-    route = decodeURIComponent(q < 0 ? h.slice(1) : h.slice(1, q));
-  } catch {
-    return;
-  }
-  draw(route, new URLSearchParams(q < 0 ? '' : h.slice(q + 1)).get('page'));
+  const at = address(location.hash);
+  if (at.route !== undefined) draw(at.route, at.page);
 }
