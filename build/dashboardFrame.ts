@@ -177,27 +177,28 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
     })
     .join('');
   const banner = bannerStripMarkup[bannerStripKind(home, config)];
+  const L = `#${launchId}`;
   const style =
-    `#launch .ff,#launch .ff *{box-sizing:border-box}#launch .ff *::before,#launch .ff *::after{box-sizing:border-box}` +
-    `#launch .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
-    `#launch .ff-dock{display:none;width:304px;flex:none}` +
-    `#launch .ff-lead{${cssText(leadingStyle)}}` +
-    `#launch .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
-    `#launch .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
-    `#launch .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
+    `${L} .ff,${L} .ff *{box-sizing:border-box}${L} .ff *::before,${L} .ff *::after{box-sizing:border-box}` +
+    `${L} .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
+    `${L} .ff-dock{display:none;width:304px;flex:none}` +
+    `${L} .ff-lead{${cssText(leadingStyle)}}` +
+    `${L} .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
+    `${L} .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
+    `${L} .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
     // The bar's colours are its own element's; its box is the app's.
-    `#launch .ff-bar{${cssText(appBarStyle('transparent', 'inherit'))}}` +
-    `#launch .ff-ib{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
-    `#launch .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - ${appBarHeight})}` +
-    `#launch .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
-    `@media (min-width:${rules.wideWindow}px){#launch .ff-cards{width:${rules.wideGridWidth}}}` +
-    `#launch .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
-    `#launch :is(.ff-tap,.ff-ib)[${tappedAttribute}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(0,0,0,.12)}` +
-    `#launch .ff-dl{position:absolute;top:${downloadButtonInset}px;inset-inline-end:${downloadButtonInset}px;z-index:3;width:${downloadButtonSize}px;height:${downloadButtonSize}px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
+    `${L} .ff-bar{${cssText(appBarStyle('transparent', 'inherit'))}}` +
+    `${L} .ff-ib{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
+    `${L} .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - ${appBarHeight})}` +
+    `${L} .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
+    `@media (min-width:${rules.wideWindow}px){${L} .ff-cards{width:${rules.wideGridWidth}}}` +
+    `${L} .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
+    `${L} :is(.ff-tap,.ff-ib)[${tappedAttribute}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(0,0,0,.12)}` +
+    `${L} .ff-dl{position:absolute;top:${downloadButtonInset}px;inset-inline-end:${downloadButtonInset}px;z-index:3;width:${downloadButtonSize}px;height:${downloadButtonSize}px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
     // A docked drawer's place; its menu button is gone (the drawer's own view comes with the app).
-    (home.navigationMode === 'drawer' ? `@media (min-width:1240px){#launch .ff-dock{display:block}#launch .ff-lead{display:none}}` : '') +
+    (home.navigationMode === 'drawer' ? `@media (min-width:1240px){${L} .ff-dock{display:block}${L} .ff-lead{display:none}}` : '') +
     // Any address but the home one keeps the plain launch screen.
-    `html:not([data-launch=plain]) #launch .bar,html:not([data-launch=plain]) #launch .mark{display:none}html[data-launch=plain] #launch .ff{display:none}`;
+    `html:not([${launchKindAttribute}=plain]) ${L} .bar,html:not([${launchKindAttribute}=plain]) ${L} .mark{display:none}html[${launchKindAttribute}=plain] ${L} .ff{display:none}`;
   const body =
     `<div class="ff" ${firstFrameAttribute}="${escapeHtml(home.path)}" aria-hidden="true">` +
     `<div class="ff-dock"></div><div class="ff-col"><div class="ff-body"><div class="ff-scroll">${appBar(config, home, rules)}` +
@@ -296,7 +297,7 @@ export function dashboardFrame(covers?: CoverImagesApi): Plugin {
         if (!body) return html;
         return html
           .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath)}</script>\n  </head>`)
-          .replace(/(<main id="launch"[^>]*>)/, `$1${body}`);
+          .replace(new RegExp(`(<main id="${launchId}"[^>]*>)`), `$1${body}`);
       },
     },
   };

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { legacyLanguageCodes, rtlLanguages } from '../src/app/locales';
+import { appBarHeight, launchId } from '../src/launch';
 import { localeStep } from '../src/launch/steps/locale';
 import { pageStep } from './pageStep';
 
@@ -48,19 +49,20 @@ export function scriptHash(code: string): string {
 export function launchMarkup(identity: LaunchIdentity, base: string): { head: string; body: string } {
   const icon = [...identity.icons].sort((a, b) => parseInt(a.sizes) - parseInt(b.sizes))[0];
   const bar = identity.themeColor;
+  const L = `#${launchId}`;
   const style =
     `html,body{margin:0;background:${identity.backgroundColor}}` +
-    `#launch{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${identity.backgroundColor};` +
+    `${L}{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${identity.backgroundColor};` +
     `font-family:Lato,Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;color:${onColor(identity.backgroundColor)}}` +
-    `#launch .bar{box-sizing:border-box;flex:none;width:100%;height:calc(env(safe-area-inset-top,0px) + 56px);background:${bar}}` +
-    `#launch .mark{margin:auto;display:flex;flex-direction:column;align-items:center;gap:16px;padding-bottom:56px}` +
-    `#launch img{width:96px;height:96px;border-radius:20px}` +
-    `#launch .name{font-size:20px;font-weight:700;opacity:.87}`;
+    `${L} .bar{box-sizing:border-box;flex:none;width:100%;height:${appBarHeight};background:${bar}}` +
+    `${L} .mark{margin:auto;display:flex;flex-direction:column;align-items:center;gap:16px;padding-bottom:56px}` +
+    `${L} img{width:96px;height:96px;border-radius:20px}` +
+    `${L} .name{font-size:20px;font-weight:700;opacity:.87}`;
   const name = escapeHtml(identity.displayName);
   return {
     head: `<title>${name}</title>\n    <style id="launch-style">${style}</style>\n    <script>${localeScript()}</script>`,
     body:
-      `<main id="launch" aria-busy="true" aria-label="${name}">` +
+      `<main id="${launchId}" aria-busy="true" aria-label="${name}">` +
       `<div class="bar"></div>` +
       `<div class="mark">${icon ? `<img src="${base}${escapeHtml(icon.src)}" alt="" width="96" height="96" />` : ''}` +
       `<div class="name">${name}</div></div></main>`,
