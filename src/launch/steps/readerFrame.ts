@@ -69,7 +69,7 @@ export interface ReaderFrameArgs {
 }
 
 /** Starts pdf.js's worker (left where the rasteriser takes it) once per page. */
-function startWorker(url: string, names: Pick<ReaderFrameNames, 'launchWorker' | 'workerName'>): void {
+export function startWorker(url: string, names: Pick<ReaderFrameNames, 'launchWorker' | 'workerName'>): void {
   const slot = self as unknown as Record<string, unknown>;
   if (!url || slot[names.launchWorker]) return;
   try {
@@ -100,7 +100,6 @@ export function readerWorkerStep(a: ReaderWorkerArgs, start: typeof startWorker,
   (self as unknown as Record<string, unknown>)[a.readerStart] = 1;
   start(a.worker, a.names);
 }
-export { startWorker };
 
 /**
  * The step after the launch screen. Installs the drawing function (route, page
