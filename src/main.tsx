@@ -8,7 +8,7 @@ import { startApp } from './app/startup';
 import { isReaderAddress } from './launch';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
-import { installChunkReload } from './app/chunkReload';
+import { installChunkReload } from './platform/web/chunkReload';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform, drawLaunchPage } from './platform/web';

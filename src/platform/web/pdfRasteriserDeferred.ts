@@ -12,8 +12,6 @@ export interface DeferredRasteriserOptions {
   readonly atOnce?: boolean;
 }
 
-/** Hash addresses of reader activities ("#/pdfreader_..."). */
-
 export function createDeferredPdfRasteriser(load: () => Promise<PdfRasteriserPort>, options: DeferredRasteriserOptions = {}): PdfRasteriserPort {
   let real: Promise<PdfRasteriserPort> | undefined;
   const get = () => {

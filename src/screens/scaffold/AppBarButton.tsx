@@ -3,7 +3,7 @@
 // look, without its styling run or its ripple's state kept per button.
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, CSSProperties, Ref } from 'react';
-import { installStyleSheet } from '../../app/ui/styleSheet';
+import { installStyleSheet } from '../../kit/styleSheet';
 import { actionButtonPadding, leadingButtonPadding } from '../../launch';
 
 const styleSheet = [

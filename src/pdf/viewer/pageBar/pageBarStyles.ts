@@ -1,7 +1,7 @@
 // The page bar's look as one static style sheet: its three buttons are plain
 // elements, so reading a book runs none of the component library's styling
 // and keeps none of its per-element state.
-import { installStyleSheet } from '../../../app/ui/styleSheet';
+import { installStyleSheet } from '../../../kit/styleSheet';
 import { pageBarFontSize } from '../../../launch';
 
 const styleSheet = [

@@ -1,0 +1,67 @@
+// The menu of a book's offline downloads: its state and progress, the one
+// action, and the storage used and left.
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useMessages } from '../../app/messages';
+import { percentDone } from './bookDownloads';
+import { downloadLabel, formatBytes, statusText, useBookDownloads, type MenuAnchor } from './DownloadControls';
+
+/** Where downloads are managed: the state and progress, the one action, the storage used and left. */
+export interface DownloadMenuProps {
+  readonly anchor?: MenuAnchor;
+  readonly keys: readonly string[];
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+export function DownloadMenu(props: DownloadMenuProps) {
+  const { anchor, keys, title, onClose } = props;
+  const { holder, state, storage } = useBookDownloads(keys);
+  const m = useMessages();
+  const open = anchor !== undefined;
+  useEffect(() => {
+    if (open) void holder.refreshStorage();
+  }, [open, holder]);
+  const pct = percentDone(state);
+  const act = () => {
+    if (state.kind === 'stored' || state.kind === 'downloading') void holder.remove(keys);
+    else void holder.download(keys);
+  };
+  return (
+    <Menu
+      open={open}
+      onClose={onClose}
+      anchorReference="anchorPosition"
+      anchorPosition={anchor ? { top: anchor.y + anchor.height, left: anchor.x + anchor.width } : undefined}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{ paper: { sx: { width: 280, maxWidth: 'calc(100vw - 32px)' } }, list: { 'aria-label': m.offlineReading(title) } }}
+    >
+      <Box sx={{ px: 2, pt: 1, pb: 1 }} data-testid="download-status">
+        <Typography variant="subtitle2" noWrap>
+          {title}
+        </Typography>
+        <Typography variant="body2" color={state.kind === 'failed' ? 'error' : 'text.secondary'} role={state.kind === 'failed' ? 'alert' : 'status'}>
+          {statusText(state, m)}
+        </Typography>
+        {state.kind === 'downloading' && (
+          <LinearProgress
+            sx={{ mt: 1 }}
+            variant={pct === undefined ? 'indeterminate' : 'determinate'}
+            value={pct ?? 0}
+            aria-label={m.downloadProgress}
+          />
+        )}
+      </Box>
+      <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
+      {storage && (
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
+          {m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)))}
+        </Typography>
+      )}
+    </Menu>
+  );
+}

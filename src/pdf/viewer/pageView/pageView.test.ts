@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../../platform/pdfRasteriser';
+import { PdfPageView } from './pageView';
+import { noTextLayers } from '../../fakeRasteriser';
+import { PdfViewerController } from '../viewerController';
+
+// jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
+const scroll = new WeakMap<Element, { top: number; left: number }>();
+const saved: [string, PropertyDescriptor | undefined][] = [];
+beforeAll(() => {
+  const define = (name: string, d: PropertyDescriptor) => {
+    saved.push([name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name)]);
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, ...d });
+  };
+  const isView = (el: Element) => el.classList.contains('pdf-page-view');
+  define('clientWidth', { get(this: HTMLElement) { return isView(this) ? 412 : 0; } });
+  define('clientHeight', { get(this: HTMLElement) { return isView(this) ? 800 : 0; } });
+  const offset = (el: HTMLElement) => scroll.get(el) ?? { top: 0, left: 0 };
+  define('scrollTop', { get(this: HTMLElement) { return offset(this).top; }, set(this: HTMLElement, v: number) { scroll.set(this, { ...offset(this), top: v }); } });
+  define('scrollLeft', { get(this: HTMLElement) { return offset(this).left; }, set(this: HTMLElement, v: number) { scroll.set(this, { ...offset(this), left: v }); } });
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    disconnect() {}
+    unobserve() {}
+  } as unknown as typeof ResizeObserver;
+});
+afterAll(() => {
+  for (const [name, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, name, d);
+});
+
+function handle(pageCount: number, failFirst = new Set<number>()) {
+  const rendered: number[] = [];
+  const released: number[] = [];
+  const doc: PdfDocumentHandle = {
+    id: 'doc',
+    pageCount,
+    firstPageSize: { width: 420, height: 595 },
+    pageSize: async () => ({ width: 420, height: 595 }),
+    renderPage(n, canvas, scale) {
+      let cancelled = false;
+      const promise = (async () => {
+        await Promise.resolve();
+        if (cancelled) throw new PdfRenderCancelledError();
+        if (failFirst.delete(n)) throw new Error(`page ${n} is damaged`);
+        canvas.width = Math.floor(420 * scale);
+        canvas.height = Math.floor(595 * scale);
+        rendered.push(n);
+      })();
+      return { promise, cancel: () => (cancelled = true) };
+    },
+    releasePage: (n) => void released.push(n),
+    ...noTextLayers,
+    destroy: async () => {},
+  };
+  return { doc, rendered, released };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function mount(pageCount: number, failFirst?: Set<number>) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const { doc, rendered, released } = handle(pageCount, failFirst);
+  const controller = new PdfViewerController(pageCount);
+  const errors: number[] = [];
+  const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n) });
+  const canvases = () => [...host.querySelectorAll('canvas')];
+  const scrollTo = async (top: number) => {
+    view.root.scrollTop = top;
+    view.root.dispatchEvent(new Event('scroll'));
+    await settle();
+  };
+  return { view, controller, rendered, released, canvases, scrollTo, errors, host };
+}
+
+describe('PdfPageView', () => {
+  it('draws page 1 first, sharp at the pixel ratio, and keeps canvases to the pages in view and two on each side', async () => {
+    const { rendered, canvases, scrollTo, view } = mount(120);
+    await settle();
+    expect(rendered[0]).toBe(1);
+    const first = canvases()[0];
+    expect(first.width).toBe(Math.floor(420 * (396 / 420) * 2));
+    const released: HTMLCanvasElement[] = [];
+    for (let top = 0; top < 60_000; top += 1500) {
+      const before = canvases();
+      await scrollTo(top);
+      released.push(...before.filter((c) => !c.isConnected));
+      const visible = [...view.root.querySelectorAll<HTMLElement>('.pdf-page')].filter((p) => {
+        const y = parseFloat(p.style.top);
+        return y + parseFloat(p.style.height) > top && y < top + 800;
+      }).length;
+      expect(canvases().length).toBe(view.canvasStats().count);
+      expect(canvases().length).toBeLessThanOrEqual(visible + 4);
+    }
+    expect(released.length).toBeGreaterThan(10);
+    expect(released.every((c) => c.width === 0 && c.height === 0)).toBe(true);
+    view.destroy();
+  });
+
+  it('hands back each page it stops showing, so what the rasteriser keeps follows the pages shown, not the pages scrolled past', async () => {
+    const { rendered, released, scrollTo, view } = mount(120);
+    await settle();
+    for (let top = 0; top < 60_000; top += 1500) await scrollTo(top);
+    const shown = [...view.root.querySelectorAll<HTMLElement>('.pdf-page')].map((p) => Number(p.dataset.pageNumber));
+    const kept = [...new Set(rendered)].filter((n) => !released.includes(n));
+    expect(kept.sort((a, b) => a - b)).toEqual(shown.sort((a, b) => a - b));
+    expect(released.filter((n) => shown.includes(n))).toEqual([]);
+    view.destroy();
+    expect(new Set(released)).toEqual(new Set(rendered));
+  });
+
+  it('reports the page holding the view centre line to the controller', async () => {
+    const { controller, scrollTo, view } = mount(120);
+    await settle();
+    let notified = 0;
+    controller.addListener(() => notified++);
+    const pitch = 595 * (396 / 420) + 8;
+    await scrollTo(6 * pitch);
+    expect(controller.currentPage).toBe(7);
+    expect(notified).toBeGreaterThan(0);
+    view.destroy();
+  });
+
+  it('shows a page that fails to draw as a blank page with a retry that draws it again', async () => {
+    const { host, rendered, errors, view } = mount(3, new Set([1]));
+    await settle();
+    expect(errors).toEqual([1]);
+    const page1 = host.querySelector('.pdf-page[data-page-number="1"]')!;
+    expect(page1.querySelector('canvas')).toBeNull();
+    const retry = page1.querySelector<HTMLButtonElement>('button[aria-label="Retry page 1"]')!;
+    expect(retry).toBeTruthy();
+    expect(rendered).toContain(2);
+    retry.click();
+    await settle();
+    expect(page1.querySelector('canvas')).toBeTruthy();
+    expect(page1.querySelector('button')).toBeNull();
+    view.destroy();
+    expect(host.querySelectorAll('canvas').length).toBe(0);
+  });
+});
