@@ -6,7 +6,7 @@ import type { ActionContext, Activity, AppBarAction } from '../../app/config/mod
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import type { Navigator, Route } from '../../app/navigation/types';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
+import { IconGlyph, IconSizeContext, materialIcon } from '../../kit/IconGlyph';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { LazyTooltip } from '../../kit/LazyTooltip';
 import { SearchOverlay } from '../search/SearchOverlay';
@@ -138,9 +138,12 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
         >
           {activity.title}
         </h1>
-        {icons.map((a) => (
-          <ActionButton key={a.key} action={a} color={foreground} />
-        ))}
+        {/* The project's own glyphs at the bar's action size, as search and About (and the first frame's places for them). */}
+        <IconSizeContext value={iconSize}>
+          {icons.map((a) => (
+            <ActionButton key={a.key} action={a} color={foreground} />
+          ))}
+        </IconSizeContext>
         {menu.length > 0 ? <OverflowMenu actions={menu} color={foreground} iconSize={iconSize} /> : null}
       </div>
       {activity.searchScope !== 'none' ? <SearchOverlay /> : null}
