@@ -5,8 +5,8 @@
 // its imports keep their addresses, so nothing already loaded runs twice.
 import { chunkUrlOf } from '../chunkReload';
 
-/** The query parameter that gives a retried chunk its own address. */
-const chunkRetryParam = 'chunkRetry';
+/** The query parameter that gives a retried chunk its own address (the service worker's precache ignores it). */
+export const chunkRetryParam = 'chunkRetry';
 
 export interface RetryableImportOptions {
   readonly win?: Pick<Window, 'location'>;
