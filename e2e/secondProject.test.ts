@@ -9,6 +9,7 @@ import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import type { ProjectData } from '../src/project/data/schema';
 import { chromiumEngine } from './engines/chromium';
+import { publisherEnv } from './fixtures/publisherEnv';
 import { journeysOf, type JourneyProject } from './journeys/journeys';
 import { runJourneys } from './journeys/run';
 
@@ -17,15 +18,12 @@ const outDir = 'dist-second';
 const example = JSON.parse(readFileSync('src/project/assets/project.json', 'utf8')) as ProjectData;
 const second = JSON.parse(readFileSync(join(folder, 'project.json'), 'utf8')) as ProjectData;
 
-// The test runner puts the repo's (the example's) settings into the environment; a publisher's build has none of them.
-const withoutSettings = (env: NodeJS.ProcessEnv) => Object.fromEntries(Object.entries(env).filter(([k]) => !k.startsWith('VITE_') || k === 'VITE_CONFIG_NATIVE_IGNORE_WARNING'));
-
 let built = false;
 function build() {
   if (built || (process.env.E2E_SKIP_BUILD && existsSync(`${outDir}/index.html`))) return;
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...withoutSettings(process.env), NODE_ENV: 'production', PROJECT: folder },
+    env: { ...publisherEnv(process.env), NODE_ENV: 'production', PROJECT: folder },
   });
   built = true;
 }
