@@ -30,8 +30,9 @@ export function projectFolder(folder: string): Plugin {
     name: 'project-folder',
     enforce: 'pre',
     async config(_, { mode }) {
+      const settings = projectSettings(folder, mode);
       try {
-        project = await checkedProject(folder, projectSettings(folder, mode));
+        project = await checkedProject(folder, settings);
       } catch (e) {
         if (!(e instanceof ProjectCheckError)) throw e;
         const errors = e.problems.filter((p) => !p.warning).length;
@@ -40,7 +41,7 @@ export function projectFolder(folder: string): Plugin {
       }
       for (const w of project.warnings) console.warn(formatProblem(`${folder}/project.json`, w));
       console.log(summary(project));
-      const off = featuresOffLine(folder, projectSettings(folder, mode));
+      const off = featuresOffLine(folder, settings);
       if (off) console.log(off);
       return { publicDir: stageProject(folder, project.files, project.data) };
     },

@@ -11,7 +11,6 @@ import { firstPagePreviewKey } from '../../src/platform/web/firstPagePreview';
 import { ERROR_PAGE_KEY } from '../../src/web/webViewHandlers';
 import { errorPage } from './errorPage';
 
-
 /** project.json with every file field holding its packaged key, and where each key's file is. */
 export function packagedData(data: ProjectData): { data: ProjectData; files: Map<string, string> } {
   const files = new Map<string, string>();
