@@ -31,11 +31,12 @@ afterAll(() => {
 function handle(pageCount: number, failFirst = new Set<number>()) {
   const rendered: number[] = [];
   const released: number[] = [];
+  const sized: number[] = [];
   const doc: PdfDocumentHandle = {
     id: 'doc',
     pageCount,
     firstPageSize: { width: 420, height: 595 },
-    pageSize: async () => ({ width: 420, height: 595 }),
+    pageSize: async (n) => (sized.push(n), { width: 420, height: 595 }),
     renderPage(n, canvas, scale) {
       let cancelled = false;
       const promise = (async () => {
@@ -52,7 +53,7 @@ function handle(pageCount: number, failFirst = new Set<number>()) {
     ...noTextLayers,
     destroy: async () => {},
   };
-  return { doc, rendered, released };
+  return { doc, rendered, released, sized };
 }
 
 const settle = async () => {
@@ -62,7 +63,7 @@ const settle = async () => {
 function mount(pageCount: number, failFirst?: Set<number>) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const { doc, rendered, released } = handle(pageCount, failFirst);
+  const { doc, rendered, released, sized } = handle(pageCount, failFirst);
   const controller = new PdfViewerController(pageCount);
   const errors: number[] = [];
   const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n) });
@@ -72,7 +73,7 @@ function mount(pageCount: number, failFirst?: Set<number>) {
     view.root.dispatchEvent(new Event('scroll'));
     await settle();
   };
-  return { view, controller, rendered, released, canvases, scrollTo, errors, host };
+  return { view, controller, rendered, released, sized, canvases, scrollTo, errors, host };
 }
 
 describe('PdfPageView', () => {
@@ -120,6 +121,17 @@ describe('PdfPageView', () => {
     await scrollTo(6 * pitch);
     expect(controller.currentPage).toBe(7);
     expect(notified).toBeGreaterThan(0);
+    view.destroy();
+  });
+
+  it('asks the size only of the pages it lands on in a move, not of every page passed on the way', async () => {
+    const { controller, sized, view } = mount(120);
+    await settle();
+    await controller.goToPage(100);
+    await settle();
+    expect(controller.currentPage).toBe(100);
+    expect(sized.filter((n) => n > 10 && n < 95)).toEqual([]);
+    expect(sized).toContain(100);
     view.destroy();
   });
 

@@ -339,6 +339,7 @@ export class PdfPageView implements PdfViewerBinding {
         this.holds--;
         if (this.animation === handle) this.animation = undefined;
         resolve();
+        if (!this.destroyed) for (const n of this.slots.keys()) void this.ensureSize(n);
         this.queue.schedule();
       };
       const handle = { cancel: finish };
@@ -396,7 +397,8 @@ export class PdfPageView implements PdfViewerBinding {
       let slot = this.slots.get(n);
       if (!slot) {
         slot = this.createSlot(n);
-        void this.ensureSize(n);
+        // Pages passed in a move are not asked for their size: each asks the worker, which is reading text for find.
+        if (!this.animation) void this.ensureSize(n);
       }
       if (slot.placedScale !== t.scale) this.place(slot, t.scale);
     }

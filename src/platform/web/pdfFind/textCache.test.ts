@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageBytes, TextCache, type PageText, type TextStore } from './textCache';
 
 const page = (s: string): PageText => ({ runs: [s], eol: [], tops: [0] });
@@ -24,7 +24,9 @@ describe('TextCache', () => {
     cache.put('a', 2, 2, page('two'));
     expect(puts).toEqual([]);
     cache.put('a', 2, 1, page('one'));
-    expect(puts).toEqual(['a']);
+    // Written in a quiet moment, not at once.
+    expect(puts).toEqual([]);
+    await vi.waitFor(() => expect(puts).toEqual(['a']));
     expect((await cache.load('a', 2)).map((p) => p?.runs[0])).toEqual(['one', 'two']);
 
     // A new session reads it from the store.

@@ -88,7 +88,9 @@ export class TextCache {
     this.trim();
     if (book.count === book.pages.length && !book.stored && this.store && book.bytes <= this.limits.stored) {
       book.stored = true;
-      void this.store.put(revision, book.pages as PageText[], book.bytes, this.limits.stored).catch(() => {});
+      const store = this.store;
+      // Packing and writing a whole book takes a while: it waits for a quiet moment, not in the middle of a find.
+      whenIdle(() => void store.put(revision, book.pages as PageText[], book.bytes, this.limits.stored).catch(() => {}));
     }
   }
 
@@ -119,4 +121,9 @@ export class TextCache {
       total -= b.bytes;
     }
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
