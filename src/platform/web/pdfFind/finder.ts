@@ -37,6 +37,8 @@ const readAhead = 8;
 const wholeFetchLimit = 64 * 1024 * 1024;
 /** Text served from the cache yields to the event loop this often, so no task runs long. */
 const sliceMs = 8;
+/** How long the reading waits for the store's answer before it reads the book itself. */
+const storeWaitMs = 100;
 
 export function pageTextFrom(items: readonly unknown[], pageTop: (transform: number[]) => number): PageText {
   const runs: string[] = [];
@@ -69,6 +71,10 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   // The kept text is looked up with the first find, not when the book opens.
   let kept: Promise<void> | undefined;
   const keep = () => (kept ??= cache.load(revision, pageCount).then((pages) => pages.forEach((p, i) => p && !texts[i] && (texts[i] = p))));
+  // A store opened for the first time may take most of a second to answer; reading starts anyway
+  // (whatever it then has fills the pages not read yet).
+  let keptOrLate: Promise<void> | undefined;
+  const keepOrStart = () => (keptOrLate ??= Promise.race([keep(), new Promise<void>((r) => setTimeout(r, storeWaitMs))]));
   const withText: (boolean | undefined)[] = [];
   const hasText = (i: number) => (withText[i] ??= texts[i]?.runs.some((r) => r.trim() !== '') ?? false);
   let closed = false;
@@ -91,7 +97,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   };
 
   const textOf = async (n: number): Promise<PageText> => {
-    await keep();
+    await keepOrStart();
     const t = texts[n - 1];
     if (t) {
       if (performance.now() - sliceStart > sliceMs) {
@@ -109,7 +115,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
   // order (as the controller asks for them), several at a time so the worker never waits.
   let readingAll: Promise<void> | undefined;
   const readAll = () =>
-    (readingAll ??= keep().then(async () => {
+    (readingAll ??= keepOrStart().then(async () => {
       const inFlight = new Set<Promise<unknown>>();
       for (let n = 1; n <= pageCount && !closed; n++) {
         if (texts[n - 1]) continue;
@@ -225,7 +231,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
         return;
       }
       const mine: NonNullable<typeof state> = (state = { query, fromPage: Math.min(Math.max(1, fromPage), pageCount), asked: false });
-      void keep().then(fetchWhole);
+      void keepOrStart().then(fetchWhole);
       void readAll();
       start().then(
         () => {
@@ -238,7 +244,7 @@ export function createFinder(pdfjs: PdfJs, doc: PDFDocumentProxy, revision: stri
     },
     prepare() {
       void start().catch(() => {});
-      void keep().then(fetchWhole);
+      void keepOrStart().then(fetchWhole);
       void readAll();
     },
     step(previous) {

@@ -36,6 +36,19 @@ describe('TextCache', () => {
     expect(await new TextCache(store).load('a', 3)).toEqual([undefined, undefined, undefined]);
   });
 
+  it('keeps pages read while the store was still answering, beside the stored ones', async () => {
+    const { store, books, puts } = memoryStore();
+    books.set('a', [page('one'), page('two')]);
+    const cache = new TextCache(store);
+    const loading = cache.load('a', 2);
+    cache.put('a', 2, 1, page('read'));
+    expect((await loading).map((p) => p?.runs[0])).toEqual(['read', 'two']);
+    expect((await cache.load('a', 2)).map((p) => p?.runs[0])).toEqual(['read', 'two']);
+    // Already stored: not written again.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(puts).toEqual([]);
+  });
+
   it('drops the least recently used books beyond its memory limit, never the one in use', async () => {
     const one = pageBytes(page('x'.repeat(100)));
     const cache = new TextCache(undefined, { memory: one * 2, stored: 0 });

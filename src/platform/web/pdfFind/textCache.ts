@@ -64,15 +64,14 @@ export class TextCache {
         .then((pages) => {
           this.loading.delete(revision);
           const valid = pages && pages.length === pageCount ? pages : undefined;
-          const had = this.books.get(revision);
-          if (had) return had.pages;
-          const fresh = this.book(revision, pageCount);
+          // Pages read while the store was answering are kept beside the stored ones.
+          const book = this.books.get(revision) ?? this.book(revision, pageCount);
           if (valid) {
-            valid.forEach((t, i) => this.add(fresh, i, t));
-            fresh.stored = true;
+            valid.forEach((t, i) => !book.pages[i] && this.add(book, i, t));
+            book.stored = true;
             this.trim();
           }
-          return fresh.pages;
+          return book.pages;
         });
       this.loading.set(revision, p);
     }
