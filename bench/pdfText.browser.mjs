@@ -5,7 +5,8 @@
 // server, with no request interception:
 // - first page drawn with text and link layers on, against the same page with
 //   them off (the reader before it had them), cold opens taken in turns;
-// - find: first match on screen and the full count after the query settles,
+// - find: first match on screen and the full count after the query settles
+//   (each timed by the page when it happens, not when the benchmark asks),
 //   the longest main-thread task while the search runs, then a second find in
 //   the same session and one after a reload (the reader keeps the book's text);
 // - scrolling the whole book: long tasks, the most live text layers beside the
@@ -70,6 +71,17 @@ async function ourFind(page, query) {
   await page.getByRole('button', { name: 'Find in book' }).click();
   const field = page.getByRole('textbox', { name: 'Find in book' });
   await field.waitFor();
+  // The count is timed when it ends, told by the find bar itself, whatever else (the move to the match) is awaited first.
+  await page.evaluate(() => {
+    const bar = document.querySelector('[role="search"]');
+    window.__counted = undefined;
+    new MutationObserver((_, obs) => {
+      const status = bar.querySelector('[role="status"]')?.textContent ?? '';
+      if (bar.getAttribute('aria-busy') !== 'false' || !/^\d+ of/.test(status)) return;
+      window.__counted = performance.now();
+      obs.disconnect();
+    }).observe(bar, { attributes: true, attributeFilter: ['aria-busy'], childList: true, characterData: true, subtree: true });
+  });
   const t0 = await page.evaluate(() => performance.now());
   await field.fill(query);
   const typed = await page.evaluate(() => performance.now());
@@ -94,19 +106,22 @@ async function ourFind(page, query) {
   }, query);
   const firstFound = await found;
   const status = page.getByRole('search').getByRole('status');
-  await page.waitForFunction(() => document.querySelector('[role="search"]')?.getAttribute('aria-busy') === 'false', null, { timeout: 180_000, polling: 16 });
-  const done = await page.evaluate(() => performance.now());
+  const done = await (await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 })).jsonValue();
   const text = await status.innerText();
   await page.getByRole('button', { name: 'Close find' }).click();
-  return { found: firstFound - typed - settleMs, shown: shown - typed - settleMs, counted: done - typed - settleMs, total: Number(text.split(' of ')[1]), longest: await longest(page, t0, done + 50) };
+  return { found: firstFound - typed - settleMs, shown: shown - typed - settleMs, counted: done - typed - settleMs, total: Number(text.split(' of ')[1]), longest: await longest(page, t0, Math.max(done, shown) + 50) };
 }
 
 async function referenceFind(page, query) {
   const t0 = await page.evaluate(() => performance.now());
   await page.evaluate((q) => {
     window.__found = undefined;
+    window.__counted = undefined;
     window.__findEvents = (e) => {
       if (e.matchesCount?.total > 0 && window.__found === undefined) window.__found = performance.now();
+      // Pages are searched in order: the last page's matches end the count (other events may still tell of the last query).
+      const last = e.pageIndex === e.source._linkService.pagesCount - 1;
+      if (window.__counted === undefined && last && window.__findDone() >= 0) window.__counted = performance.now();
     };
     window.__find(q);
   }, query);
@@ -119,10 +134,9 @@ async function referenceFind(page, query) {
       await new Promise((res) => requestAnimationFrame(res));
     }
   }, query);
-  await page.waitForFunction(() => window.__findDone() >= 0, null, { timeout: 180_000, polling: 16 });
-  const done = await page.evaluate(() => performance.now());
+  const done = await (await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 })).jsonValue();
   const { total, found } = await page.evaluate(() => ({ total: window.__findDone(), found: window.__found }));
-  return { found: (found ?? shown) - t0 - settleMs, shown: shown - t0 - settleMs, counted: done - t0 - settleMs, total, longest: await longest(page, t0, done) };
+  return { found: (found ?? shown) - t0 - settleMs, shown: shown - t0 - settleMs, counted: done - t0 - settleMs, total, longest: await longest(page, t0, Math.max(done, shown)) };
 }
 
 async function scrollThrough(page, container, pages) {

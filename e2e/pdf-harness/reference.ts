@@ -50,6 +50,8 @@ async function main() {
   });
   eventBus.on('updatefindmatchescount', (e) => window.__findEvents?.(e));
   eventBus.on('updatefindcontrolstate', (e) => window.__findEvents?.(e));
+  // Told of every page searched, so the end of a count is timed when it happens.
+  eventBus.on('updatetextlayermatches', (e) => window.__findEvents?.(e));
   // As pdf.js's find bar asks while typing ('') or at once ('find').
   const find = (query: string, type: string) =>
     eventBus.dispatch('find', { source: null, type, query, caseSensitive: false, entireWord: false, highlightAll: true, findPrevious: false, matchDiacritics: false });
