@@ -47,9 +47,11 @@ export interface PdfViewerScreenProps {
   readonly item: PdfDocumentItem;
   /** The reader's single document, shown at the reader's own address: the address carries the page. */
   readonly atAddress?: boolean;
+  /** The document is the viewer's own (not a list's): leaving the viewer closes it. */
+  readonly ownsDocument?: boolean;
 }
 
-export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewerScreenProps) {
+export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocument = false }: PdfViewerScreenProps) {
   const shell = useShell();
   const { ActivityScaffold } = shell.views;
   const shown = useRef(true);
@@ -60,6 +62,8 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
     };
   }, []);
   const document = item.document;
+  // pdf.js's copy of the file, its fonts in the page's font set and the worker's data go with the viewer.
+  useEffect(() => (ownsDocument && document ? () => void document.destroy().catch(() => {}) : undefined), [ownsDocument, document]);
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
