@@ -108,6 +108,8 @@ export function journeysOf(project: JourneyProject): Journey[] {
       name: 'opens every reader from its card',
       async run(ctx) {
         const ui = await home(ctx);
+        // pdf.js adds each book's fonts to the page's font set; leaving the reader takes them out again.
+        let fonts: number | undefined;
         for (const r of readers) {
           await ui.click(inDashboard({ role: 'button', name: r.title }));
           await readerOpened(ui, r.title);
@@ -115,6 +117,8 @@ export function journeysOf(project: JourneyProject): Journey[] {
           await ui.back();
           await ui.waitGone(readerScreen);
           await ui.waitFor(dashboard);
+          if (fonts === undefined) fonts = await ui.session.evaluate<number>('return document.fonts.size');
+          else await ui.waitUntil(`the fonts of the first visit (${fonts})`, `return document.fonts.size === ${fonts};`);
         }
       },
     },
