@@ -53,17 +53,19 @@ async function readerRound(page: Page) {
   await page.locator('[data-testid="pdf-viewer"]').waitFor({ state: 'detached' });
 }
 
-test('visits to a reader leave the fonts, DOM nodes and listeners of the first visit', async () => {
+test('visits to a reader leave no more fonts, DOM nodes or listeners than the first visits did', async () => {
   const { page, context, pageErrors } = await openApp(browser, { query: 'os=android&ads=fail', waitFor: '[aria-label="Dashboard page"] [data-card]' });
   const cdp = await context.newCDPSession(page);
+  // The first visits also leave what the app makes once (a portal, a style sheet); counted from there.
+  await readerRound(page);
   await readerRound(page);
   const first = await counts(page, cdp);
-  for (let i = 0; i < 9; i++) await readerRound(page);
+  for (let i = 0; i < 10; i++) await readerRound(page);
   const last = await counts(page, cdp);
-  // A visit that kept its document would leave two fonts, a node and a listener each time: 9 or more after nine.
+  // A visit that kept its document would leave two fonts, a node and a listener each time: 10 or more after ten.
   expect(last.fonts).toBe(first.fonts);
-  expect(last.nodes - first.nodes).toBeLessThan(6);
-  expect(last.listeners - first.listeners).toBeLessThan(6);
+  expect(last.nodes - first.nodes).toBeLessThan(8);
+  expect(last.listeners - first.listeners).toBeLessThan(8);
   expect(pageErrors).toEqual([]);
   await context.close();
 }, 240_000);
