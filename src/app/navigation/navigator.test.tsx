@@ -172,6 +172,24 @@ describe('navigator and browser history', () => {
     off();
   });
 
+  it("the app's own back asks the top route's interceptors as the system back does, then pops with the history", async () => {
+    const { nav, host } = setup();
+    nav.start('/home');
+    nav.attachHistory(host);
+    void nav.pushNamed('/a');
+    let consume = true;
+    nav.addBackInterceptor(nav.routes[1], () => consume);
+    nav.back();
+    await host.settled();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/a']);
+    expect([host.index, host.url]).toEqual([1, '#/a']);
+    consume = false;
+    nav.back();
+    await host.settled();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect([host.index, host.url]).toEqual([0, '#/home']);
+  });
+
   it('with an interceptor on the first route, back reaches it through a guard entry, and leaves when it declines', async () => {
     const { nav, host } = setup();
     nav.start('/home');

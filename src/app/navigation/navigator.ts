@@ -162,6 +162,10 @@ export class AppNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
+  back(): void {
+    if (!this.backPressConsumed()) this.pop();
+  }
+
   addBackInterceptor(route: Route, handler: () => boolean): () => void {
     const list = this.interceptors.get(route.id) ?? [];
     list.push(handler);
