@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../platform/pdfRasteriser';
-import { PdfPageView } from './pageView';
+import { PdfPageView, type PageViewOptions } from './pageView';
+import { messagesFor } from '../../app/messages/allTables';
 import { noTextLayers } from '../fakeRasteriser';
 import { PdfViewerController } from './viewerController';
 
@@ -59,13 +60,13 @@ const settle = async () => {
   for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function mount(pageCount: number, failFirst?: Set<number>) {
+function mount(pageCount: number, failFirst?: Set<number>, options: PageViewOptions = {}) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const { doc, rendered, released } = handle(pageCount, failFirst);
   const controller = new PdfViewerController(pageCount);
   const errors: number[] = [];
-  const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n) });
+  const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n), ...options });
   const canvases = () => [...host.querySelectorAll('canvas')];
   const scrollTo = async (top: number) => {
     view.root.scrollTop = top;
@@ -120,6 +121,17 @@ describe('PdfPageView', () => {
     await scrollTo(6 * pitch);
     expect(controller.currentPage).toBe(7);
     expect(notified).toBeGreaterThan(0);
+    view.destroy();
+  });
+
+  it.each([
+    ['en', 'Page 2 of 3'],
+    ['he', 'עמוד 2 מתוך 3'],
+    ['ar', 'الصفحة 2 من 3'],
+  ])('names each page region in the app language (%s)', async (code, name) => {
+    const { host, view } = mount(3, undefined, { labels: messagesFor(code) });
+    await settle();
+    expect(host.querySelector('.pdf-page[data-page-number="2"]')!.getAttribute('aria-label')).toBe(name);
     view.destroy();
   });
 

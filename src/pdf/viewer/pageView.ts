@@ -65,8 +65,8 @@ export interface PageViewOptions {
   readonly colours?: ReadingColours;
   /** A single tap on the pages (not a double tap, a drag or a tap on a link). */
   readonly onTap?: () => void;
-  /** The retry button's texts, in the app's language. */
-  readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages'>;
+  /** The page regions' names and the retry button's texts, in the app's language. */
+  readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages' | 'pageRegion'>;
   /** Text and link layers of the drawn pages. */
   readonly layers?: PageLayerHost;
 }
@@ -575,7 +575,7 @@ export class PdfPageView implements PdfViewerBinding {
     el.dataset.pageNumber = String(n);
     // A region per page, so a screen reader reads its text under its number.
     el.setAttribute('role', 'region');
-    el.setAttribute('aria-label', `Page ${n} of ${this.doc.pageCount}`);
+    el.setAttribute('aria-label', (this.options.labels ?? englishMessages).pageRegion(n, this.doc.pageCount));
     Object.assign(el.style, { position: 'absolute', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', overflow: 'hidden' });
     this.pages.appendChild(el);
     const slot: Slot = { n, el, renderedScale: 0, placedScale: 0, failed: false };
