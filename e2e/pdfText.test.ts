@@ -303,6 +303,52 @@ describe('keyboard', () => {
   });
 });
 
+describe('desktop habits', () => {
+  test('a double-click on text selects the word and keeps the zoom; a double-click beside the text zooms', async () => {
+    const { page, context, pageErrors } = await openBook();
+    await scrollToPage(page, 2);
+    await runBox(page, 2, bookTexts.sentence);
+    const pageWidth = () => pageBox(page, 2).evaluate((el) => el.getBoundingClientRect().width);
+    const fit = await pageWidth();
+    // The middle of "keeper" in the sentence's run.
+    const word = await pageBox(page, 2).evaluate((el, sentence) => {
+      const run = [...el.querySelectorAll('.textLayer span')].find((s) => s.textContent === sentence)!;
+      const text = run.firstChild!;
+      const range = document.createRange();
+      const at = sentence.indexOf('keeper');
+      range.setStart(text, at);
+      range.setEnd(text, at + 'keeper'.length);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, bookTexts.sentence);
+    await page.mouse.dblclick(word.x, word.y);
+    await expect.poll(() => page.evaluate(() => String(getSelection()).trim())).toBe('keeper');
+    // Beside the text: had the first double-click zoomed in, this one would zoom back out.
+    const box = (await pageBox(page, 2).boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 12);
+    await expect.poll(pageWidth).toBeGreaterThan(fit * 1.5);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('closing find gives the focus back to where it was: the Find button, or the pages', async () => {
+    const { page, context } = await openBook();
+    const find = page.getByRole('button', { name: 'Find in book' });
+    await find.click();
+    const field = page.getByRole('textbox', { name: 'Find in book' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.press('Escape');
+    await expect.poll(() => find.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.locator('.pdf-page-view').focus();
+    await page.keyboard.press('Control+f');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole('button', { name: 'Close find' }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('pdf-page-view'))).toBe(true);
+    await context.close();
+  });
+});
+
 describe('password-protected books', () => {
   test('ask for the password, say when it was wrong and ask again, and open with the right one', async () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, [[fixtureKey('locked'), 'Locked.pdf']], { setup: (c) => routeFixtures(c, books) });

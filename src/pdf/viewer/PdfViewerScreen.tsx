@@ -330,6 +330,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const pagesBox = useRef<HTMLDivElement>(null);
+  const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
     case 'ViewerLoading':
       return <Centered />;
@@ -337,7 +339,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
       // The pages end where the bar starts, so the end of the last page can be read.
       return (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
               <PdfPagesView
@@ -356,7 +358,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 }}
               />
             ) : null}
-            {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} /> : null}
+            {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} /> : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
         </div>

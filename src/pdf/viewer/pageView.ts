@@ -89,6 +89,12 @@ function asPageCanvas(handed: HTMLCanvasElement, made: HTMLCanvasElement): HTMLC
   return handed;
 }
 
+/** A run of a page's text layer with text in it (a gap between runs is not text). */
+function onText(target: EventTarget | null): boolean {
+  const run = target instanceof Element ? target.closest('.textLayer span') : null;
+  return !!run && (run.textContent ?? '').trim() !== '';
+}
+
 const pixelsOf = (c: HTMLCanvasElement | undefined) => (c ? c.width * c.height : 0);
 
 function contains(outer: PdfCrop, inner: PdfCrop): boolean {
@@ -541,6 +547,8 @@ export class PdfPageView implements PdfViewerBinding {
     this.tapTimer = undefined;
     // A double tap was handled from its touches already.
     if (performance.now() - this.lastTouchToggle < 600 || !this.laidOut) return;
+    // On text a double-click selects the word, as on any desktop page; zoom stays on the space around it.
+    if (onText(e.target)) return;
     const p = this.viewPoint(e.clientX, e.clientY);
     this.toggleZoom(p.x, p.y);
   };
