@@ -249,22 +249,66 @@ describe('links and contents', () => {
     await context.close();
   });
 
-  test('the contents panel lists the outline nested, marks the current section and goes to a chosen entry', async () => {
-    const { page, context } = await openBook();
+  test('the contents panel is a tree: nested levels, the current section marked, arrow keys, a chosen entry gone to, a web entry opened through the app’s link opening', async () => {
+    const { page, context, pageErrors } = await openBook();
     await page.getByRole('button', { name: 'Contents' }).click();
     const panel = page.getByRole('dialog', { name: 'Contents' });
-    await panel.waitFor();
-    const entries = panel.getByRole('button');
-    expect((await entries.allInnerTexts()).map((t) => t.trim())).toEqual(['Contents', 'Chapter One: The Harbour', 'Boats', 'Lights', 'Languages', 'עברית', 'Arabic', 'Chapter Two']);
-    const indent = (name: string) => panel.getByRole('button', { name, exact: true }).evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
-    expect(await indent('Boats')).toBeGreaterThan(await indent('Chapter One: The Harbour'));
-    expect(await panel.locator('[aria-current="location"]').innerText()).toBe('Contents');
+    const tree = panel.getByRole('tree', { name: 'Contents' });
+    await tree.waitFor();
+    const items = tree.getByRole('treeitem');
+    const [linkTitle, linkUrl] = bookTexts.outlineLink;
+    const rows = () =>
+      items.evaluateAll((els) => els.map((el) => [el.textContent!.trim(), el.getAttribute('aria-level'), el.getAttribute('aria-expanded'), el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')]));
+    expect(await rows()).toEqual([
+      ['Contents', '1', null, '1', '5'],
+      ['Chapter One: The Harbour', '1', 'true', '2', '5'],
+      ['Boats', '2', null, '1', '2'],
+      ['Lights', '2', null, '2', '2'],
+      ['Languages', '1', 'true', '3', '5'],
+      ['עברית', '2', null, '1', '2'],
+      ['Arabic', '2', null, '2', '2'],
+      ['Chapter Two', '1', null, '4', '5'],
+      [linkTitle, '1', null, '5', '5'],
+    ]);
+    const item = (name: string) => tree.getByRole('treeitem', { name, exact: true });
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'treeitem' ? document.activeElement.textContent!.trim() : null);
+    // The panel opens with the current section marked and focused; one row at a time is in the tab order.
+    expect(await tree.locator('[aria-current="location"]').innerText()).toBe('Contents');
+    await expect.poll(focusedRow).toBe('Contents');
+    expect(await tree.locator('[tabindex="0"]').count()).toBe(1);
     await screenshot(page, 'pdf-contents');
-    await panel.getByRole('button', { name: 'Arabic' }).click();
+
+    // Down into chapter one, left closes it, left again stays, down skips its hidden rows, right opens it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe('Boats');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedRow()).toBe('Chapter One: The Harbour');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => item('Chapter One: The Harbour').getAttribute('aria-expanded')).toBe('false');
+    expect(await item('Boats').count()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe('Languages');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => item('Boats').count()).toBe(1);
+    await page.keyboard.press('End');
+    expect(await focusedRow()).toBe(linkTitle);
+
+    // Enter on a section goes there and closes the panel.
+    await item('Arabic').focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'page 4 of 7' }).waitFor({ timeout: 5000 });
     await expect.poll(() => panel.count()).toBe(0);
     await page.getByRole('button', { name: 'Contents' }).click();
-    expect(await panel.locator('[aria-current="location"]').innerText()).toBe('Arabic');
+    expect(await tree.locator('[aria-current="location"]').innerText()).toBe('Arabic');
+
+    // The web entry leaves through the app's link opening, not as a page of the book.
+    await item(linkTitle).click();
+    await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([linkUrl]);
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.getByRole('button', { name: 'page 4 of 7' }).waitFor();
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 

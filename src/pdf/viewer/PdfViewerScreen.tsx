@@ -21,6 +21,7 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
+import { ChromeTheme } from './colours/ChromeTheme';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -89,7 +90,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools);
+  const reading = useReaderTools(tools, mode);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -358,7 +359,11 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 }}
               />
             ) : null}
-            {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} /> : null}
+            {findOpen && tools ? (
+              <ChromeTheme colours={colours}>
+                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+              </ChromeTheme>
+            ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
         </div>
