@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { screenshot } from './harness';
+import { screenRgba, type Region } from './screens';
 import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { bookTexts, bookWithoutText, passwordBook, readerBook } from './fixtures/readerBooks';
@@ -317,6 +318,67 @@ describe('links and contents', () => {
     await page.getByRole('button', { name: 'Find in book' }).waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByRole('button', { name: 'Contents' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+/** The commonest colour in a part of the screen. */
+async function commonest(page: Page, box: Region): Promise<number[]> {
+  const data = await screenRgba(page, box);
+  const counts = new Map<string, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const k = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number);
+}
+
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('reading colours around the text', () => {
+  test.each([
+    ['phone', { width: 412, height: 915 }],
+    ['desktop', { width: 1440, height: 900 }],
+  ])('on a %s, in night and sepia the find bar and the contents panel take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
+    const { page, context } = await openReader(browser, harness.url, [[fixtureKey('book'), 'book.pdf']], { viewport, setup: (c) => routeFixtures(c, books) });
+    await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 15_000 });
+    const bars = { Night: 'rgb(30, 30, 30)', Sepia: 'rgb(239, 227, 200)' };
+    for (const mode of ['Night', 'Sepia'] as const) {
+      await page.getByRole('button', { name: 'Reading colours' }).click();
+      await page.getByRole('menuitemradio', { name: mode }).click();
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      await page.getByRole('button', { name: 'Find in book' }).click();
+      await page.getByRole('textbox', { name: 'Find in book' }).fill('harbour');
+      const bar = page.getByRole('search', { name: 'Find in book' });
+      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      const selected = pageBox(page, 1).locator('.highlight.selected');
+      await selected.waitFor({ timeout: 10_000 });
+      // The match's own colour (its glyphs take the rest of the box) against the paper beside the text.
+      const m = (await selected.boundingBox())!;
+      const p = (await pageBox(page, 1).boundingBox())!;
+      const match = await commonest(page, { x: m.x + 1, y: m.y + 1, width: m.width - 2, height: m.height - 2 });
+      const paper = await commonest(page, { x: p.x + p.width - 30, y: p.y + p.height / 2, width: 20, height: 20 });
+      expect(contrast(match, paper), `${mode} selected match`).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `pdf-find-${mode.toLowerCase()}-${size}`);
+      await page.getByRole('button', { name: 'Close find' }).click();
+
+      await page.getByRole('button', { name: 'Contents' }).click();
+      const panel = page.getByRole('dialog', { name: 'Contents' });
+      await panel.getByRole('tree').waitFor();
+      expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      const text = await panel.getByRole('treeitem', { name: 'Chapter Two' }).locator('p').evaluate((el) => getComputedStyle(el).color);
+      expect(text).not.toBe('rgba(0, 0, 0, 0.87)');
+      await screenshot(page, `pdf-contents-${mode.toLowerCase()}-${size}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => panel.count()).toBe(0);
+    }
     await context.close();
   });
 });
