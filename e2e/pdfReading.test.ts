@@ -145,6 +145,40 @@ describe('resume', () => {
     await context.close();
   });
 
+  test('the address typed again with another page moves the open reader; a reload keeps the zoom and the place on the page', async () => {
+    const { page, context, pageErrors } = await openApp(browser, { query: 'ads=fail', hash: `${readerHash}?page=40`, waitFor: null });
+    await page.getByRole('button', { name: 'page 40 of 120' }).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => ((document.querySelector('.pdf-page-view') as HTMLElement & { __first?: true }).__first = true));
+    await page.evaluate((hash) => void (location.hash = hash), `${readerHash}?page=60`);
+    await page.getByRole('button', { name: 'page 60 of 120' }).waitFor({ timeout: 5000 });
+    // The same view moved: no second reader was opened over it.
+    expect(await page.evaluate(() => [...document.querySelectorAll('.pdf-page-view')].map((v) => (v as HTMLElement & { __first?: true }).__first === true))).toEqual([true]);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe(`${readerHash}?page=60`);
+
+    // Zoomed in and moved on the page, then reloaded.
+    await page.mouse.move(200, 300);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await pageBox(page, 60)).width).toBeGreaterThan(500);
+    await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
+    await expect.poll(() => page.evaluate(() => /page=(\d+)/.exec(location.hash)?.[1])).toBe('60');
+    await page.waitForTimeout(300);
+    const before = await pageBox(page, 60);
+    await page.reload();
+    await page.getByRole('button', { name: 'page 60 of 120' }).waitFor({ timeout: 20_000 });
+    const after = await pageBox(page, 60);
+    expect(after.width).toBeCloseTo(before.width, 0);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(3);
+    expect(Math.abs(after.x - before.x)).toBeLessThan(3);
+
+    // One back from the moved reader leaves it.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 10_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test('the card of a started book shows its progress without moving, and a book read to the end shows it finished', async () => {
     // No interstitials: going back to the dashboard would show one over the cards.
     const { page, context } = await openApp(browser, { query: 'ads=fail' });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppNavigator, routeNameFromHash, type HistoryHost } from './navigator';
+import { watchAddressPage } from './address';
 import { NavigatorView } from './NavigatorView';
 import { useNavigator, useRoute } from './context';
 import type { Route, RouteSpec } from './types';
@@ -268,6 +269,34 @@ describe('navigator and browser history', () => {
     await host.pressBack();
     expect(host.url).toBe('#foo');
     expect(nav.routes).toHaveLength(4);
+  });
+
+  it('the open reader’s address typed with another page moves that reader instead of opening it again', async () => {
+    const { nav, host } = setup();
+    nav.start('/home', '/a');
+    nav.attachHistory(host);
+    // The reader's own page took over its route, as a single book's viewer does.
+    void nav.replace({ kind: 'page', build: () => null });
+    const asked: number[] = [];
+    const stop = watchAddressPage('/a', (p) => void asked.push(p));
+    host.typeHash('#/a?page=40');
+    await host.settled();
+    host.typeHash('#/a?page=none');
+    await host.settled();
+    expect(asked).toEqual([40]);
+    expect(nav.routes).toHaveLength(2);
+    expect(host.index).toBe(1);
+    // Back still leaves the reader.
+    await host.pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    // Another route's address, or the reader's once it is closed, opens a page as before.
+    void nav.pushNamed('/b');
+    host.typeHash('#/a?page=7');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/b', '/a']);
+    stop();
+    host.typeHash('#/a?page=8');
+    expect(nav.routes).toHaveLength(4);
+    expect(asked).toEqual([40]);
   });
 
   it('reads route names from hashes', () => {

@@ -8,7 +8,7 @@ import WidthFullIcon from '@mui/icons-material/WidthFull';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
-import { followPage, takeAddressPage } from '../../app/navigation/address';
+import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigation/address';
 import { readingStore } from '../../app/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
@@ -275,7 +275,8 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
         followPage: addressName ? (p) => followPage(addressName, p) : undefined,
       });
       onFitChosen.current = (mode) => keeper?.choseFit(mode);
-      const initial = asked !== undefined && asked <= document.pageCount ? { page: asked } : record;
+      // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
+      const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
       setOpening({ initial, fit: record?.fit, keeper });
     });
     return () => {
@@ -284,6 +285,13 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       onFitChosen.current = undefined;
     };
   }, [shell, document, controller, item, addressName, asked, onFitChosen]);
+  // The address typed again with another page moves this reader.
+  useEffect(() => {
+    if (!addressName || !model) return;
+    return watchAddressPage(addressName, (page) => {
+      if (page <= document.pageCount) void model.navigator.goToPage(page);
+    });
+  }, [addressName, model, document]);
   const chrome = chromeColours[colours];
   return (
     <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
