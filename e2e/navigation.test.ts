@@ -58,6 +58,21 @@ describe('navigation', () => {
     expect(navigations()).toHaveLength(1);
   });
 
+  test("a reader's app-bar Back closes find first, then leaves the book, as the system back does", async () => {
+    const reader = config.activities.find((e) => e.kind === 'pdfReader')!.activity;
+    const { page, pageErrors } = await openApp(browser, { query: 'ads=fail', hash: `#${reader.path}`, waitFor: visible('Pdf reader page') });
+    const screenBack = () => page.locator(visible('Pdf reader page')).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    await page.getByRole('search', { name: 'Find in book' }).waitFor();
+    await screenBack();
+    await expect.poll(() => page.getByRole('search').count()).toBe(0);
+    expect(await page.locator(visible('Pdf reader page')).count()).toBe(1);
+    await screenBack();
+    await page.waitForSelector(visible('Dashboard page'));
+    expect(page.url()).toContain(`#${config.homePath}`);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('an unknown hash shows "page not found" with a way home', async () => {
     const { page } = await openApp(browser, { hash: '#/nowhere', waitFor: visible('Page not found') });
     await screenshot(page, 'navigation-not-found');
