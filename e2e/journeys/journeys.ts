@@ -173,6 +173,37 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'selects a word of the text with a double click, without zooming',
+    async run(ctx) {
+      const ui = await ctx.session();
+      await ui.open(`${ctx.app.url}?ads=fail#${readers[0].path}`);
+      await readerOpened(ui, readers[0].title);
+      const page1: Query = { css: '[aria-label]', name: '^Page 1( of \\d+)?$', pattern: true };
+      const width = async () => (await ui.box(page1))?.width ?? 0;
+      const fit = await width();
+      // The middle of the first long word in page 1's text layer.
+      const word = await ui.waitUntil<{ x: number; y: number; text: string }>(
+        'a word of page 1',
+        `for (const run of document.querySelectorAll('.pdf-page[data-page-number="1"] .textLayer span')) {
+          const node = run.firstChild;
+          const m = node && node.nodeType === 3 ? /[A-Za-z]{5,}/.exec(node.textContent) : null;
+          if (!m) continue;
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const r = range.getBoundingClientRect();
+          if (r.width > 0 && r.top > 60 && r.bottom < innerHeight - 60) return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: m[0] };
+        }
+        return null;`,
+      );
+      await ui.session.doubleClickAt(word.x, word.y);
+      await ui.waitUntil('the word selected', `return String(getSelection()).trim() === arguments[0] || null;`, word.text);
+      // Beside the text the double click zooms: had the first one zoomed, this one would zoom out.
+      await ui.doubleClickAt(page1, { x: 0.5, y: 0.02 });
+      await ui.until('zoomed in', async () => (await width()) > fit * 1.5);
+    },
+  },
+  {
     name: 'searches for a book and opens it',
     async run(ctx) {
       const ui = await home(ctx, { query: 'ads=fail' });
