@@ -1,5 +1,5 @@
 // Firefox: Debian's firefox-esr driven through WebDriver BiDi by puppeteer-core (which never downloads a browser).
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 // @ts-expect-error plain ES module without types
 import { findFirefox } from '../../scripts/setup.mjs';
 import { PageSession, type PageLike } from './pageSession';
@@ -36,8 +36,39 @@ class FirefoxSession extends PageSession {
   async reload() {
     await this.ppPage.reload({ waitUntil: 'load' });
   }
+  // ESR's WebDriver BiDi lacks the node lookup that puppeteer's locators use inside a
+  // frame: the frame's own script finds the element and the mouse clicks its middle.
+  async clickInFrame(frameBody: string, frameArg: unknown, css: string) {
+    const handle = await this.ppPage.evaluateHandle(new Function(frameBody) as (arg: unknown) => HTMLIFrameElement, frameArg);
+    const iframe = handle.asElement() as ElementHandle<HTMLIFrameElement> | null;
+    const frame = await iframe?.contentFrame();
+    if (!iframe || !frame) throw new Error('no frame');
+    const target = await frame.evaluate((selector: string) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
+    }, css);
+    if (!target) throw new Error(`no element in the frame: ${css}`);
+    const origin = await iframe.evaluate((f) => {
+      const r = f.getBoundingClientRect();
+      const style = getComputedStyle(f);
+      return { x: r.x + f.clientLeft + parseFloat(style.paddingLeft), y: r.y + f.clientTop + parseFloat(style.paddingTop) };
+    });
+    await this.ppPage.mouse.click(origin.x + target.x, origin.y + target.y);
+  }
   async close() {
     await this.done();
+  }
+}
+
+// puppeteer sends the viewport and a screen-orientation override together; an ESR
+// without the orientation command rejects the pair although the viewport is set,
+// so that one refusal is tolerated once the window has the phone's size.
+async function phoneViewport(page: Page) {
+  try {
+    await page.setViewport({ width: phone.width, height: phone.height, isMobile: false, hasTouch: false });
+  } catch (e) {
+    if (!/unknown command emulation\.setScreenOrientationOverride/.test(String(e))) throw e;
+    await page.waitForFunction((w: number, h: number) => innerWidth === w && innerHeight === h, {}, phone.width, phone.height);
   }
 }
 
@@ -66,7 +97,7 @@ export async function firefoxEngine(): Promise<Engine> {
     async session({ locale }: SessionOptions) {
       const context = await (await browserFor(locale)).createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ width: phone.width, height: phone.height, isMobile: false, hasTouch: false });
+      await phoneViewport(page);
       return new FirefoxSession(page, () => context.close());
     },
     async stop() {

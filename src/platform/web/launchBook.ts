@@ -4,6 +4,7 @@
 // in the picture's place, before the app has run. The rasteriser takes the open
 // document and that drawing over when it arrives: one download, one parse, no jump.
 // It imports only pdf.js and code of its own, so it never waits for the app.
+import './mapUpsert';
 import { getDocument, PDFWorker } from 'pdfjs-dist';
 import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';

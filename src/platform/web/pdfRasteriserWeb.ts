@@ -1,7 +1,9 @@
 // pdf.js behind the rasteriser port. The library is fetched on first use only,
 // so the start-up bundle stays small; its worker, cMaps, fonts and wasm files
 // are served by the app itself (see the pdfjs plugin in vite.config.ts).
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The worker of pdf.js's build for older browsers: the same code, with what they lack filled in.
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import './mapUpsert';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 import {
   PdfPasswordCancelledError,
