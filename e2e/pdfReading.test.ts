@@ -64,6 +64,16 @@ function pageBox(page: Page, n: number) {
   }, n);
 }
 
+/** Zooms in with ctrl+wheel at height y until page n is wider than 500, then scrolls a little across and down. */
+async function zoomAndMove(page: Page, n: number, y: number) {
+  await page.mouse.move(200, y);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await pageBox(page, n)).width).toBeGreaterThan(500);
+  await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
+}
+
 /** Mean lightness and the shares of dark and light pixels in a part of the screen, as drawn. */
 async function screenPixels(page: Page, clip: Region) {
   const data = await screenRgba(page, clip);
@@ -90,12 +100,7 @@ describe('resume', () => {
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await goToPage(page, 57);
     await page.waitForTimeout(700);
-    await page.mouse.move(200, 120);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
-    await page.keyboard.up('Control');
-    await expect.poll(async () => (await pageBox(page, 57)).width).toBeGreaterThan(500);
-    await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
+    await zoomAndMove(page, 57, 120);
     await page.waitForTimeout(300);
     const shown = await label(page).innerText();
     const current = Number(/page (\d+)/.exec(shown)![1]);
@@ -156,12 +161,7 @@ describe('resume', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe(`${readerHash}?page=60`);
 
     // Zoomed in and moved on the page, then reloaded.
-    await page.mouse.move(200, 300);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
-    await page.keyboard.up('Control');
-    await expect.poll(async () => (await pageBox(page, 60)).width).toBeGreaterThan(500);
-    await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
+    await zoomAndMove(page, 60, 300);
     await expect.poll(() => page.evaluate(() => /page=(\d+)/.exec(location.hash)?.[1])).toBe('60');
     await page.waitForTimeout(300);
     const before = await pageBox(page, 60);
