@@ -346,7 +346,7 @@ describe('reading colours around the text', () => {
   test.each([
     ['phone', { width: 412, height: 915 }],
     ['desktop', { width: 1440, height: 900 }],
-  ])('on a %s, in night and sepia the find bar and the contents panel take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
+  ])('on a %s, in night and sepia the find bar, the contents panel and the go-to-page dialog take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
     const { page, context } = await openReader(browser, harness.url, [[fixtureKey('book'), 'book.pdf']], { viewport, setup: (c) => routeFixtures(c, books) });
     await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 15_000 });
     const bars = { Night: 'rgb(30, 30, 30)', Sepia: 'rgb(239, 227, 200)' };
@@ -378,6 +378,13 @@ describe('reading colours around the text', () => {
       await screenshot(page, `pdf-contents-${mode.toLowerCase()}-${size}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => panel.count()).toBe(0);
+
+      // So does the go-to-page dialog.
+      await page.getByRole('button', { name: 'page 1 of 7' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Page number' }) });
+      expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      await page.getByRole('button', { name: 'cancel' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
     }
     await context.close();
   });

@@ -151,7 +151,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
-      {menusUsed.download ? <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} /> : null}
+      {menusUsed.download ? (
+        <ChromeTheme colours={mode}>
+          <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
+        </ChromeTheme>
+      ) : null}
       {document && controller ? (
         <ViewerBody
           document={document}
@@ -176,15 +180,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
         </Box>
       )}
       {menusUsed.colours ? (
-        <coloursMenuView.View
-          anchor={coloursMenu}
-          chosen={mode}
-          onChoose={(c) => {
-            colours.set(c);
-            setColoursMenu(undefined);
-          }}
-          onClose={() => setColoursMenu(undefined)}
-        />
+        <ChromeTheme colours={mode}>
+          <coloursMenuView.View
+            anchor={coloursMenu}
+            chosen={mode}
+            onChoose={(c) => {
+              colours.set(c);
+              setColoursMenu(undefined);
+            }}
+            onClose={() => setColoursMenu(undefined)}
+          />
+        </ChromeTheme>
       ) : null}
     </ActivityScaffold>
   );
