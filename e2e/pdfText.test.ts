@@ -2,6 +2,7 @@
 // the accessibility tree and the keyboard, and password-protected books.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seriousViolations } from './axe';
 import { screenshot } from './harness';
 import { screenRgba, type Region } from './screens';
 import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
@@ -277,6 +278,7 @@ describe('links and contents', () => {
     expect(await tree.locator('[aria-current="location"]').innerText()).toBe('Contents');
     await expect.poll(focusedRow).toBe('Contents');
     expect(await tree.locator('[tabindex="0"]').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, 'pdf-contents');
 
     // Down into chapter one, left closes it, left again stays, down skips its hidden rows, right opens it.
@@ -375,6 +377,7 @@ describe('reading colours around the text', () => {
       expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
       const text = await panel.getByRole('treeitem', { name: 'Chapter Two' }).locator('p').evaluate((el) => getComputedStyle(el).color);
       expect(text).not.toBe('rgba(0, 0, 0, 0.87)');
+      expect(await seriousViolations(page), `${mode} contents`).toEqual([]);
       await screenshot(page, `pdf-contents-${mode.toLowerCase()}-${size}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => panel.count()).toBe(0);
