@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../platform/pdfRasteriser';
+import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import { PdfPageView, type PageViewOptions } from './pageView';
-import { messagesFor } from '../../app/messages/allTables';
-import { noTextLayers } from '../fakeRasteriser';
-import { PdfViewerController } from './viewerController';
+import { messagesFor } from '../../../app/messages/allTables';
+import { noTextLayers } from '../../fakeRasteriser';
+import { PdfViewerController } from '../viewerController';
 
 // jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
 const scroll = new WeakMap<Element, { top: number; left: number }>();
