@@ -299,6 +299,22 @@ describe('navigator and browser history', () => {
     expect(asked).toEqual([40]);
   });
 
+  it('a reader that is the first route, with a back handler, moves on its typed address and keeps its guard entry', async () => {
+    const { nav, host } = setup();
+    nav.start('/a');
+    nav.attachHistory(host);
+    let asked = 0;
+    nav.addBackInterceptor(nav.routes[0], () => (asked++, true));
+    const pages: number[] = [];
+    const stop = watchAddressPage('/a', (p) => void pages.push(p));
+    host.typeHash('#/a?page=3');
+    await host.settled();
+    expect([pages, host.index, nav.routes.length]).toEqual([[3], 1, 1]);
+    await host.pressBack();
+    expect([asked, host.left]).toEqual([1, 0]);
+    stop();
+  });
+
   it('reads route names from hashes', () => {
     expect(['#/about', '#/a%20b', '#about', '', '#/%E0%A4%A'].map(routeNameFromHash)).toEqual(['/about', '/a b', undefined, undefined, undefined]);
   });
