@@ -129,7 +129,9 @@ describe('launch screen', () => {
 
   test('stays up until ads start-up has completed, and the app replaces it box for box without a layout shift', async () => {
     for (const viewport of [phone, { width: 1440, height: 900 }]) {
-      const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL', viewport });
+      // No service worker: on a first visit it takes the page over once its precache is in, whenever
+      // that is, and the live cards then ask it again for the pictures the frame already holds.
+      const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL', viewport, serviceWorkers: 'block' });
       await context.addInitScript(() => {
         const w = window as unknown as { __shift: number };
         w.__shift = 0;
