@@ -2,9 +2,10 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
-import { hasFirstFrameTap } from './app/ui/firstFrameTap';
+import { hasCardTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
+import { isReaderAddress } from './launch';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
 import { installChunkReload } from './platform/web/chunkReload';
@@ -36,7 +37,7 @@ const about = deferredView(
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-const readerFirst = /^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap();
+const readerFirst = isReaderAddress(window.location.hash) || hasCardTap();
 if (readerFirst) preloadReader();
 else afterFirstPaint(preloadReader);
 afterFirstPaint(() => void about.load().catch(() => {}));
