@@ -58,7 +58,10 @@ export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProp
   }, [text, find, currentPage]);
   const bar = useRef<HTMLDivElement>(null);
   useReturnFocus(bar, onFocusLost);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    field.current?.focus();
+    find.prepare();
+  }, [find]);
   const status = findStatus(state, m);
   const canMove = state.total > 0;
   return (
