@@ -44,7 +44,8 @@ export class PageGestures {
   private pinch: { d0: number; s0: number; mid0: { x: number; y: number }; t0: Transform; target?: Transform } | undefined;
   private tap: { x: number; y: number; at: number; moved: boolean } | undefined;
   private lastTap: { x: number; y: number; at: number } | undefined;
-  private lastTouchToggle = 0;
+  // No touch zoom yet: a double-click right after the page started is not taken for one's echo.
+  private lastTouchToggle = -Infinity;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly view: GestureHost) {
