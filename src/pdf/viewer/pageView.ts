@@ -117,7 +117,8 @@ export class PdfPageView implements PdfViewerBinding {
   private pinch: { d0: number; s0: number; mid0: { x: number; y: number }; t0: Transform; target?: Transform } | undefined;
   private tap: { x: number; y: number; at: number; moved: boolean } | undefined;
   private lastTap: { x: number; y: number; at: number } | undefined;
-  private lastTouchToggle = 0;
+  /** When a touch double tap last zoomed; none yet until the first one. */
+  private lastTouchToggle: number | undefined;
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
   private readonly pixelRatio: () => number;
@@ -539,8 +540,9 @@ export class PdfPageView implements PdfViewerBinding {
   private readonly onDoubleClick = (e: MouseEvent) => {
     clearTimeout(this.tapTimer);
     this.tapTimer = undefined;
-    // A double tap was handled from its touches already.
-    if (performance.now() - this.lastTouchToggle < 600 || !this.laidOut) return;
+    // A double tap was handled from its touches already; only the dblclick that follows it is dropped.
+    const afterTouch = this.lastTouchToggle !== undefined && performance.now() - this.lastTouchToggle < 600;
+    if (afterTouch || !this.laidOut) return;
     const p = this.viewPoint(e.clientX, e.clientY);
     this.toggleZoom(p.x, p.y);
   };
