@@ -41,6 +41,17 @@ class FirefoxSession extends PageSession {
   }
 }
 
+async function phoneSized(page: Page): Promise<void> {
+  try {
+    await page.setViewport({ width: phone.width, height: phone.height, isMobile: false, hasTouch: false });
+  } catch (e) {
+    // Firefox ESR 140 has no screen orientation override, which puppeteer sends beside the size.
+    // The size is set all the same: wait until the page has it.
+    if (!String(e).includes('setScreenOrientationOverride')) throw e;
+    await page.waitForFunction((w: number, h: number) => innerWidth === w && innerHeight === h, { timeout: 10_000 }, phone.width, phone.height);
+  }
+}
+
 export async function firefoxEngine(): Promise<Engine> {
   const executablePath = findFirefox() as string | undefined;
   if (!executablePath) throw new Error('Firefox not found: set FIREFOX_PATH');
@@ -66,7 +77,7 @@ export async function firefoxEngine(): Promise<Engine> {
     async session({ locale }: SessionOptions) {
       const context = await (await browserFor(locale)).createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ width: phone.width, height: phone.height, isMobile: false, hasTouch: false });
+      await phoneSized(page);
       return new FirefoxSession(page, () => context.close());
     },
     async stop() {
