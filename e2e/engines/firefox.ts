@@ -1,5 +1,5 @@
 // Firefox: Debian's firefox-esr driven through WebDriver BiDi by puppeteer-core (which never downloads a browser).
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 // @ts-expect-error plain ES module without types
 import { findFirefox } from '../../scripts/setup.mjs';
 import { PageSession, type PageLike } from './pageSession';
@@ -35,6 +35,23 @@ class FirefoxSession extends PageSession {
   }
   async reload() {
     await this.ppPage.reload({ waitUntil: 'load' });
+  }
+  // puppeteer finds nodes inside a frame with a locator Firefox ESR 140 does not know:
+  // press where the element is in the frame instead, as a finger would.
+  async clickInFrame(frameBody: string, frameArg: unknown, css: string) {
+    const handle = (await this.ppPage.evaluateHandle(new Function(frameBody) as () => Element, frameArg as never)).asElement() as ElementHandle<HTMLIFrameElement> | null;
+    const frame = await handle?.contentFrame();
+    if (!handle || !frame) throw new Error('no frame');
+    const inner = await frame.evaluate((sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, css);
+    if (!inner) throw new Error(`no element ${css} in the frame`);
+    const outer = await handle.evaluate((f) => {
+      const r = f.getBoundingClientRect();
+      return { x: r.x + f.clientLeft, y: r.y + f.clientTop };
+    });
+    await this.ppPage.mouse.click(outer.x + inner.x, outer.y + inner.y);
   }
   async close() {
     await this.done();
