@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { baseUrl, launchBrowser, motionless, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
 
@@ -101,7 +101,7 @@ describe('web view under the production policies', () => {
       await open(page, UNREACHABLE);
       await showsErrorPage(page);
       await expect.poll(() => helperFrames(page).count()).toBe(0);
-      await page.waitForTimeout(400); // the dialog's fade-in
+      await motionless(page);
       await screenshot(page, `web-view-error-page-built-${viewport.width}x${viewport.height}`);
       expect(await violations(page)).toEqual([]);
       expect(reports).toEqual([]);
@@ -116,8 +116,8 @@ describe('web view under the production policies', () => {
     await open(page, REACHABLE);
     await page.frameLocator('iframe[title="Web page"]').locator('h1').waitFor({ timeout: 10_000 });
     await expect.poll(() => helperFrames(page).count()).toBe(0);
+    // Both have answered: the helper by going, the page by loading (which ends the load's time-out).
     await expect.poll(() => page.getByTestId('web-view-progress').count()).toBe(0);
-    await page.waitForTimeout(1000);
     expect(await webView(page).getAttribute('src')).toBe(REACHABLE);
     // The page's own policy could not have let the check out: the helper made it.
     expect(asked).toContain('/static/reach.html');
