@@ -1,7 +1,7 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bannerSettled, baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, motionless, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
 
@@ -79,7 +79,8 @@ async function tappedReaderOpensOnce(page: Page) {
   expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-tap'))).toBe(false);
   await page.goBack();
   await page.waitForSelector('[aria-label="Dashboard page"]');
-  await page.waitForTimeout(500);
+  // Settled on the dashboard: a tap run again would have opened the reader's slide by now.
+  await motionless(page);
   expect(await page.locator('main[aria-label="Pdf reader page"]').count()).toBe(0);
 }
 

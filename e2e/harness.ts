@@ -108,6 +108,11 @@ export async function bannerSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-banner-box="loading"]'));
 }
 
+/** Two frames on: what a change set off in its next frame (a scroll event, a transition's start) has run. */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /**
  * Waits until nothing on the page moves (fades, slides, ripples; an endless spinner aside), so that
  * a picture or a measure sees where things end up.

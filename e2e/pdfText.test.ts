@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { screenshot } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
+import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { bookTexts, bookWithoutText, passwordBook, readerBook } from './fixtures/readerBooks';
 
@@ -73,6 +73,8 @@ describe('text layer', () => {
     await page.locator('.pdf-page-view').focus();
     await page.keyboard.press('+');
     await expect.poll(async () => (await runBox(page, 2, bookTexts.sentence)).pageWidth).toBeGreaterThan(box.pageWidth * 1.2);
+    // At the end of the zoom's move: "-" from a point on the way would zoom out from there.
+    await viewStill(page);
     const zoomed = await runBox(page, 2, bookTexts.sentence);
     for (const k of ['x', 'y', 'w', 'h'] as const) expect(zoomed[k]).toBeCloseTo(box[k], 2);
     await page.keyboard.press('-');
@@ -105,8 +107,7 @@ describe('text layer', () => {
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await page.locator('.pdf-page[data-page-number="1"] .textLayer').waitFor({ timeout: 10_000 });
     for (let i = 0; i < 12; i++) {
-      await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(0, 2500));
-      await page.waitForTimeout(80);
+      await scrollViewBy(page, 0, 2500);
       const s = await page.evaluate(() => ({
         layers: document.querySelectorAll('.textLayer').length,
         withoutCanvas: [...document.querySelectorAll('.textLayer')].filter((l) => !l.parentElement!.querySelector('canvas')).length,
@@ -271,7 +272,8 @@ describe('links and contents', () => {
   test('a book without an outline has no Contents action', async () => {
     const { page, context } = await openBook('blank', 3);
     await page.getByRole('button', { name: 'Find in book' }).waitFor();
-    await page.waitForTimeout(300);
+    // A measured "nothing": the reader reads a book's outline 1.5 s after it opens; no Contents action follows it here.
+    await page.waitForTimeout(2500);
     expect(await page.getByRole('button', { name: 'Contents' }).count()).toBe(0);
     await context.close();
   });
@@ -290,7 +292,7 @@ describe('keyboard', () => {
     await expect
       .poll(async () => {
         await page.keyboard.press('End');
-        await page.waitForTimeout(300);
+        await viewStill(page);
         return view.evaluate((el) => el.scrollTop);
       }, { timeout: 10_000 })
       .toBeGreaterThan(before + 100);

@@ -27,7 +27,8 @@ export async function edgeSwipe(page: Page, fromX = 5, toX = 300, y = 450) {
   await touch('touchStart', fromX);
   for (let x = fromX + 15; x <= toX; x += 15) {
     await touch('touchMove', x);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger is sampled.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', toX);
   await cdp.detach();
