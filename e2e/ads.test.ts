@@ -201,13 +201,16 @@ describe('ads in the app', () => {
     await adsFilled(page, 'main[aria-label="Pdf reader page"]');
     await page.getByRole('button', { name: 'Back' }).click();
     await interstitial.waitFor({ timeout: 5_000 });
+    const fills = () => page.evaluate(() => Number(document.documentElement.dataset.testInterstitialFills ?? 0));
+    const filled = await fills();
     await page.keyboard.press('Escape');
     await expect.poll(() => interstitial.count()).toBe(0);
     await readerCard(page, 'Notes on Gardening').waitFor();
     expect(await page.locator('main[aria-label="Pdf reader page"]:visible').count()).toBe(0);
 
     // Back over an ad on the only screen: the ad goes, the dashboard stays, the move runs.
-    await page.waitForTimeout(1000);
+    // Once the unit, loaded again as the last ad went, is ready.
+    await expect.poll(fills).toBeGreaterThan(filled);
     await readerCard(page, 'Notes on Gardening').click();
     await interstitial.waitFor({ timeout: 5_000 });
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
