@@ -4,8 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const subsystems = ['screens', 'pdf', 'web', 'ads', 'telemetry'];
+// Shared features: below the subsystems, above app/ and platform/; kit/ sits below library/.
+const floors = ['library', 'kit'];
 
-// Each subsystem imports app/ contracts and platform/ ports, never another subsystem.
+const importOf = (folder, message) => ({ regex: `^(\\.\\./)+${folder}(/|$)`, message });
+const wiring = [
+  importOf('project', 'The project module reaches views only through AppConfig.'),
+  { regex: '^(\\.\\./)+main$', message: 'main.tsx is the composition root.' },
+];
+
+// Each subsystem imports app/ contracts, platform/ ports and the shared features, never another subsystem.
 const boundaries = subsystems.map((own) => ({
   files: [`src/${own}/**/*.{ts,tsx}`],
   rules: {
@@ -15,9 +23,8 @@ const boundaries = subsystems.map((own) => ({
         patterns: [
           ...subsystems
             .filter((s) => s !== own)
-            .map((s) => ({ regex: `^(\\.\\./)+${s}(/|$)`, message: `${own}/ must not import ${s}/: go through app/ contracts.` })),
-          { regex: '^(\\.\\./)+project(/|$)', message: 'The project module reaches views only through AppConfig.' },
-          { regex: '^(\\.\\./)+main$', message: 'main.tsx is the composition root.' },
+            .map((s) => importOf(s, `${own}/ must not import ${s}/: go through app/ contracts.`)),
+          ...wiring,
         ],
       },
     ],
@@ -40,12 +47,27 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   ...boundaries,
+  ...floors.map((own, level) => ({
+    files: [`src/${own}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...subsystems.map((s) => importOf(s, `${own}/ is shared by the subsystems and imports none of them.`)),
+            ...floors.slice(0, level).map((f) => importOf(f, `${own}/ sits below ${f}/.`)),
+            ...wiring,
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: subsystems.map((s) => ({ regex: `^(\\.\\./)+${s}(/|$)`, message: 'app/ and platform/ sit below the subsystems.' })) },
+        { patterns: [...subsystems, ...floors].map((s) => importOf(s, 'app/ and platform/ sit below the subsystems and the shared features.')) },
       ],
     },
   },

@@ -11,7 +11,6 @@ import { inlineEntryStyles } from './build/inlineEntryStyles';
 import { dashboardFrame } from './build/dashboardFrame';
 import { coverImages } from './build/coverImages';
 import { reachPage } from './build/reachPage';
-import { mapUpsert } from './build/mapUpsert';
 
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -181,7 +180,6 @@ export default defineConfig(({ mode }) => {
       react(),
       covers,
       pdfjsData(),
-      mapUpsert(),
       launchScreen(identity),
       readerFirstFrame(),
       // FIRST_FRAME=launch builds the plain launch screen instead: the start-up benchmark's reference.

@@ -203,7 +203,7 @@ const readerEntries = ['/src/platform/web/pdfRasteriserWeb.ts', '/pdfjs-dist/bui
 export const launchBookModule = 'src/platform/web/launchBook.ts';
 
 /** What the early open may load: pdf.js, its own small modules, the bundler's runtime. */
-const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|pdfOpenParams)\.ts$|^\0?rolldown[:/]runtime)/;
+const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|pdfOpenParams|mapUpsert|bookStall)\.ts$|^\0?rolldown[:/]runtime)/;
 
 const idOf = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
 

@@ -72,9 +72,8 @@ describe('text layer', () => {
     // Zoomed with "+": the text keeps its place on the page.
     await page.locator('.pdf-page-view').focus();
     await page.keyboard.press('+');
-    await expect.poll(async () => (await runBox(page, 2, bookTexts.sentence)).pageWidth).toBeGreaterThan(box.pageWidth * 1.2);
-    // At the end of the zoom's move: "-" from a point on the way would zoom out from there.
-    await viewStill(page);
+    // Until the zoom has ended: a "-" pressed while it runs zooms out from where it is then.
+    await expect.poll(async () => (await runBox(page, 2, bookTexts.sentence)).pageWidth).toBeCloseTo(box.pageWidth * 1.25, 0);
     const zoomed = await runBox(page, 2, bookTexts.sentence);
     for (const k of ['x', 'y', 'w', 'h'] as const) expect(zoomed[k]).toBeCloseTo(box[k], 2);
     await page.keyboard.press('-');

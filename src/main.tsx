@@ -7,7 +7,7 @@ import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
-import { installChunkReload } from './app/chunkReload';
+import { installChunkReload } from './platform/web/chunkReload';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform, drawLaunchPage } from './platform/web';

@@ -36,36 +36,39 @@ class FirefoxSession extends PageSession {
   async reload() {
     await this.ppPage.reload({ waitUntil: 'load' });
   }
-  // puppeteer finds nodes inside a frame with a locator Firefox ESR 140 does not know:
-  // press where the element is in the frame instead, as a finger would.
+  // ESR's WebDriver BiDi lacks the node lookup that puppeteer's locators use inside a
+  // frame: the frame's own script finds the element and the mouse clicks its middle.
   async clickInFrame(frameBody: string, frameArg: unknown, css: string) {
-    const handle = (await this.ppPage.evaluateHandle(new Function(frameBody) as () => Element, frameArg as never)).asElement() as ElementHandle<HTMLIFrameElement> | null;
-    const frame = await handle?.contentFrame();
-    if (!handle || !frame) throw new Error('no frame');
-    const inner = await frame.evaluate((sel) => {
-      const r = document.querySelector(sel)?.getBoundingClientRect();
-      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    const handle = await this.ppPage.evaluateHandle(new Function(frameBody) as (arg: unknown) => HTMLIFrameElement, frameArg);
+    const iframe = handle.asElement() as ElementHandle<HTMLIFrameElement> | null;
+    const frame = await iframe?.contentFrame();
+    if (!iframe || !frame) throw new Error('no frame');
+    const target = await frame.evaluate((selector: string) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
     }, css);
-    if (!inner) throw new Error(`no element ${css} in the frame`);
-    const outer = await handle.evaluate((f) => {
+    if (!target) throw new Error(`no element in the frame: ${css}`);
+    const origin = await iframe.evaluate((f) => {
       const r = f.getBoundingClientRect();
-      return { x: r.x + f.clientLeft, y: r.y + f.clientTop };
+      const style = getComputedStyle(f);
+      return { x: r.x + f.clientLeft + parseFloat(style.paddingLeft), y: r.y + f.clientTop + parseFloat(style.paddingTop) };
     });
-    await this.ppPage.mouse.click(outer.x + inner.x, outer.y + inner.y);
+    await this.ppPage.mouse.click(origin.x + target.x, origin.y + target.y);
   }
   async close() {
     await this.done();
   }
 }
 
-async function phoneSized(page: Page): Promise<void> {
+// puppeteer sends the viewport and a screen-orientation override together; an ESR
+// without the orientation command rejects the pair although the viewport is set,
+// so that one refusal is tolerated once the window has the phone's size.
+async function phoneViewport(page: Page) {
   try {
     await page.setViewport({ width: phone.width, height: phone.height, isMobile: false, hasTouch: false });
   } catch (e) {
-    // Firefox ESR 140 has no screen orientation override, which puppeteer sends beside the size.
-    // The size is set all the same: wait until the page has it.
-    if (!String(e).includes('setScreenOrientationOverride')) throw e;
-    await page.waitForFunction((w: number, h: number) => innerWidth === w && innerHeight === h, { timeout: 10_000 }, phone.width, phone.height);
+    if (!/unknown command emulation\.setScreenOrientationOverride/.test(String(e))) throw e;
+    await page.waitForFunction((w: number, h: number) => innerWidth === w && innerHeight === h, {}, phone.width, phone.height);
   }
 }
 
@@ -94,7 +97,7 @@ export async function firefoxEngine(): Promise<Engine> {
     async session({ locale }: SessionOptions) {
       const context = await (await browserFor(locale)).createBrowserContext();
       const page = await context.newPage();
-      await phoneSized(page);
+      await phoneViewport(page);
       return new FirefoxSession(page, () => context.close());
     },
     async stop() {

@@ -15,7 +15,7 @@ import { PdfReaderScreen } from '../../src/pdf';
 import { createWebPlatform } from '../../src/platform/web';
 import type { ModuleDeps } from '../../src/app/contracts/modules';
 import { createLinkOpener } from '../../src/web/links';
-import { LazyTooltip } from '../../src/app/ui/LazyTooltip';
+import { LazyTooltip } from '../../src/kit/LazyTooltip';
 import { AppBarButton } from '../../src/screens/scaffold/AppBarButton';
 
 declare global {

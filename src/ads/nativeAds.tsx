@@ -6,7 +6,7 @@ import type { NativeAdHostProps } from '../app/contracts/ads';
 import type { ReportEvent } from '../app/contracts/telemetry';
 import type { AppConfig, Argb, ColorScheme } from '../app/config/model';
 import { argbToCss } from '../app/theme/mui';
-import { IconGlyph, materialIcon } from '../app/ui/IconGlyph';
+import { IconGlyph, materialIcon } from '../kit/IconGlyph';
 import { nativeAdFactoryId, type AdsSdkPort, type NativeAd, type NativeCustomOptions } from '../platform/adsSdk';
 import { AdPlatformView, shuffled } from './AdPlatformView';
 import { useMessages } from '../app/messages';

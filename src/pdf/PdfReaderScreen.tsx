@@ -5,10 +5,10 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { PdfReaderActivity } from '../app/config/model';
 import { useNavigator } from '../app/navigation/context';
 import { useShell } from '../app/shell';
-import { ErrorPanel } from '../app/ui/ErrorPanel';
+import { ErrorPanel } from '../kit/ErrorPanel';
 import { deferredView } from '../app/ui/deferred';
 import { PdfRepository, type PdfDocumentItem } from './catalogue';
-import { downloadsOf } from '../app/downloads/bookDownloads';
+import { downloadsOf } from '../library/downloads/bookDownloads';
 import { documentsOf, PdfCubit, type PdfState } from './pdfCubit';
 import { dialogAsker } from './password/askPassword';
 import { passwordPrompts } from './password/passwordPrompts';

@@ -3,8 +3,8 @@
 import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useRef, useState, type TouchEvent } from 'react';
 import { useMessages } from '../../app/messages';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
-import { useWindowedRows } from '../../app/ui/windowedRows';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
+import { useWindowedRows } from '../../kit/windowedRows';
 import type { PdfDocumentItem } from '../catalogue';
 
 const documentIcon = materialIcon(57791);

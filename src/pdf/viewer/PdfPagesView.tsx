@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { ReadingColours } from './colours/colours';
-import { PdfPageView, type PageViewOptions } from './pageView';
+import { PdfPageView, type PageViewOptions } from './pageView/pageView';
 import type { PageLayerHost } from './text/pageLayers';
 import type { PdfViewerController } from './viewerController';
 import { useMessages } from '../../app/messages';

@@ -9,13 +9,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
 import { followPage, takeAddressPage } from '../../app/navigation/address';
-import { readingStore } from '../../app/reading/readingStore';
+import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
-import { BookDownloadIcon, type MenuAnchor } from '../../app/downloads/DownloadControls';
-import type { DownloadMenuProps } from '../../app/downloads/DownloadMenu';
-import { downloadsOf } from '../../app/downloads/bookDownloads';
-import type { BookDownloads } from '../../app/downloads/bookDownloads';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
+import { BookDownloadIcon, type MenuAnchor } from '../../library/downloads/DownloadControls';
+import type { DownloadMenuProps } from '../../library/downloads/DownloadMenu';
+import { downloadsOf } from '../../library/downloads/bookDownloads';
+import type { BookDownloads } from '../../library/downloads/bookDownloads';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
@@ -24,7 +24,7 @@ import type { ColoursMenuProps } from './colours/ColoursMenu';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
-import type { PageViewOptions } from './pageView';
+import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
 import { PageBar } from './pageBar/PageBar';
@@ -39,7 +39,7 @@ const shareIcon = materialIcon(58771);
 
 // The menus (and the popover and modal code behind them) load when first
 // opened: reading a book keeps none of it.
-const downloadMenuView = deferredView<DownloadMenuProps>(() => import('../../app/downloads/DownloadMenu').then((m) => m.DownloadMenu));
+const downloadMenuView = deferredView<DownloadMenuProps>(() => import('../../library/downloads/DownloadMenu').then((m) => m.DownloadMenu));
 const coloursMenuView = deferredView<ColoursMenuProps>(() => import('./colours/ColoursMenu').then((m) => m.ColoursMenu));
 
 export interface PdfViewerScreenProps {

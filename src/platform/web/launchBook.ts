@@ -4,33 +4,20 @@
 // in the picture's place, before the app has run. The rasteriser takes the open
 // document and that drawing over when it arrives: one download, one parse, no jump.
 // It imports only pdf.js and code of its own, so it never waits for the app.
+import './mapUpsert';
 import { getDocument, PDFWorker } from 'pdfjs-dist';
 import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
 import { aheadPixelLimit, pdfOpenParams } from './pdfOpenParams';
+import { bookStallMs, watchStall } from './bookStall';
 
 export type { LaunchBook, LaunchOpened };
 
-/** No byte of the book for this long and the early open gives up (the rasteriser then tries itself). */
-export const launchStallMs = 15_000;
-
-/** Fails when no byte came for `ms`; `touch` on every byte. */
-function stallWatch(ms: number, onStall: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(onStall, ms);
-  };
-  touch();
-  return { touch, stop: () => clearTimeout(timer) };
-}
-
 async function download(url: string, report: (p: LaunchProgress) => void, stallMs: number): Promise<Uint8Array> {
-  const controller = new AbortController();
-  const watch = stallWatch(stallMs, () => controller.abort());
+  const watch = watchStall(() => new Error('The book stalled'), stallMs);
   try {
     // Asked for as the page preloaded it, so this takes the preload's answer.
-    const res = await fetch(url, { signal: controller.signal });
+    const res = await fetch(url, { signal: watch.signal });
     if (!res.ok || !res.body) throw new Error(`The book answered ${res.status}`);
     const total = Number(res.headers.get('content-length')) || undefined;
     const reader = res.body.getReader();
@@ -74,7 +61,7 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
   const scope = options.scope ?? globalThis;
   const port = takeLaunchWorker(scope);
   if (!port) return undefined;
-  const stallMs = options.stallMs ?? launchStallMs;
+  const stallMs = options.stallMs ?? bookStallMs;
   // Addressed as the app's assets are, so the preloads and the app's own requests match.
   const url = new URL(`${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`, doc.baseURI).href;
   const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
@@ -101,9 +88,13 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
     const data = whole ? await download(url, report, stallMs) : undefined;
     const length = data?.byteLength;
     const task = getDocument(pdfOpenParams(data ? { data } : { url }, worker));
+    // No byte for the stall time gives up; so does a password (the reader's own open asks for it).
+    const watch = data ? undefined : watchStall(() => new Error('The book stalled'), stallMs);
     let stalled: (e: Error) => void = () => {};
-    const stall = new Promise<never>((_, reject) => (stalled = reject));
-    const watch = data ? undefined : stallWatch(stallMs, () => stalled(new Error('The book stalled')));
+    const stall = new Promise<never>((_, reject) => {
+      stalled = reject;
+      watch?.stalled.catch(reject);
+    });
     let served: number | undefined;
     if (!data) {
       task.onProgress = ({ loaded, total }: LaunchProgress) => {
@@ -112,7 +103,6 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
         report({ loaded, total });
       };
     }
-    // A password is asked by the reader's own open.
     task.onPassword = () => stalled(new Error('The book asks for a password'));
     try {
       const pdf = await Promise.race([task.promise, stall, failed]);

@@ -3,6 +3,7 @@
 // stalls, so the reader can offer its network-failure flow.
 import { NetworkTimeoutError, SocketError } from '../ports';
 import type { PdfOpenProgress } from '../pdfRasteriser';
+import { bookStallMs, watchStall } from './bookStall';
 
 /** No bytes arrived for this long. */
 export class PdfDownloadStalledError extends NetworkTimeoutError {
@@ -19,33 +20,21 @@ export interface PdfDownloadOptions {
   readonly fetch?: typeof fetch;
 }
 
-export const defaultStallMs = 15_000;
-
 /**
  * The file's bytes; undefined when the server answers with an error status,
  * which is left to pdf.js to report as the file's own failure.
  */
 export async function downloadPdf(url: string, options: PdfDownloadOptions = {}): Promise<Uint8Array | undefined> {
-  const stallMs = options.stallMs ?? defaultStallMs;
-  const controller = new AbortController();
-  let stalled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallMs);
-  };
+  const stallMs = options.stallMs ?? bookStallMs;
+  const watch = watchStall(() => new PdfDownloadStalledError(url, stallMs), stallMs);
   const fail = (cause: unknown): never => {
-    if (stalled) throw new PdfDownloadStalledError(url, stallMs);
+    if (watch.signal.aborted) throw new PdfDownloadStalledError(url, stallMs);
     throw new SocketError(`Failed to download "${url}"`, { cause });
   };
-  arm();
   try {
     let res: Response;
     try {
-      res = await (options.fetch ?? fetch)(url, { signal: controller.signal });
+      res = await (options.fetch ?? fetch)(url, { signal: watch.signal });
     } catch (e) {
       return fail(e);
     }
@@ -73,14 +62,14 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions = {})
         return fail(e);
       }
       if (step.done) break;
-      arm();
+      watch.touch();
       chunks.push(step.value);
       loaded += step.value.byteLength;
       progress(loaded);
     }
     return join(chunks, loaded);
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 }
 

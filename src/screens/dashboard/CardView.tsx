@@ -6,7 +6,7 @@ import type { ActivityCard, EdgeInsets, LinkCard, RoundedShape } from '../../app
 import { useNavigator } from '../../app/navigation/context';
 import { useShell, type Shell } from '../../app/shell';
 import type { Navigator } from '../../app/navigation/types';
-import { CardDownloadButton } from '../../app/downloads/DownloadControls';
+import { CardDownloadButton } from '../../library/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
 import { gridColumns } from './cardLayout';

@@ -7,7 +7,7 @@ import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { onPrimarySurface, withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import { alwaysVisibleScrollbar } from './scrollbar';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
 import { useMessages } from '../../app/messages';

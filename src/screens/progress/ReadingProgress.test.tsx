@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PackagedPdfSource, pdfDocumentEntry } from '../../app/config/documents';
-import { readingStore } from '../../app/reading/readingStore';
+import { readingStore } from '../../library/reading/readingStore';
 import { fixture, reader } from '../testing/fixture';
 import { makeHarness, renderScreen } from '../testing/harness';
 import { ReadingProgressBar } from './ReadingProgress';

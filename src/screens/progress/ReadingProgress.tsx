@@ -3,7 +3,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
 import type { Activity } from '../../app/config/model';
-import { progressText, readingStore, type ReadingRecord } from '../../app/reading/readingStore';
+import { progressText, readingStore, type ReadingRecord } from '../../library/reading/readingStore';
 import { useMessages } from '../../app/messages';
 import { useShell } from '../../app/shell';
 

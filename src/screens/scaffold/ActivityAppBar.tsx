@@ -6,9 +6,9 @@ import type { ActionContext, Activity, AppBarAction } from '../../app/config/mod
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import type { Navigator, Route } from '../../app/navigation/types';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
-import { LazyTooltip } from '../../app/ui/LazyTooltip';
+import { LazyTooltip } from '../../kit/LazyTooltip';
 import { SearchOverlay } from '../search/SearchOverlay';
 import { useHolderState, useSearchScope } from '../search/searchScope';
 import { assembleActions, splitOverflow } from './actions';

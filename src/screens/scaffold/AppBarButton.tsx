@@ -3,7 +3,7 @@
 // look, without its styling run or its ripple's state kept per button.
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, CSSProperties, Ref } from 'react';
-import { installStyleSheet } from '../../app/ui/styleSheet';
+import { installStyleSheet } from '../../kit/styleSheet';
 
 const styleSheet = [
   '.app-bar-button { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; flex: 0 0 auto;' +

@@ -1,6 +1,6 @@
 // Approximate search over the activities' tags.
 import type { Activity, ActivityEntry } from '../../app/config/model';
-import { BitapMatcher, type BitapOptions } from '../../app/match/bitapMatcher';
+import { BitapMatcher, type BitapOptions } from './bitapMatcher';
 import type { ActivitySearcher, SearchResult } from './SearchResultsController';
 
 // Bitap matching over the whole key, case-insensitive, scores from the matcher alone.

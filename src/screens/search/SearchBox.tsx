@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { withOpacity } from '../../app/theme/compose';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { optionId } from './activeOption';

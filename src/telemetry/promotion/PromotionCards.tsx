@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { fontTextStyle } from '../../app/theme/fonts';
 import { legibleOn } from '../../app/theme/contrast';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../app/ui/IconGlyph';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import type { BannerPromotion, IconPromotion } from './model';
 import { useMessages } from '../../app/messages';
 

@@ -3,7 +3,7 @@
 // and the page-1 picture, so whatever is laid over them (a text layer, its
 // selection, find highlights) keeps its own colours.
 import type { PreferencesPort } from '../../../platform/ports';
-import { installStyleSheet } from '../../../app/ui/styleSheet';
+import { installStyleSheet } from '../../../kit/styleSheet';
 
 export type ReadingColours = 'normal' | 'sepia' | 'night';
 export const readingColours: readonly ReadingColours[] = ['normal', 'sepia', 'night'];

@@ -1,6 +1,6 @@
 // Fitting pages to the view: each page on its own, so a small page beside a
 // large one is not drawn at a fraction of the width.
-import type { FitMode } from '../../../app/reading/readingStore';
+import type { FitMode } from '../../../library/reading/readingStore';
 import type { PdfPageSize } from '../../../platform/pdfRasteriser';
 
 export type { FitMode };

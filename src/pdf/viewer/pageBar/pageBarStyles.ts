@@ -1,7 +1,7 @@
 // The page bar's look as one static style sheet: its three buttons are plain
 // elements, so reading a book runs none of the component library's styling
 // and keeps none of its per-element state.
-import { installStyleSheet } from '../../../app/ui/styleSheet';
+import { installStyleSheet } from '../../../kit/styleSheet';
 
 const styleSheet = [
   '.pdf-page-bar { flex: none; z-index: 1; display: flex; justify-content: space-evenly; align-items: center; box-shadow: 0 -1px 3px rgba(0,0,0,0.12); }',

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ReadingStore } from '../../../app/reading/readingStore';
+import { ReadingStore } from '../../../library/reading/readingStore';
 import { FakeClock, memoryStorage } from '../../../app/testing/fakes';
 import { createPreferences } from '../../../platform/web/prefs';
 import type { ViewSpot } from '../layout';

@@ -1,7 +1,7 @@
 // Keeps a document's place while it is read: the spot, zoom and fit go to the
 // reading store at most once a second and when the page is hidden; the reader's
 // address follows the current page the same way.
-import type { FitMode, ReadingRecord, ReadingStore } from '../../../app/reading/readingStore';
+import type { FitMode, ReadingRecord, ReadingStore } from '../../../library/reading/readingStore';
 import type { ClockPort } from '../../../platform/ports';
 import type { ViewSpot } from '../layout';
 import { ThrottledWriter } from './throttledWriter';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../platform/pdfRasteriser';
+import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import { PdfPageView } from './pageView';
-import { noTextLayers } from '../fakeRasteriser';
-import { PdfViewerController } from './viewerController';
+import { noTextLayers } from '../../fakeRasteriser';
+import { PdfViewerController } from '../viewerController';
 
 // jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
 const scroll = new WeakMap<Element, { top: number; left: number }>();

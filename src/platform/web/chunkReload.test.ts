@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chunkUrlOf, installChunkReload, type ChunkReloadOptions } from './chunkReload';
-import { memoryStorage } from './testing/fakes';
+import { memoryStorage } from '../../app/testing/fakes';
 
 const chunk = 'https://app.test/static/pdf-abc.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SocketError } from '../../platform/ports';
 import { StorageFullError } from '../../platform/offlineStore';
-import { createFakeOfflineStore } from '../testing/fakes';
+import { createFakeOfflineStore } from '../../app/testing/fakes';
 import { BookDownloads, combinedState, percentDone, type BookDownloadState } from './bookDownloads';
 
 const a = 'downloaded_assets/a/file_1.pdf';

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useMessages } from '../messages';
+import { useMessages } from '../../app/messages';
 import { percentDone } from './bookDownloads';
 import { downloadLabel, formatBytes, statusText, useBookDownloads, type MenuAnchor } from './DownloadControls';
 

@@ -7,12 +7,12 @@ import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOu
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { useShell } from '../shell';
+import { useShell } from '../../app/shell';
 import { combinedState, downloadsOf, percentDone, type BookDownloads, type BookDownloadState } from './bookDownloads';
-import { deferredView, usePreloadAfterPaint } from '../ui/deferred';
-import { installStyleSheet } from '../ui/styleSheet';
+import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
+import { installStyleSheet } from '../../kit/styleSheet';
 import type { DownloadMenuProps } from './DownloadMenu';
-import { useMessages, type ShellMessages } from '../messages';
+import { useMessages, type ShellMessages } from '../../app/messages';
 import type { StorageEstimate } from '../../platform/offlineStore';
 
 const unknown: BookDownloadState = { kind: 'unknown' };

@@ -2,7 +2,7 @@
 // the preferences as one list of the most recently read documents. Shared by
 // the reader (which writes it) and the cards and drawer (which show progress).
 import type { PreferencesPort } from '../../platform/ports';
-import type { ShellMessages } from '../messages';
+import type { ShellMessages } from '../../app/messages';
 
 export type FitMode = 'width' | 'page';
 

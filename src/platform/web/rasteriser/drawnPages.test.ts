@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnPages } from './pdfRasteriserWeb';
+import { drawnPages } from './drawnPages';
 
 function page(n: number, cleaned: number[]) {
   return { cleanup: () => (cleaned.push(n), true) };

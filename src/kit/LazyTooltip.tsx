@@ -17,7 +17,7 @@ import {
   type Ref,
   type TouchEvent,
 } from 'react';
-import { deferredView } from './deferred';
+import { deferredView } from '../app/ui/deferred';
 
 const tooltipView = deferredView<TooltipProps>(() => import('@mui/material/Tooltip').then((m) => m.default));
 

@@ -1,6 +1,6 @@
 // In-place panel with a title, an optional message and a "Try again" button.
 import { Alert, AlertTitle, Button } from '@mui/material';
-import { localText, useMessages } from '../messages';
+import { localText, useMessages } from '../app/messages';
 
 export interface ErrorPanelProps {
   readonly title: string;

@@ -1,9 +1,9 @@
 // Books downloaded for offline reading: the state of every book the app has
 // asked about, downloads and removals with their progress, the storage used.
-import { StateHolder } from '../stateHolder';
+import { StateHolder } from '../../app/stateHolder';
 import { DownloadCancelledError, StorageFullError, type OfflineStorePort, type StorageEstimate } from '../../platform/offlineStore';
-import type { Logger } from '../log';
-import { errorText } from '../log';
+import type { Logger } from '../../app/log';
+import { errorText } from '../../app/log';
 
 export type BookDownloadState =
   | { readonly kind: 'unknown' }

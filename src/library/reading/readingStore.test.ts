@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createPreferences } from '../../platform/web/prefs';
-import { englishMessages } from '../messages';
-import { memoryStorage } from '../testing/fakes';
+import { englishMessages } from '../../app/messages';
+import { memoryStorage } from '../../app/testing/fakes';
 import { maxRecords, parseRecords, progressText, readingPrefsKey, ReadingStore, type ReadingRecord } from './readingStore';
 
 const rec = (key: string, over: Partial<ReadingRecord> = {}): ReadingRecord => ({

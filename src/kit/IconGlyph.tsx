@@ -18,7 +18,7 @@ import Share from '@mui/icons-material/Share';
 import faRegularWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import faSolidWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import { useContext, type CSSProperties } from 'react';
-import type { IconSpec } from '../config/model';
+import type { IconSpec } from '../app/config/model';
 import { ThemeContext } from '@emotion/react';
 
 export interface IconGlyphProps {

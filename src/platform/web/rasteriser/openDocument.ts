@@ -1,0 +1,130 @@
+// Opening a book with pdf.js: the whole file downloaded first, or read by byte
+// ranges, within the open's time limit and the stall rule, its password asked.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { PdfPasswordCancelledError, type PdfPageSize } from '../../pdfRasteriser';
+import { NetworkTimeoutError, SocketError, type AssetsPort } from '../../ports';
+import { wholeFileLimit, type BookManifest } from '../bookCache';
+import { watchStall } from '../bookStall';
+import { downloadPdf, PdfDownloadStalledError } from '../pdfDownload';
+import { pdfOpenParams } from '../pdfOpenParams';
+import { documentHandle, sizeOf, type OpenedDocument } from './documentHandle';
+import { passwordAsker, type PasswordAsker } from './passwordAsker';
+import { decodedPreview, fetchPreview } from './page1Picture';
+import { loadLibrary, type PdfJsLibrary } from './pdfjsRuntime';
+import type { ProgressRelay } from './progressRelay';
+
+export class PdfOpenTimeoutError extends Error {
+  constructor(key: string) {
+    super(`Opening "${key}" took too long`);
+    this.name = 'PdfOpenTimeoutError';
+  }
+}
+
+/** What every open of one rasteriser shares. */
+export interface OpenContext {
+  readonly assets: AssetsPort;
+  readonly books: () => Promise<BookManifest>;
+  readonly load: () => Promise<PdfJsLibrary>;
+  /** pdf.js's data folders, as an absolute address. */
+  readonly base: string;
+  readonly openTimeoutMs: number;
+  readonly stallMs: number;
+}
+
+/** pdf.js's library and worker, waited for at most twice the stall time. */
+export const libraryOf = (ctx: OpenContext) => loadLibrary(ctx.load, ctx.stallMs * 2);
+
+export async function openDocument(
+  ctx: OpenContext,
+  key: string,
+  progress: ProgressRelay,
+  decodeAhead = false,
+  asker: PasswordAsker = passwordAsker(),
+): Promise<OpenedDocument> {
+  const { assets, stallMs } = ctx;
+  const url = new URL(assets.url(key), document.baseURI).href;
+  const info = (await ctx.books()).books[key];
+  // A large book is read by byte ranges, only the parts the pages shown need, so page 1 is drawn
+  // long before the whole file could have arrived (completing it is the offline store's work).
+  // A small one comes down whole while pdf.js loads and its worker starts. A download that fails
+  // is a network failure; a file the server answers with an error status is left to pdf.js.
+  const ranged = !info || info.size > wholeFileLimit;
+  const bytes = ranged ? Promise.resolve(undefined) : downloadPdf(url, { stallMs, onProgress: progress.emit });
+  // The length the server gives, to tell the packaged file from another one under its key.
+  let servedLength: number | undefined;
+  bytes.then((b) => b && (servedLength = b.byteLength)).catch(() => {});
+  // Decoded as soon as it arrives, beside the file; shown only for the file it was made from.
+  const preview = decodedPreview(fetchPreview(assets, info?.preview).catch(() => undefined));
+  const ownPreview = { get: () => preview.get().then((src) => (servedLength === info?.size ? src : undefined)), release: preview.release };
+  if (decodeAhead) void preview.get();
+  const { pdfjs, worker, failed } = await libraryOf(ctx).catch((e: unknown) => {
+    preview.release();
+    bytes.catch(() => {});
+    throw e;
+  });
+  const data = await bytes.catch((e: unknown) => {
+    preview.release();
+    throw e;
+  });
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : { url }, worker, ctx.base));
+  // Ranges tell of their bytes too; no byte for the stall time is a network failure.
+  const stall = data ? undefined : watchStall(() => new PdfDownloadStalledError(url, stallMs), stallMs);
+  if (stall) {
+    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
+      if (total) servedLength = total;
+      stall.touch();
+      progress.emit(total ? { loaded, total } : { loaded });
+    };
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (e: unknown) => void = () => {};
+  const stopped = new Promise<never>((_, reject) => (fail = reject));
+  const startTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => fail(new PdfOpenTimeoutError(key)), ctx.openTimeoutMs);
+  };
+  startTimer();
+  // The time limit and the stall watch wait while the reader types a password.
+  asker.attach(task, pdfjs, {
+    asking: () => {
+      clearTimeout(timer);
+      stall?.pause();
+    },
+    answered: () => {
+      startTimer();
+      stall?.touch();
+    },
+    cancelled: () => fail(new PdfPasswordCancelledError()),
+  });
+  let doc: PDFDocumentProxy;
+  try {
+    doc = await Promise.race([task.promise, stopped, failed, ...(stall ? [stall.stalled] : [])]);
+  } catch (e) {
+    void task.destroy();
+    preview.release();
+    throw asNetworkFailure(e);
+  } finally {
+    clearTimeout(timer);
+    stall?.stop();
+  }
+  let first: PdfPageSize;
+  try {
+    first = sizeOf(await doc.getPage(1));
+  } catch (e) {
+    void task.destroy();
+    preview.release();
+    throw e;
+  }
+  return documentHandle(pdfjs, task, doc, first, ownPreview);
+}
+
+/** Failures to reach the file, as pdf.js reports them, become socket failures. */
+function asNetworkFailure(error: unknown): unknown {
+  if (error instanceof SocketError || error instanceof NetworkTimeoutError) return error;
+  const text = `${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? ''}`;
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  if (offline || /failed to fetch|networkerror|load failed|network error|err_internet_disconnected/i.test(text)) {
+    return new SocketError((error as Error)?.message || 'Failed to reach host', { cause: error });
+  }
+  return error;
+}

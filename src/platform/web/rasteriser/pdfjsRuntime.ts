@@ -1,0 +1,107 @@
+// pdf.js itself: its worker, started ahead (or the one the page's early open
+// runs on), and the library, evaluated when a document is first opened.
+// The worker of pdf.js's build for older browsers: the same code, with what they lack filled in.
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import '../mapUpsert';
+import type { PDFWorker } from 'pdfjs-dist';
+import { NetworkTimeoutError, SocketError } from '../../ports';
+import type { LaunchBook } from '../launchSlot';
+import { takeLaunchWorker } from '../launchWorker';
+
+export type PdfJs = typeof import('pdfjs-dist');
+
+export interface PdfJsLibrary {
+  readonly pdfjs: PdfJs;
+  /** One worker for every document of the session. */
+  readonly worker: PDFWorker;
+  /** Rejects once the worker's script could not be loaded. */
+  readonly failed: Promise<never>;
+}
+
+export interface PdfJsRuntime {
+  /** Starts the worker script (a no-op once started). */
+  startWorker(): void;
+  /** The library with its worker; a failed load is tried again by the next call. */
+  load(): Promise<PdfJsLibrary>;
+}
+
+/** `launching` is the page's early open, whose worker the runtime takes over. */
+export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefined): PdfJsRuntime {
+  let library: Promise<PdfJsLibrary> | undefined;
+  let launchedWorker: { port: Worker; worker: PDFWorker } | undefined;
+  let port: { worker: Worker; failed: Promise<never> } | undefined;
+  const startWorker = () => {
+    if (port) return port;
+    try {
+      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+      const started = {
+        worker,
+        // Its script could not be fetched (offline before it was cached): opens
+        // waiting on it fail at once, and the next open starts a new one.
+        failed: new Promise<never>((_, reject) => {
+          worker.addEventListener('error', (e) => {
+            if (e instanceof ErrorEvent) return; // an error inside a running worker
+            if (port === started) port = undefined;
+            // Nor is the early open's worker used again.
+            if (launchedWorker?.port === worker) launchedWorker = undefined;
+            void library?.then((l) => {
+              if (l.failed === started.failed) library = undefined;
+            }, () => {});
+            reject(new SocketError('The PDF worker could not be loaded'));
+          });
+        }),
+      };
+      started.failed.catch(() => {});
+      port = started;
+    } catch {
+      port = undefined;
+    }
+    return port;
+  };
+
+  const load = () => {
+    if (library) return library;
+    const attempt = (async () => {
+      const book = await launching;
+      if (book) launchedWorker = { port: book.port, worker: book.worker };
+      return book;
+    })().then(async () => {
+      const workerPort = startWorker();
+      const pdfjs = await import('pdfjs-dist');
+      pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
+      // One worker for every document of the session: the early open's, when it runs on this port.
+      const worker = workerPort && launchedWorker?.port === workerPort.worker
+        ? launchedWorker.worker
+        : workerPort
+        ? new pdfjs.PDFWorker({ port: workerPort.worker } as unknown as ConstructorParameters<typeof pdfjs.PDFWorker>[0])
+        : new pdfjs.PDFWorker();
+      return { pdfjs, worker, failed: workerPort?.failed ?? new Promise<never>(() => {}) };
+    });
+    // Offline, for one: the next open tries again.
+    attempt.catch(() => {
+      if (library === attempt) library = undefined;
+    });
+    library = attempt;
+    return attempt;
+  };
+  return { startWorker: () => void startWorker(), load };
+}
+
+/**
+ * pdf.js's own code, within a time limit: offline before it is cached, its
+ * chunk fails to load, which is a network failure like a failed download.
+ */
+export async function loadLibrary<T>(load: () => Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NetworkTimeoutError('Loading the PDF library took too long')), timeoutMs);
+  });
+  try {
+    return await Promise.race([load(), timeout]);
+  } catch (e) {
+    if (e instanceof TypeError) throw new SocketError('Failed to load the PDF library', { cause: e });
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
