@@ -18,8 +18,8 @@ const link = { offline: false, latency: 40, downloadThroughput: (10 * 1000 * 100
 const harnessDir = 'dist-pdf-harness';
 const mounted = 'downloaded_assets/large';
 
-async function throttledPage(browser, origin) {
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+export async function throttledPage(browser, origin, serviceWorkers = 'block') {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, serviceWorkers });
   await context.route((u) => u.origin !== origin, (r) => r.abort('internetdisconnected'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -29,7 +29,7 @@ async function throttledPage(browser, origin) {
 }
 
 /** The whole file fetched on the throttled link: ms from request to last byte. */
-async function fullDownload(browser, origin, blank, url) {
+export async function fullDownload(browser, origin, blank, url) {
   const { context, page } = await throttledPage(browser, origin);
   try {
     await page.goto(blank);

@@ -7,7 +7,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { runnerImport, type Plugin, type Rollup } from 'vite';
+import { loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
+import { projectFolder } from './project/load';
+import { checkedProject } from './project/plugin';
 import { bookManifestFile, wholeFileLimit } from '../src/platform/web/bookCache';
 import { launchBookGlobal, readerStartGlobal } from '../src/platform/web/launchSlot';
 import { launchWorkerGlobal } from '../src/platform/web/launchWorker';
@@ -184,14 +186,16 @@ export function projectConfig(root: string): Promise<ProjectConfig> {
 
 async function loadProjectConfig(root: string): Promise<ProjectConfig> {
   const options = { configFile: false as const, root, logLevel: 'error' as const };
-  const [{ module: build }, { module: project }, { module: messages }] = await Promise.all([
+  // The build's project (PROJECT, else the example), as its plugin checked it.
+  const [{ module: build }, { module: fromData }, { module: messages }, project] = await Promise.all([
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
-    runnerImport<typeof import('../src/project')>(join(root, 'src/project/index.ts'), options),
+    runnerImport<typeof import('../src/project/fromData')>(join(root, 'src/project/fromData.ts'), options),
     runnerImport<typeof import('../src/app/messages/allTables')>(join(root, 'src/app/messages/allTables.ts'), options),
+    checkedProject(projectFolder(), loadEnv('production', root, 'VITE_')),
   ]);
   const count = 987654321;
   const pageLabels = Object.fromEntries(languages.map((l) => [l, messages.messagesFor(l).pageOf(1, count).replace(String(count), '{n}')]));
-  return { config: build.buildAppConfig(project.projectModule), pageLabels };
+  return { config: build.buildAppConfig(fromData.projectModuleFromData(project.data, loadEnv('production', root, 'VITE_'))), pageLabels };
 }
 
 /** The bundle's files of the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
@@ -248,12 +252,14 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
 export function readerFirstFrame(): Plugin {
   let root = process.cwd();
   let base = '/';
+  let publicDir = '';
   return {
     name: 'reader-first-frame',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       base = config.base;
+      publicDir = config.publicDir;
     },
     buildStart() {
       loadedConfigs.clear();
@@ -262,7 +268,7 @@ export function readerFirstFrame(): Plugin {
       order: 'pre',
       async handler(html) {
         const { config, pageLabels } = await projectConfig(root);
-        const frames = await readerFrames(config, join(root, 'src/project/assets'));
+        const frames = await readerFrames(config, publicDir);
         const theme = config.theme;
         const appBar = css(theme.appBarTheme.backgroundColor ?? theme.primaryColor);
         const colours = { appBar, onAppBar: css(theme.appBarTheme.iconTheme.color), accent: css(theme.primaryColor) };

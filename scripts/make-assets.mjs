@@ -270,7 +270,10 @@ const drawerHtml = `<!doctype html><html><head><style>
 // The app icon. "maskable" fills the square and keeps the book inside the
 // middle 80 % that every launcher mask leaves; "touch" fills the square too
 // (iOS rounds the corners itself and shows transparency as black).
-function iconHtml(size, form = 'any') {
+/** The example's icon colours: background, pages, spine. */
+const exampleIconColours = { back: '#206150', page: '#f1f7f5', spine: '#15473a' };
+
+function iconHtml(size, form = 'any', colours = exampleIconColours) {
   const full = form !== 'any';
   const k = form === 'maskable' ? 0.72 : 1;
   const s = (size / 512) * k;
@@ -278,16 +281,16 @@ function iconHtml(size, form = 'any') {
   const at = (v) => o + v * s;
   return `<!doctype html><html><head><style>
   html,body{margin:0;width:${size}px;height:${size}px;overflow:hidden}
-  .c{position:relative;width:${size}px;height:${size}px;background:#206150;border-radius:${full ? 0 : 96 * s}px}
-  .p{position:absolute;top:${at(130)}px;width:${150 * s}px;height:${250 * s}px;background:#f1f7f5}
+  .c{position:relative;width:${size}px;height:${size}px;background:${colours.back};border-radius:${full ? 0 : 96 * s}px}
+  .p{position:absolute;top:${at(130)}px;width:${150 * s}px;height:${250 * s}px;background:${colours.page}}
   .l{left:${at(100)}px;border-radius:${20 * s}px 0 0 ${20 * s}px;transform:skewY(8deg)}
   .r{left:${at(262)}px;border-radius:0 ${20 * s}px ${20 * s}px 0;transform:skewY(-8deg)}
-  .m{position:absolute;top:${at(120)}px;left:${at(250)}px;width:${12 * s}px;height:${275 * s}px;background:#15473a}
+  .m{position:absolute;top:${at(120)}px;left:${at(250)}px;width:${12 * s}px;height:${275 * s}px;background:${colours.spine}}
   </style></head><body><div class="c"><div class="p l"></div><div class="p r"></div><div class="m"></div></div></body></html>`;
 }
 
 /** Every icon the page and the manifest name: [file, size, form]. */
-const appIcons = [
+export const appIcons = [
   ['icons/icon-192.png', 192, 'any'],
   ['icons/icon-512.png', 512, 'any'],
   ['icons/icon-maskable-512.png', 512, 'maskable'],
@@ -385,14 +388,16 @@ async function putPreviews(browser) {
   }
 }
 
-async function putIcons(browser) {
+/** Draws every app icon in the colours given and hands each to `write(file, bytes)`. */
+export async function drawIcons(browser, write = put, colours = exampleIconColours) {
   for (const [key, size, form] of appIcons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    await page.setContent(iconHtml(size, form));
-    await put(key, await page.screenshot({ type: 'png', omitBackground: true }));
+    await page.setContent(iconHtml(size, form, colours));
+    await write(key, await page.screenshot({ type: 'png', omitBackground: true }));
     await page.close();
   }
 }
+const putIcons = (browser) => drawIcons(browser);
 
 async function main() {
   // "--icons" redraws only the app icons, "--previews" only the page-1 pictures of the PDFs already in place,
@@ -410,7 +415,7 @@ async function main() {
     return;
   }
   for (const book of books) await put(book.pdf, await makePdf(book));
-  await put('assets/error_page.html', errorPage);
+  await writeFile(join(root, '..', '..', 'web', 'assets', 'error_page.html'), errorPage);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {

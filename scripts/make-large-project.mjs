@@ -1,10 +1,13 @@
-// Makes a publisher-sized set of books for the benchmark: 30 picture-heavy
-// books of about 25 MB each, one of them 2,000 pages long. Written once into
-// bench/out/large-project/ (ignored by git) and reused while its recipe is unchanged.
-// `node scripts/make-large-project.mjs` makes it; `makeBook` also makes small fixtures for tests.
+// Makes a publisher-sized project folder for the benchmark: 30 picture-heavy
+// books of about 25 MB each, one of them 2,000 pages long, with a card and a
+// cover per book, icons and project.json. Written once into bench/out/large-project/
+// (ignored by git) and reused while its recipe is unchanged; `PROJECT=bench/out/large-project
+// npm run build` builds it. `node scripts/make-large-project.mjs` makes it; `makeBook` also makes small fixtures for tests.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, StandardFonts, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState, rgb } from 'pdf-lib';
+import sharp from 'sharp';
+import { projectJson, shade } from './new-project.mjs';
 
 export const largeProjectDir = 'bench/out/large-project';
 const recipe = { version: 2, books: 30, megabytes: 25, longBook: 2000, pages: 100 };
@@ -68,7 +71,10 @@ export async function ensureLargeProject(dir = largeProjectDir, log = console.lo
   const listFile = join(dir, 'books.json');
   if (existsSync(listFile)) {
     const list = JSON.parse(readFileSync(listFile, 'utf8'));
-    if (JSON.stringify(list.recipe) === JSON.stringify(recipe) && list.books.every((b) => existsSync(join(dir, b.file)))) return list;
+    if (JSON.stringify(list.recipe) === JSON.stringify(recipe) && list.books.every((b) => existsSync(join(dir, b.file)))) {
+      if (!existsSync(join(dir, 'project.json'))) await writeProjectFolder(dir, list);
+      return list;
+    }
   }
   mkdirSync(dir, { recursive: true });
   const books = [];
@@ -81,8 +87,36 @@ export async function ensureLargeProject(dir = largeProjectDir, log = console.lo
     log(`  made ${file}: ${pages} pages, ${(bytes.length / 1024 / 1024).toFixed(1)} MB`);
   }
   const list = { recipe, books };
+  await writeProjectFolder(dir, list);
   writeFileSync(listFile, JSON.stringify(list, null, 2));
   return list;
+}
+
+const colour = '#3A5A8C';
+const square = (size, fill) => sharp({ create: { width: size, height: size, channels: 4, background: fill } }).png().toBuffer();
+
+/** The books as a project: a reader and a card each (a plain cover in its own colour), icons and project.json. */
+async function writeProjectFolder(dir, list) {
+  mkdirSync(join(dir, 'covers'), { recursive: true });
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  const seconds = 1700000000;
+  const books = [];
+  for (const [i, b] of list.books.entries()) {
+    const cover = `covers/cover_${String(i + 1).padStart(2, '0')}.jpg`;
+    const hue = shade(colour, ((i % 10) - 5) / 10);
+    await sharp({ create: { width: 360, height: 720, channels: 3, background: hue } }).jpeg({ quality: 80 }).toFile(join(dir, cover));
+    const path = `/pdfreader_${seconds + 1 + i}_${(0x1000000000 + i * 7919).toString(16).slice(-10)}`;
+    books.push({ path, title: `Large Book ${i + 1}`, file: b.file, name: `Large Book ${i + 1}.pdf`, cover });
+  }
+  for (const [file, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['icon-maskable-512.png', 512], ['favicon-32.png', 32], ['apple-touch-icon.png', 180]]) {
+    writeFileSync(join(dir, 'icons', file), await square(size, colour));
+  }
+  await sharp({ create: { width: 600, height: 300, channels: 3, background: shade(colour, -0.3) } }).jpeg().toFile(join(dir, 'drawer.jpg'));
+  const data = projectJson({ name: 'Large Catalogue', colour, id: 'com.example.largecatalogue', folder: dir }, books, seconds);
+  // A fixed home path: the same project builds the same app.
+  const home = data.settings.homePath;
+  const fixed = `/dashboard_${seconds}_00000000aa`;
+  writeFileSync(join(dir, 'project.json'), `${JSON.stringify(data, null, 2).split(home).join(fixed)}\n`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

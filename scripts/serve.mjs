@@ -221,7 +221,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   // A port asked for by PORT is taken or fails; the default looks for a free one near it.
   for (let p = wanted; !started && p < wanted + (fixed ? 1 : 20); p++) {
     try {
-      started = await startServer({ port: p, host });
+      // SERVE_ROOT: a build in another folder than dist/ (npm start's OUT_DIR).
+      started = await startServer({ port: p, host, ...(process.env.SERVE_ROOT ? { root: process.env.SERVE_ROOT } : {}) });
     } catch (e) {
       if (e.code !== 'EADDRINUSE' || fixed) throw e;
     }
@@ -230,7 +231,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const port = started.server.address().port;
   const everywhere = host === '0.0.0.0' || host === '::';
   const others = everywhere ? networkAddresses(port) : [];
-  console.log(`\n  The example app is running at ${started.url}`);
+  console.log(`\n  The app is running at ${started.url}`);
   for (const url of others) console.log(`  On this network:             ${url}`);
   console.log('  Open it in a browser (phone size looks best). Press Ctrl+C to stop.\n');
   if (process.argv.includes('--open') && !process.env.CI) {

@@ -4,12 +4,22 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Engine, SessionOptions } from '../engines/types';
 import { startHarness, type Harness } from '../pages/server';
-import { journeys, type JourneyContext } from './journeys';
+import { journeys as exampleJourneys, type Journey, type JourneyContext } from './journeys';
 import { startAppServer, type AppServer } from './server';
 import { summaryLine, type EngineResult } from './summary';
 import { Ui } from './ui';
 
-export function runJourneys(start: () => Promise<Engine>): void {
+/** Another build than the example's dist/: its folder, a name for its results, and the journeys to run on it. */
+export interface JourneySuite {
+  readonly root: string;
+  readonly label: string;
+  readonly journeys: readonly Journey[];
+  /** Builds the folder before the suite starts. */
+  readonly build?: () => void;
+}
+
+export function runJourneys(start: () => Promise<Engine>, suite?: JourneySuite): void {
+  const journeys = suite?.journeys ?? exampleJourneys;
   let engine: Engine;
   let app: AppServer;
   let harness: Promise<Harness> | undefined;
@@ -17,15 +27,16 @@ export function runJourneys(start: () => Promise<Engine>): void {
   const result: { -readonly [K in keyof EngineResult]: EngineResult[K] } = { engine: '', passed: [] as string[], failed: [] as string[], cannot: [] as string[], figures: {} as Record<string, number> };
 
   beforeAll(async () => {
-    [engine, app] = await Promise.all([start(), startAppServer()]);
-    result.engine = engine.name;
+    suite?.build?.();
+    [engine, app] = await Promise.all([start(), startAppServer(suite?.root)]);
+    result.engine = suite ? `${engine.name} (${suite.label})` : engine.name;
   });
   afterAll(async () => {
     await Promise.all([...open].map((ui) => ui.session.close()));
     await Promise.all([engine?.stop(), app?.close(), harness?.then((h) => h.server.close())]);
     const dir = inject('journeyResults');
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${result.engine}.json`), JSON.stringify(result));
+    writeFileSync(join(dir, `${result.engine.replace(/\W+/g, '-')}.json`), JSON.stringify(result));
     console.log(summaryLine(result));
   });
 

@@ -13,9 +13,9 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(root = 'dist'): Promise<AppServer> {
   const policyReports: string[] = [];
-  const { server, url } = (await startServer({ root: 'dist', port: 0, onPolicyReport: (r: string) => policyReports.push(r) })) as { server: Server; url: string };
+  const { server, url } = (await startServer({ root, port: 0, onPolicyReport: (r: string) => policyReports.push(r) })) as { server: Server; url: string };
   const sockets = new Set<Socket>();
   let online = true;
   server.on('connection', (socket: Socket) => {

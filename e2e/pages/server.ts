@@ -1,11 +1,28 @@
 // Serves the harness pages with Vite's dev server, so unit-level views can be drawn in Chromium.
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { appFontFaces } from '../../build/appFonts';
 import { fontFaces } from '../../build/fontFaces';
 import { launchBrowser } from '../harness';
+
+/** The shell's own packaged files ("assets/…") beside the project's, as a build stages them. */
+function shellAssets(): Plugin {
+  return {
+    name: 'shell-assets',
+    configureServer(server) {
+      server.middlewares.use('/src/project/assets/assets/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\/+/, '');
+        if (!/^[\w.-]+$/.test(name) || !existsSync(join('src/web/assets', name))) return next();
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        createReadStream(join('src/web/assets', name)).pipe(res);
+      });
+    },
+  };
+}
 
 export interface Harness {
   readonly server: ViteDevServer;
@@ -16,7 +33,7 @@ export async function startHarness(): Promise<Harness> {
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
-    plugins: [react(), fontFaces(appFontFaces)],
+    plugins: [react(), fontFaces(appFontFaces), shellAssets()],
     publicDir: false,
     // Each test file's server optimises its dependencies in a folder of its own: several run at once.
     cacheDir: `node_modules/.vite-harness/${process.pid}`,

@@ -80,7 +80,7 @@ describe('example project module', () => {
     expect(keys).toHaveLength(10);
     const missing = keys.filter((k) => !existsSync(join(__dirname, 'assets', k)));
     expect(missing).toEqual([]);
-    expect(existsSync(join(__dirname, 'assets', 'assets', 'error_page.html'))).toBe(true);
+    expect(existsSync(join(__dirname, '..', 'web', 'assets', 'error_page.html'))).toBe(true);
   });
 
   it('builds the configuration reading module values in their order of first use', () => {

@@ -130,10 +130,16 @@ export const CARD_THEME: CardThemeConfig = Object.freeze({
   shape: Object.freeze({ radius: 5, borderColor: 0xff15473a, borderWidth: 1 }),
 });
 
-function appBarTheme(): AppBarThemeConfig {
+/** What a project sets of the app theme beyond its colour scheme; absent values keep the example's. */
+export interface ThemeLook {
+  readonly appBarColor?: Argb;
+  readonly card?: CardThemeConfig;
+}
+
+function appBarTheme(backgroundColor: Argb): AppBarThemeConfig {
   const icons: IconTheme = Object.freeze({ size: 34, color: WHITE, opacity: 1.0 });
   return Object.freeze({
-    backgroundColor: 0xff011a14,
+    backgroundColor,
     iconTheme: icons,
     actionsIconTheme: icons,
     titleTextStyle: fontTextStyle('Lato', { fontSize: 20, fontWeight: 700 }),
@@ -142,7 +148,7 @@ function appBarTheme(): AppBarThemeConfig {
 }
 
 /** The app theme of a colour scheme. */
-export function composeAppTheme(scheme: ColorScheme): ShellTheme {
+export function composeAppTheme(scheme: ColorScheme, look: ThemeLook = {}): ShellTheme {
   const colors = schemeColors(scheme);
   // The 2018 typography supplies the roles the project leaves open; the
   // project's scale replaces the rest.
@@ -154,8 +160,8 @@ export function composeAppTheme(scheme: ColorScheme): ShellTheme {
     primaryTextTheme: recolorTextTheme(text, onPrimarySurface(scheme)),
     iconTheme: Object.freeze({ size: 20, color: scheme.onBackground, opacity: 1.0 }),
     primaryIconTheme: Object.freeze({ size: 20, color: onPrimarySurface(scheme), opacity: 1.0 }),
-    cardTheme: CARD_THEME,
-    appBarTheme: appBarTheme(),
+    cardTheme: look.card ?? CARD_THEME,
+    appBarTheme: appBarTheme(look.appBarColor ?? 0xff011a14),
   });
 }
 
