@@ -6,7 +6,8 @@ import type { Plugin } from 'vite';
 import { REACH_PAGE } from '../src/platform/web/reachCheck/page';
 
 /**
- * Scripts from the app only, requests to https hosts only, nothing else. No
+ * Scripts from the app only, requests to https hosts only, nothing else. (Who
+ * may frame it, the app only, is the server's header: a meta policy cannot say it.) No
  * storage, cookies or app data are within reach of an opaque origin, and a GET
  * to any https address is no more than the app's frames may do already.
  */

@@ -6,7 +6,8 @@
 // the app's plugins and page policy, does.)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -84,10 +85,10 @@ describe('web view under the production policies', () => {
     const policyOf = async (path: string) => (await fetch(new URL(path, base))).headers.get('content-security-policy') ?? '';
     const meta = (file: string) => /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(dir, file), 'utf8'))![1];
     const helper = await policyOf('static/reach.html');
-    expect(helper).toBe(`${meta('static/reach.html')}; report-uri /__policy-report`);
+    expect(helper).toBe(`${meta('static/reach.html')}; frame-ancestors 'self'; report-uri /__policy-report`);
     expect(helper).toMatch(/^default-src 'none'; script-src 'self'; connect-src https:;/);
     const app = await policyOf(HARNESS);
-    expect(app).toBe(`${meta(HARNESS)}; report-uri /__policy-report`);
+    expect(app).toBe(`${meta(HARNESS)}; frame-ancestors 'self'; report-uri /__policy-report`);
     // Neither promotion host is one the page may send requests to.
     const connect = /connect-src ([^;]+)/.exec(app)![1].split(' ');
     expect(connect).toContain("'self'");
@@ -170,11 +171,44 @@ describe('web view under the production policies', () => {
     await app.context.close();
   });
 
+  it('another site can frame neither the app nor the helper, so it cannot ask the helper either', async () => {
+    // Another origin on this machine (a site on the internet may not frame a local address at all).
+    const framer = createServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>Framer</title>
+<iframe src="${base}${HARNESS}"></iframe><iframe id="helper" src="${base}static/reach.html"></iframe>
+<script>
+window.answers = [];
+addEventListener('message', (e) => answers.push(e.data));
+const helper = document.getElementById('helper');
+helper.onload = () => helper.contentWindow.postMessage({ id: '0123456789abcdef', url: '${REACHABLE}' }, '*');
+</script>`),
+    );
+    await new Promise<void>((r) => framer.listen(0, '127.0.0.1', r));
+    const framerUrl = `http://127.0.0.1:${(framer.address() as AddressInfo).port}/`;
+    const context = await phoneContext(browser, new URL(base).origin, { serviceWorkers: 'block' });
+    try {
+      await context.route(`${framerUrl}**`, (route) => route.continue());
+      await context.route('https://promo.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PAGE }));
+      const page = await context.newPage();
+      await page.goto(framerUrl);
+      // Each frame ends on the browser's own error page once refused.
+      const framed = () => page.frames().filter((f) => f !== page.mainFrame()).map((f) => new URL(f.url()).protocol);
+      await expect.poll(framed, { timeout: 10_000 }).toEqual(['chrome-error:', 'chrome-error:']);
+      // Nothing of the helper ran there to answer.
+      expect(await page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([]);
+    } finally {
+      await context.close();
+      await new Promise((r) => framer.close(r));
+    }
+  });
+
   it('the installed app sends the helper page with its own policy and the error page with the app page\'s', async () => {
     const policyOf = async (path: string) => (await fetch(new URL(path, baseUrl()))).headers.get('content-security-policy') ?? '';
     const app = await policyOf('');
     expect(app).toMatch(/^default-src 'none'; script-src 'self' 'wasm-unsafe-eval'/);
     expect(await policyOf('assets/error_page.html')).toBe(app);
-    expect(await policyOf('static/reach.html')).toBe(/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync('dist/static/reach.html', 'utf8'))![1]);
+    const helper = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync('dist/static/reach.html', 'utf8'))![1];
+    expect(await policyOf('static/reach.html')).toBe(`${helper}; frame-ancestors 'self'`);
+    expect(app).toMatch(/; frame-ancestors 'self'$/);
   });
 });

@@ -26,12 +26,33 @@ export function etagOf(stat) {
   return `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
 }
 
-/** Whether the request's validators still match the file, so a 304 answers it. */
-export function notModified(req, etag, stat) {
+/** The file's time of change as an HTTP date holds it (whole seconds). */
+const seconds = (stat) => Math.floor(stat.mtimeMs / 1000) * 1000;
+
+/**
+ * Whether the request's validators still match the file, so a 304 answers it.
+ * A date later than now says nothing of the file (a wrong clock, or a made-up
+ * date), so it is ignored rather than taken as "not changed since".
+ */
+export function notModified(req, etag, stat, now = Date.now()) {
   const inm = req.headers['if-none-match'];
   if (inm) return inm.split(',').some((t) => t.trim() === etag || t.trim() === '*');
   const ims = Date.parse(req.headers['if-modified-since'] ?? '');
-  return Number.isFinite(ims) && Math.floor(stat.mtimeMs / 1000) * 1000 <= ims;
+  return Number.isFinite(ims) && ims <= now && seconds(stat) <= ims;
+}
+
+/**
+ * Whether a byte range may be answered: with no "If-Range", or one that still
+ * names this file. An entity tag must match strongly, which this server's weak
+ * ones never do, and a date exactly; otherwise the whole file is sent, so a
+ * client never joins parts of two versions of a file.
+ */
+export function rangeStillValid(req, stat) {
+  const ifRange = req.headers['if-range'];
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  return Date.parse(value) === seconds(stat);
 }
 
 const compressibleType = /^(text\/|application\/(javascript|json|manifest\+json|wasm|xml)|image\/svg|font\/ttf|application\/octet-stream)/;
@@ -61,11 +82,16 @@ export function createCompressor() {
   const entries = new Map();
   const quick = { br: (b) => brotli(b, brotliParams(b, 5)), gzip: (b) => gzipAsync(b, { level: 9 }) };
 
-  function entryFor(file, stat) {
+  function entryFor(file, stat, read) {
     const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
     let entry = entries.get(file);
     if (!entry || entry.key !== key) {
-      entry = { key, source: readFile(file), bodies: new Map() };
+      const made = { key, source: read(), bodies: new Map() };
+      // A read that failed is not kept: the next request reads again.
+      made.source.catch(() => {
+        if (entries.get(file) === made) entries.delete(file);
+      });
+      entry = made;
       entries.set(file, entry);
     }
     return entry;
@@ -76,9 +102,12 @@ export function createCompressor() {
     return compressibleType.test(type) && stat.size >= MIN_BYTES && stat.size <= MAX_BYTES;
   }
 
-  /** The file's body in the encoding, or undefined when it is not worth sending compressed. */
-  async function body(file, stat, encoding) {
-    const entry = entryFor(file, stat);
+  /**
+   * The file's body in the encoding, or undefined when it is not worth sending
+   * compressed; `read` gives the bytes of that version (by default, the file's).
+   */
+  async function body(file, stat, encoding, read = () => readFile(file)) {
+    const entry = entryFor(file, stat, read);
     let made = entry.bodies.get(encoding);
     if (!made) {
       made = entry.source.then((b) => quick[encoding](b));

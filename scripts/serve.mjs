@@ -2,12 +2,13 @@
 // paths, and the security headers the app is served with; compressed and with
 // cache lifetimes as a CDN would serve it (scripts/delivery.mjs).
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
-import { cacheControl, createCompressor, etagOf, negotiate, notModified } from './delivery.mjs';
+import { cacheControl, createCompressor, etagOf, negotiate, notModified, rangeStillValid } from './delivery.mjs';
+import { closeFile, fileOf, hasPage, openInside, readOpen, sendFile } from './servedFile.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -41,11 +42,15 @@ function metaPolicy(file) {
   }
 }
 
+/** Who may frame the served pages: the app itself only. A meta policy cannot say it, so the header does. */
+export const FRAMING = "frame-ancestors 'self'";
+
 /**
  * The policy header of each page: a page that carries a policy of its own (the
  * app page, the reachability helper) is sent with that one; any other page
  * (the packaged error page) with the app page's. Policies in a header and a
  * meta tag both hold, so a page must never get another page's stricter header.
+ * Every page is sent with the framing rule as well.
  */
 function pagePolicies(base, report) {
   const known = new Map();
@@ -59,13 +64,16 @@ function pagePolicies(base, report) {
     const key = `${stat.size}\0${stat.mtimeMs}`;
     let entry = known.get(file);
     if (!entry || entry.key !== key) {
-      const policy = metaPolicy(file);
-      entry = { key, policy: policy && report ? `${policy}; report-uri ${report}` : policy };
+      entry = { key, policy: metaPolicy(file) };
       known.set(file, entry);
     }
     return entry.policy;
   };
-  return (file) => own(file) ?? own(join(base, 'index.html'));
+  return (file) => {
+    const policy = own(file) ?? own(join(base, 'index.html'));
+    const framing = policy && /(^|;)\s*frame-ancestors\s/.test(policy) ? undefined : FRAMING;
+    return [policy, framing, report && `report-uri ${report}`].filter(Boolean).join('; ');
+  };
 }
 
 /** The name to open on this machine for a server bound to `host`. */
@@ -102,11 +110,26 @@ export function byteRange(header, size) {
 /** Where browsers post what broke the policy, when a caller asks to hear of it. */
 export const policyReportPath = '/__policy-report';
 
+const TEXT = 'text/plain; charset=utf-8';
+/** The methods the files are answered to; any other gets 405 with this list. */
+const ALLOW = 'GET, HEAD';
+
+/** The body after a head already written (none for HEAD); true when the file went with it. */
+function send(req, res, fd, start, end) {
+  if (req.method === 'HEAD') {
+    res.end();
+    return false;
+  }
+  sendFile(res, fd, start, end);
+  return true;
+}
+
 export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', headers = {}, onPolicyReport } = {}) {
   const base = resolve(root);
   const policyOf = pagePolicies(base, onPolicyReport ? policyReportPath : undefined);
   const compressor = createCompressor();
-  const server = createServer(async (req, res) => {
+
+  async function answer(req, res) {
     if (onPolicyReport && req.method === 'POST' && req.url === policyReportPath) {
       let body = '';
       req.setEncoding('utf8');
@@ -117,30 +140,55 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
       });
       return;
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: ALLOW, 'content-type': TEXT }).end('Method not allowed');
+      return;
+    }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
-      res.writeHead(400).end('Bad request');
+      pathname = undefined;
+    }
+    if (pathname === undefined || pathname.includes('\0')) {
+      res.writeHead(400, { 'content-type': TEXT }).end('Bad request');
       return;
     }
-    // Never serve anything outside the build folder.
-    const file = normalize(join(base, pathname));
-    const inside = file === base || file.startsWith(base + sep);
-    let target = inside && existsSync(file) && statSync(file).isFile() ? file : undefined;
-    if (!target && inside && !extname(pathname)) target = join(base, 'index.html');
-    if (!target) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    // Never anything outside the build folder, by its path or through a link.
+    const file = fileOf(base, pathname);
+    let target = file;
+    let found = file && openInside(base, file);
+    if (!found && file && !extname(pathname)) {
+      target = join(base, 'index.html');
+      found = openInside(base, target);
+    }
+    if (!found) {
+      // Without its page the folder is being built again: worth asking again shortly.
+      if (file && !hasPage(base)) {
+        res.writeHead(503, { 'content-type': TEXT, 'cache-control': 'no-store', 'retry-after': '1' }).end('The app is being rebuilt');
+      } else {
+        res.writeHead(404, { 'content-type': TEXT }).end('Not found');
+      }
       return;
     }
+    const { fd, stat } = found;
+    let sent = false;
+    try {
+      sent = await answerFile(req, res, { pathname, target, isPage: target !== file, fd, stat });
+    } finally {
+      if (!sent) closeFile(fd);
+    }
+  }
+
+  /** Answers with an open file; true when the file was handed on to be sent (and closed) by the response. */
+  async function answerFile(req, res, { pathname, target, isPage, fd, stat }) {
     const type = types[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const isHtml = type.startsWith('text/html');
-    const stat = statSync(target);
     const etag = etagOf(stat);
     const csp = isHtml ? policyOf(target) : undefined;
     const head = {
       'content-type': type,
-      'cache-control': cacheControl(pathname, target !== file),
+      'cache-control': cacheControl(pathname, isPage),
       etag,
       'last-modified': stat.mtime.toUTCString(),
       'x-content-type-options': 'nosniff',
@@ -153,35 +201,42 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
     if (notModified(req, etag, stat)) {
       delete head['content-type'];
       res.writeHead(304, head).end();
-      return;
+      return false;
     }
     // Files other than the page answer byte ranges, so a reader can open a large book from its first pages.
-    const range = isHtml ? undefined : byteRange(req.headers.range, stat.size);
+    const range = isHtml || !rangeStillValid(req, stat) ? undefined : byteRange(req.headers.range, stat.size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...head, 'accept-ranges': 'bytes', 'content-range': `bytes */${stat.size}`, 'content-length': 0 }).end();
-      return;
+      return false;
     }
     if (range) {
       res.writeHead(206, { ...head, 'accept-ranges': 'bytes', 'content-range': `bytes ${range.start}-${range.end}/${stat.size}`, 'content-length': range.end - range.start + 1 });
-      if (req.method === 'HEAD') return res.end();
-      createReadStream(target, { start: range.start, end: range.end }).pipe(res);
-      return;
+      return send(req, res, fd, range.start, range.end);
     }
     // A part of a file is sent as stored.
     const encoding = compressible && !req.headers.range ? negotiate(req.headers['accept-encoding']) : undefined;
     let body;
     try {
-      body = encoding ? await compressor.body(target, stat, encoding) : undefined;
+      body = encoding ? await compressor.body(target, stat, encoding, () => readOpen(fd)) : undefined;
     } catch {
       body = undefined;
     }
     if (body) {
       res.writeHead(200, { ...head, 'content-encoding': encoding, 'content-length': body.length });
-      return req.method === 'HEAD' ? res.end() : res.end(body);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return false;
     }
     res.writeHead(200, { ...head, ...(isHtml ? {} : { 'accept-ranges': 'bytes' }), 'content-length': stat.size });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(target).pipe(res);
+    return send(req, res, fd, 0, stat.size - 1);
+  }
+
+  const server = createServer((req, res) => {
+    // A response that fails after its head has gone out can only be cut off.
+    res.on('error', () => res.destroy());
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': TEXT }).end('Server error');
+      else res.destroy();
+    });
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);

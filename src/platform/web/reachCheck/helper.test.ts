@@ -3,6 +3,8 @@ import { answerReachChecks, reachRequest } from './helper';
 
 const ID = '0123456789abcdef';
 const URL_OK = 'https://promo.example/page';
+// Where the app and its helper page are served from.
+const APP = 'http://app.example';
 
 describe('reachRequest', () => {
   it.each([
@@ -25,20 +27,23 @@ describe('reachRequest', () => {
 describe('answerReachChecks', () => {
   afterEach(() => document.body.replaceChildren());
 
-  /** A helper running in a frame of this page, as it runs in the app's hidden frame. */
-  function helperInFrame(fetchImpl: (url: string) => Promise<unknown>) {
+  /**
+   * A helper running in a frame of this page, as it runs in the app's hidden
+   * frame, served from `served` (jsdom's frames are all about:blank).
+   */
+  function helperInFrame(fetchImpl: (url: string) => Promise<unknown>, served = APP) {
     const frame = document.createElement('iframe');
     document.body.appendChild(frame);
     const other = document.createElement('iframe');
     document.body.appendChild(other);
     const win = frame.contentWindow!;
-    const fetchSpy = vi.fn(fetchImpl);
-    answerReachChecks(win, fetchSpy as unknown as typeof fetch);
     // The page that framed it (jsdom's own window, not the test's global).
     const parent = win.parent;
+    const helperWin = { parent, location: { origin: served }, addEventListener: win.addEventListener.bind(win) } as unknown as Window;
+    const fetchSpy = vi.fn(fetchImpl);
+    answerReachChecks(helperWin, fetchSpy as unknown as typeof fetch);
     const posted = vi.spyOn(parent, 'postMessage').mockImplementation(() => {});
-    const ask = (data: unknown, source: Window | null = parent) =>
-      win.dispatchEvent(new MessageEvent('message', { data, source, origin: 'http://app.example' }));
+    const ask = (data: unknown, source: Window | null = parent, origin = APP) => win.dispatchEvent(new MessageEvent('message', { data, source, origin }));
     return { win, other: other.contentWindow!, fetchSpy, posted, ask };
   }
 
@@ -52,7 +57,7 @@ describe('answerReachChecks', () => {
     ask({ id: ID, url: URL_OK });
     await settle();
     expect(fetchSpy).toHaveBeenCalledWith(URL_OK, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', referrerPolicy: 'no-referrer' });
-    expect(posted).toHaveBeenCalledWith({ id: ID, reachable }, 'http://app.example');
+    expect(posted).toHaveBeenCalledWith({ id: ID, reachable }, APP);
   });
 
   it.each([
@@ -62,6 +67,18 @@ describe('answerReachChecks', () => {
   ])('ignores a request from %s', async (_name, from) => {
     const { win, other, fetchSpy, posted, ask } = helperInFrame(async () => new Response(null));
     ask({ id: ID, url: URL_OK }, { other, self: win, none: null }[from as 'other' | 'self' | 'none']);
+    await settle();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(posted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another site', APP, 'https://elsewhere.example'],
+    ['the same origin on another port', APP, 'http://app.example:8080'],
+    ['an opaque origin, when the helper itself has one', 'null', 'null'],
+  ])('ignores its parent when that is %s', async (_name, served, origin) => {
+    const { fetchSpy, posted, ask } = helperInFrame(async () => new Response(null), served);
+    ask({ id: ID, url: URL_OK }, undefined, origin);
     await settle();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(posted).not.toHaveBeenCalled();

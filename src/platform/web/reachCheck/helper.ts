@@ -30,11 +30,18 @@ export function reachRequest(data: unknown): ReachRequest | undefined {
   return parsed.protocol === 'https:' ? { id, url: parsed.href } : undefined;
 }
 
-/** Answers its parent's requests, and nobody else's. */
+/** An opaque origin ("null") is nobody's: it never counts as the helper's own. */
+const sameOrigin = (origin: string, own: string) => origin === own && own !== 'null';
+
+/**
+ * Answers its parent's requests, and nobody else's: the parent must be a page of
+ * the helper's own origin (the address it was served from; its sandbox makes the
+ * document's own origin opaque), so no other site can use it as a probe.
+ */
 export function answerReachChecks(win: Window, fetchImpl: typeof fetch): void {
   win.addEventListener('message', (event: MessageEvent) => {
     const parent = win.parent;
-    if (parent === win || event.source !== parent) return;
+    if (parent === win || event.source !== parent || !sameOrigin(event.origin, win.location.origin)) return;
     const request = reachRequest(event.data);
     if (!request) return;
     // An opaque (no-cors) answer means the host answered, whatever its status;
