@@ -217,6 +217,8 @@ describe('offline on demand', () => {
     await downloadFromCard(page, harbour.title);
 
     await context.setOffline(true);
+    // Chromium's offline emulation leaves a page loaded while it is on `navigator.onLine` true; a device off the network says false.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     const fromCache: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith(harbour.key) && r.request().headers().range && r.fromServiceWorker()) fromCache.push(r.status());
