@@ -62,6 +62,26 @@ export default tseslint.config(
       ],
     },
   })),
+  // The page's inline steps, the early open and the build load src/launch/ alone: it imports nothing from outside itself.
+  ...[
+    { files: ['src/launch/*.{ts,tsx}'], up: '\\.\\./' },
+    { files: ['src/launch/*/*.{ts,tsx}'], up: '(\\.\\./){2}' },
+  ].map(({ files, up }) => ({
+    files,
+    // Its tests run in the test runner, not in the page.
+    ignores: ['src/launch/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^${up}`, message: 'src/launch/ imports nothing outside itself.' },
+            { regex: '^[^.]', message: 'src/launch/ imports no packages: the page runs it before any.' },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { cssText, dashboardFrameScript } from './dashboardFrame';
 
@@ -8,10 +9,17 @@ describe('dashboard first frame', () => {
     );
   });
 
-  it("keeps the project's home path from closing its script element", () => {
-    const script = dashboardFrameScript('/home</script><script>alert(1)//');
+  it("keeps the project's home path from closing its script element, and compares the address with it as given", () => {
+    const home = '/home</script><script>alert(1)//';
+    const script = dashboardFrameScript(home);
     expect(script).not.toMatch(/<\/script/i);
-    // The path survives as the string the step compares the address with.
-    expect(script).toContain('"/home\\u003c/script>\\u003cscript>alert(1)//"');
+    const at = (hash: string) => {
+      document.documentElement.removeAttribute('data-launch');
+      window.location.hash = hash;
+      new Function(script)();
+      return document.documentElement.getAttribute('data-launch');
+    };
+    expect(at(`#${encodeURIComponent(home)}`)).toBeNull();
+    expect(at('#/about')).toBe('plain');
   });
 });

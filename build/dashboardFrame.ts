@@ -10,27 +10,57 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import { projectConfig, readerFrameGlobal } from './readerFirstFrame';
-import { appBarTitleBox } from '../src/screens/scaffold/measure';
+import { projectConfig } from './readerFirstFrame';
 import type { AppConfig, Card, DashboardActivity, ShellTheme, TextStyle } from '../src/app/config/model';
 import type { CoverImagesApi } from './coverImages';
-import { coverTiming } from './entryAfterPaint';
+import {
+  actionButtonPadding,
+  actionKeys,
+  actionTapPrefix,
+  appBarHeight,
+  appBarStyle,
+  appBarTitleBox,
+  bookAttribute,
+  cardBodyStyle,
+  cardEdgeStyle,
+  cardOuterStyle,
+  cardStripStyle,
+  cardTitleBox,
+  cardTitleGap,
+  coverStyle,
+  coverTiming,
+  downloadButtonInset,
+  downloadButtonSize,
+  downloadIconSize,
+  firstFrameActionAttribute,
+  firstFrameAttribute,
+  firstFrameCardAttribute,
+  firstFrameRouteAttribute,
+  firstTapAttribute,
+  frameTiming,
+  historyIndexKey,
+  isHomeAddress,
+  launchId,
+  launchKindAttribute,
+  leadingButtonPadding,
+  leadingStyle,
+  menuActionKey,
+  moreActionKey,
+  onFirstScreen,
+  readerAttribute,
+  readerFrameGlobal,
+  splitActions,
+  tappedAttribute,
+  toolbarStyle,
+} from '../src/launch';
+import { homeFrameStep } from '../src/launch/steps/homeFrame';
 import { bannerStripKind, bannerStripMarkup } from './bannerStrip';
+import { cssText } from './cssText';
+import { pageStep } from './pageStep';
+
+export { cssText, firstFrameAttribute, firstTapAttribute };
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-// React's unitless properties among those the frame sets.
-const unitless = new Set(['lineHeight', 'fontWeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink']);
-
-/** A style object as React writes it into the `style` attribute (quoted for the attribute). */
-export function cssText(style: Readonly<Record<string, unknown>>): string {
-  return escapeHtml(
-    Object.entries(style)
-      .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
-      .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${typeof v === 'number' && !unitless.has(k) ? `${v}px` : String(v)}`)
-      .join(';'),
-  );
-}
 
 /** The toolkit's functions the frame is drawn with, so its boxes and colours follow the app's rules. */
 export interface FrameRules {
@@ -50,10 +80,6 @@ export interface FrameRules {
   readonly downloadIconPaths: readonly string[];
 }
 
-export const firstFrameAttribute = 'data-first-frame';
-/** Set on the root element by a tap on a card before the app is live: the card's index. */
-export const firstTapAttribute = 'data-first-tap';
-
 const searchCodePoint = 0xe567;
 const aboutCodePoint = 0xe33d;
 const menuCodePoint = 0xe3dc;
@@ -69,18 +95,24 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   const bar = t.appBarTheme;
   const fg = rules.argbToCss(bar.iconTheme.color);
   const iconSize = bar.actionsIconTheme.size;
-  const button = (pad: number, glyph: string) => `<span class="ff-ib" style="padding:${pad}px;color:${fg}">${glyph}</span>`;
+  // Each button names what it stands for, so a tap before the app is live is kept for that button.
+  const button = (pad: number, glyph: string, action: string) =>
+    `<span class="ff-ib" ${firstFrameActionAttribute}="${escapeHtml(action)}" style="padding:${pad}px;color:${fg}">${glyph}</span>`;
   let leading = '';
   // A dashboard at the home address has no route below it: a drawer's menu button or nothing.
   if (home.navigationMode === 'drawer') {
-    leading = `<div class="ff-lead">${button(8, svg(rules.iconPaths(menuCodePoint), bar.iconTheme.size))}</div>`;
+    leading = `<div class="ff-lead">${button(leadingButtonPadding, svg(rules.iconPaths(menuCodePoint), bar.iconTheme.size), menuActionKey)}</div>`;
   }
-  const actions: string[] = [];
-  if (home.searchScope !== 'none') actions.push(svg(rules.iconPaths(searchCodePoint), iconSize));
   // The project's own actions draw their own glyphs: their place is kept.
-  for (let i = 0; i < home.extraActions.length; i++) actions.push(`<span style="display:inline-flex;width:${iconSize}px;height:${iconSize}px"></span>`);
-  if (!home.path.includes('/about')) actions.push(svg(rules.iconPaths(aboutCodePoint), iconSize));
-  const icons = actions.length <= 3 ? actions : [...actions.slice(0, 2), svg(rules.iconPaths(moreCodePoint), iconSize)];
+  const glyph = (key: string) =>
+    key === 'search'
+      ? svg(rules.iconPaths(searchCodePoint), iconSize)
+      : key === 'about'
+        ? svg(rules.iconPaths(aboutCodePoint), iconSize)
+        : `<span style="display:inline-flex;width:${iconSize}px;height:${iconSize}px"></span>`;
+  const { icons, menu } = splitActions(actionKeys(home));
+  const buttons = icons.map((key) => button(actionButtonPadding, glyph(key), key));
+  if (menu.length) buttons.push(button(actionButtonPadding, svg(rules.iconPaths(moreCodePoint), iconSize), moreActionKey));
   const title = cssText({
     ...appBarTitleBox,
     color: fg,
@@ -88,17 +120,16 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   });
   return (
     `<header class="ff-bar" style="background:${rules.argbToCss(bar.backgroundColor ?? t.primaryColor)};color:${fg}">` +
-    `<div style="height:56px;display:flex;align-items:center;padding-inline-end:4px">${leading}` +
-    `<h1 elementtiming="frame" style="${title}">${escapeHtml(home.title)}</h1>${icons.map((g) => button(6, g)).join('')}</div></header>`
+    `<div style="${cssText(toolbarStyle)}">${leading}` +
+    `<h1 elementtiming="${frameTiming}" style="${title}">${escapeHtml(home.title)}</h1>${buttons.join('')}</div></header>`
   );
 }
 
 function cardMarkup(card: Card, index: number, span: number, firstScreen: boolean, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
   const { argbToCss } = rules;
-  const m = card.margin;
-  const outer = `box-sizing:border-box;width:100%;height:100%;padding:${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;
-  const inner = `position:relative;width:100%;height:100%;border-radius:${card.shape.radius}px;overflow:hidden;background:${argbToCss(card.cardColor)};isolation:isolate`;
-  const edge = `<div class="ff-edge" style="border-radius:${card.shape.radius}px;border:${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor)}"></div>`;
+  const outer = cssText(cardOuterStyle(card.margin));
+  const inner = cssText(cardBodyStyle(card.shape.radius, argbToCss(card.cardColor)));
+  const edge = `<div style="${cssText(cardEdgeStyle(card.shape.radius, card.shape.borderWidth, argbToCss(card.shape.borderColor)))}"></div>`;
   if (card.kind === 'nativeAd') return `<div style="${outer}"><div style="${inner}">${edge}</div></div>`;
   const titleStyle = card.titleStyle
     ? rules.textStyleCss(card.titleStyle)
@@ -107,18 +138,18 @@ function cardMarkup(card: Card, index: number, span: number, firstScreen: boolea
   const img =
     `<img ${set ? `srcset="${escapeHtml(set.srcSet)}" sizes="${escapeHtml(set.sizes)}" ` : ''}src="${escapeHtml(rules.assetUrl(card.image))}" alt="" draggable="false" ` +
     (firstScreen ? `decoding="sync" loading="eager" fetchpriority="high" elementtiming="${coverTiming}" ` : 'decoding="async" loading="lazy" ') +
-    `style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`;
+    `style="${cssText(coverStyle)}">`;
   const strip =
-    `<div style="box-sizing:border-box;min-height:67px;width:100%;padding:8px 15px 15px 15px;background:${argbToCss(card.textBackground)};position:relative">` +
-    `<div style="${cssText({ lineHeight: 1.3, overflowWrap: 'anywhere', ...titleStyle })}">${escapeHtml(card.title)}</div><div style="height:2.5px"></div></div>`;
+    `<div style="${cssText(cardStripStyle(argbToCss(card.textBackground)))}">` +
+    `<div style="${cssText({ ...cardTitleBox, ...titleStyle })}">${escapeHtml(card.title)}</div><div style="${cssText(cardTitleGap)}"></div></div>`;
   const download =
     card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0
-      ? `<span class="ff-dl">${svg(rules.downloadIconPaths, 22)}</span>`
+      ? `<span class="ff-dl">${svg(rules.downloadIconPaths, downloadIconSize)}</span>`
       : '';
   // A reader's card names its route, so a tap can draw that reader's first frame at once.
-  const route = card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' ? ` ${firstFrameAttribute}-route="${escapeHtml(card.targetActivity.path)}"` : '';
+  const route = card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' ? ` ${firstFrameRouteAttribute}="${escapeHtml(card.targetActivity.path)}"` : '';
   return (
-    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameAttribute}-card="${index}"${route}>${img}${strip}</div>${edge}${download}</div></div>`
+    `<div style="${outer}"><div style="${inner}"><div class="ff-tap" ${firstFrameCardAttribute}="${index}"${route}>${img}${strip}</div>${edge}${download}</div></div>`
   );
 }
 
@@ -142,31 +173,32 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
       const p = layout.places[i];
       const place = `position:absolute;top:${unit(p.top)};inset-inline-start:${unit(p.column)};width:${unit(p.span)};height:${unit(p.height)}`;
       // The first screen: tiles starting within twice the width's worth of height (4 units at phone size).
-      return `<div style="${place}">${cardMarkup(card, i, p.span, p.top < 4, t, rules, h6)}</div>`;
+      return `<div style="${place}">${cardMarkup(card, i, p.span, onFirstScreen(p.top), t, rules, h6)}</div>`;
     })
     .join('');
   const banner = bannerStripMarkup[bannerStripKind(home, config)];
+  const L = `#${launchId}`;
   const style =
-    `#launch .ff,#launch .ff *{box-sizing:border-box}#launch .ff *::before,#launch .ff *::after{box-sizing:border-box}` +
-    `#launch .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
-    `#launch .ff-dock{display:none;width:304px;flex:none}` +
-    `#launch .ff-lead{width:56px;display:flex;justify-content:center;flex:none}` +
-    `#launch .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
-    `#launch .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
-    `#launch .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
-    `#launch .ff-bar{position:relative;z-index:3;flex:none;box-sizing:border-box;height:calc(env(safe-area-inset-top,0px) + 56px);padding-top:env(safe-area-inset-top,0px);overflow:hidden}` +
-    `#launch .ff-ib{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
-    `#launch .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - calc(env(safe-area-inset-top, 0px) + 56px))}` +
-    `#launch .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
-    `@media (min-width:${rules.wideWindow}px){#launch .ff-cards{width:${rules.wideGridWidth}}}` +
-    `#launch .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
-    `#launch .ff-tap[data-tapped]::after{content:"";position:absolute;inset:0;background:rgba(0,0,0,.12)}` +
-    `#launch .ff-edge{position:absolute;inset:0;pointer-events:none;z-index:2}` +
-    `#launch .ff-dl{position:absolute;top:6px;inset-inline-end:6px;z-index:3;width:34px;height:34px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
+    `${L} .ff,${L} .ff *{box-sizing:border-box}${L} .ff *::before,${L} .ff *::after{box-sizing:border-box}` +
+    `${L} .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
+    `${L} .ff-dock{display:none;width:304px;flex:none}` +
+    `${L} .ff-lead{${cssText(leadingStyle)}}` +
+    `${L} .ff-col{flex:1;min-width:0;display:flex;flex-direction:column}` +
+    `${L} .ff-body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden}` +
+    `${L} .ff-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column}` +
+    // The bar's colours are its own element's; its box is the app's.
+    `${L} .ff-bar{${cssText(appBarStyle('transparent', 'inherit'))}}` +
+    `${L} .ff-ib{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
+    `${L} .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - ${appBarHeight})}` +
+    `${L} .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
+    `@media (min-width:${rules.wideWindow}px){${L} .ff-cards{width:${rules.wideGridWidth}}}` +
+    `${L} .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
+    `${L} :is(.ff-tap,.ff-ib)[${tappedAttribute}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(0,0,0,.12)}` +
+    `${L} .ff-dl{position:absolute;top:${downloadButtonInset}px;inset-inline-end:${downloadButtonInset}px;z-index:3;width:${downloadButtonSize}px;height:${downloadButtonSize}px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
     // A docked drawer's place; its menu button is gone (the drawer's own view comes with the app).
-    (home.navigationMode === 'drawer' ? `@media (min-width:1240px){#launch .ff-dock{display:block}#launch .ff-lead{display:none}}` : '') +
+    (home.navigationMode === 'drawer' ? `@media (min-width:1240px){${L} .ff-dock{display:block}${L} .ff-lead{display:none}}` : '') +
     // Any address but the home one keeps the plain launch screen.
-    `html:not([data-launch=plain]) #launch .bar,html:not([data-launch=plain]) #launch .mark{display:none}html[data-launch=plain] #launch .ff{display:none}`;
+    `html:not([${launchKindAttribute}=plain]) ${L} .bar,html:not([${launchKindAttribute}=plain]) ${L} .mark{display:none}html[${launchKindAttribute}=plain] ${L} .ff{display:none}`;
   const body =
     `<div class="ff" ${firstFrameAttribute}="${escapeHtml(home.path)}" aria-hidden="true">` +
     `<div class="ff-dock"></div><div class="ff-col"><div class="ff-body"><div class="ff-scroll">${appBar(config, home, rules)}` +
@@ -176,21 +208,26 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
   return { style, body };
 }
 
-/**
- * The inline step in the head, before anything is drawn: at any address but
- * the home one the plain launch screen shows; from the first paint on, a tap on
- * a card is kept for the app and shown as pressed (the first one only); a
- * reader's card also draws that reader's first frame (build/readerFirstFrame.ts).
- * A cover whose smaller encoding the browser cannot read falls back to the packaged picture.
- */
+/** The home frame's step in the head (src/launch/steps/homeFrame.ts). */
 export function dashboardFrameScript(homePath: string): string {
-  return (
-    `(function(){var r=document.documentElement,h=location.hash.replace(/^#/,""),q=h.indexOf("?");h=q<0?h:h.slice(0,q);` +
-    `document.addEventListener("error",function(e){var i=e.target;if(i&&i.tagName==="IMG"&&i.hasAttribute("srcset")&&i.closest("#launch")){i.removeAttribute("srcset");i.removeAttribute("sizes")}},true);` +
-    `try{h=decodeURIComponent(h)}catch(x){}if(h!==""&&h!=="/"&&h!==${JSON.stringify(homePath).replace(/</g, '\\u003c')}){r.setAttribute("data-launch","plain");return}` +
-    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest("#launch [${firstFrameAttribute}-card]");` +
-    `if(!c||r.hasAttribute("${firstTapAttribute}"))return;r.setAttribute("${firstTapAttribute}",c.getAttribute("${firstFrameAttribute}-card"));c.setAttribute("data-tapped","");` +
-    `var t=c.getAttribute("${firstFrameAttribute}-route"),F=self.${readerFrameGlobal};if(t&&F)try{F(t,null)}catch(x){}},true)})();`
+  return pageStep(
+    homeFrameStep,
+    {
+      homePath,
+      launchId,
+      kindAttribute: launchKindAttribute,
+      tapAttribute: firstTapAttribute,
+      tappedAttribute,
+      cardAttribute: firstFrameCardAttribute,
+      routeAttribute: firstFrameRouteAttribute,
+      actionAttribute: firstFrameActionAttribute,
+      actionTapPrefix,
+      readerAttribute,
+      bookAttribute,
+      readerFrameGlobal,
+      historyIndexKey,
+    },
+    isHomeAddress,
   );
 }
 
@@ -260,7 +297,7 @@ export function dashboardFrame(covers?: CoverImagesApi): Plugin {
         if (!body) return html;
         return html
           .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath)}</script>\n  </head>`)
-          .replace(/(<main id="launch"[^>]*>)/, `$1${body}`);
+          .replace(new RegExp(`(<main id="${launchId}"[^>]*>)`), `$1${body}`);
       },
     },
   };

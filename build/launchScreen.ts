@@ -7,6 +7,9 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { legacyLanguageCodes, rtlLanguages } from '../src/app/locales';
+import { appBarHeight, launchId } from '../src/launch';
+import { localeStep } from '../src/launch/steps/locale';
+import { pageStep } from './pageStep';
 
 export interface LaunchIdentity {
   readonly displayName: string;
@@ -29,20 +32,13 @@ export function onColor(hex: string): string {
 }
 
 /**
- * The inline step: the device's first preferred locale when its language is
- * written right to left (legacy codes normalised), else English (United States).
- * Its tables are taken from the app's own rule, so the two cannot drift apart.
+ * The inline step (src/launch/steps/locale.ts): the device's first preferred
+ * locale when its language is written right to left (legacy codes normalised),
+ * else English (United States). Its tables are taken from the app's own rule.
  */
 export function localeScript(): string {
   const legacy = Object.fromEntries(Object.entries(legacyLanguageCodes).filter(([, current]) => rtlLanguages.has(current)));
-  const rtlCodes = [...rtlLanguages];
-  return (
-    `(function(){var p=navigator.languages&&navigator.languages.length?navigator.languages[0]:navigator.language;` +
-    `var e=document.documentElement;if(!p){e.lang="en-US";e.dir="ltr";return}` +
-    `var s=p.split(/[-_]/),c=s[0].toLowerCase(),m=${JSON.stringify(legacy)};c=Object.prototype.hasOwnProperty.call(m,c)?m[c]:c;` +
-    `if(${JSON.stringify(rtlCodes)}.indexOf(c)<0){e.lang="en-US";e.dir="ltr";return}` +
-    `s[0]=c;e.lang=s.join("-");e.dir="rtl"})();`
-  );
+  return pageStep(localeStep, { legacy, rtl: [...rtlLanguages] });
 }
 
 /** The CSP source of an inline script. */
@@ -53,19 +49,20 @@ export function scriptHash(code: string): string {
 export function launchMarkup(identity: LaunchIdentity, base: string): { head: string; body: string } {
   const icon = [...identity.icons].sort((a, b) => parseInt(a.sizes) - parseInt(b.sizes))[0];
   const bar = identity.themeColor;
+  const L = `#${launchId}`;
   const style =
     `html,body{margin:0;background:${identity.backgroundColor}}` +
-    `#launch{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${identity.backgroundColor};` +
+    `${L}{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${identity.backgroundColor};` +
     `font-family:Lato,Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;color:${onColor(identity.backgroundColor)}}` +
-    `#launch .bar{box-sizing:border-box;flex:none;width:100%;height:calc(env(safe-area-inset-top,0px) + 56px);background:${bar}}` +
-    `#launch .mark{margin:auto;display:flex;flex-direction:column;align-items:center;gap:16px;padding-bottom:56px}` +
-    `#launch img{width:96px;height:96px;border-radius:20px}` +
-    `#launch .name{font-size:20px;font-weight:700;opacity:.87}`;
+    `${L} .bar{box-sizing:border-box;flex:none;width:100%;height:${appBarHeight};background:${bar}}` +
+    `${L} .mark{margin:auto;display:flex;flex-direction:column;align-items:center;gap:16px;padding-bottom:56px}` +
+    `${L} img{width:96px;height:96px;border-radius:20px}` +
+    `${L} .name{font-size:20px;font-weight:700;opacity:.87}`;
   const name = escapeHtml(identity.displayName);
   return {
     head: `<title>${name}</title>\n    <style id="launch-style">${style}</style>\n    <script>${localeScript()}</script>`,
     body:
-      `<main id="launch" aria-busy="true" aria-label="${name}">` +
+      `<main id="${launchId}" aria-busy="true" aria-label="${name}">` +
       `<div class="bar"></div>` +
       `<div class="mark">${icon ? `<img src="${base}${escapeHtml(icon.src)}" alt="" width="96" height="96" />` : ''}` +
       `<div class="name">${name}</div></div></main>`,

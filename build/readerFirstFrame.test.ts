@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../src/app/config/build';
 import { projectModule } from '../src/project';
-import { readerFrames, readerFrameScript } from './readerFirstFrame';
+import { readerFrames } from './readerFirstFrame';
 
 describe("reader's first frame", () => {
   it("lists every single-book reader with its packaged picture of page 1, page size and count", async () => {
@@ -18,11 +18,5 @@ describe("reader's first frame", () => {
       z: 1,
       a: 2,
     });
-  });
-
-  it('a title cannot end the script element it is written into', () => {
-    const script = readerFrameScript({ '/r': { t: '</script><script>alert(1)</script>', p: 'a.webp', w: 1, h: 1, n: 1, k: 'a.pdf', z: 1, a: 0 } }, { appBar: '#000', onAppBar: '#fff', accent: '#00f' }, '/', { en: 'page 1 of {n}' });
-    expect(script).not.toContain('</script>');
-    expect(script).toContain('\\u003c/script>');
   });
 });

@@ -20,6 +20,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).__pdfLaunchWorker;
   delete (globalThis as Record<string, unknown>).__pdfLaunchBook;
   window.location.hash = '';
+  vi.unstubAllGlobals();
 });
 
 describe("the reader's inline step", () => {
@@ -58,7 +59,7 @@ describe("the reader's inline step", () => {
       }
       addEventListener() {}
     });
-    const head = readerWorkerScript(['/pdfreader_1', '/pdfreader_2'], JSON.stringify('/app/static/w.mjs'));
+    const head = readerWorkerScript(['/pdfreader_1', '/pdfreader_2'], '/app/static/w.mjs');
     for (const hash of ['', '#/about', '#/pdfreader_3', '#/pdfreader_%E0%A4%A']) {
       window.location.hash = hash;
       new Function(head)();
@@ -86,6 +87,18 @@ describe("the reader's inline step", () => {
     await expect(book).resolves.toBeUndefined();
   });
 
+  it('a title cannot end the script element it is written into, and is drawn as given', () => {
+    const title = '</script><script>alert(1)</script> ${x} `q`';
+    const script = readerFrameScript({ '/r': { ...frame, t: title } }, colours, '/', { en: 'page 1 of {n}' });
+    expect(script).not.toMatch(/<\/script|<!--/i);
+    vi.stubGlobal('innerWidth', 400);
+    vi.stubGlobal('innerHeight', 800);
+    document.body.innerHTML = '<main id="launch"></main>';
+    window.location.hash = '#/r';
+    new Function(script)();
+    expect(document.getElementById('launch')!.getAttribute('aria-label')).toBe(title);
+  });
+
   it('leaves a book read by ranges to the reader, and fetches nothing elsewhere', () => {
     vi.stubGlobal('Worker', class {
       addEventListener() {}
@@ -97,7 +110,9 @@ describe("the reader's inline step", () => {
 });
 
 describe("the bundle's reader files", () => {
-  const chunk = (fileName: string, o: Partial<Rollup.OutputChunk>) => ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, ...o }) as Rollup.OutputChunk;
+  const chunk = (fileName: string, o: Partial<Rollup.OutputChunk>) =>
+    ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, moduleIds: o.facadeModuleId ? [o.facadeModuleId] : [], ...o }) as Rollup.OutputChunk;
+  const launchEntry = chunk('static/launchBook.js', { isEntry: true, facadeModuleId: '/x/src/platform/web/launchBook.ts' });
   it("are the rasteriser's and pdf.js's chunks with what they import beyond the entry, their style sheets, and the worker", () => {
     const bundle = {
       a: chunk('static/index.js', { isEntry: true, imports: ['static/react.js'] }),
@@ -109,8 +124,14 @@ describe("the bundle's reader files", () => {
       h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js', 'static/shared.js'], viteMetadata: { importedCss: new Set(['static/layers.css']), importedAssets: new Set() } as Rollup.OutputChunk['viteMetadata'] }),
       f: chunk('static/Tooltip.js', {}),
       g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
+      l: launchEntry,
     } as unknown as Rollup.OutputBundle;
-    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs', l: '', e: 'static/index.js' });
+    expect(readerFiles(bundle)).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/shared.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-1.mjs', l: 'static/launchBook.js', e: 'static/index.js' });
+    // A module the preloads name, renamed or moved, or the early open's entry gone: the build stops.
+    const { h: _raster, ...renamed } = bundle as Record<string, Rollup.OutputChunk>;
+    expect(() => readerFiles(renamed as unknown as Rollup.OutputBundle)).toThrow(/pdfRasteriserWeb\.ts/);
+    const { l: _launch, ...noLaunch } = bundle as Record<string, Rollup.OutputChunk>;
+    expect(() => readerFiles(noLaunch as unknown as Rollup.OutputBundle)).toThrow(/launchBook\.ts/);
   });
 
   const withLaunch = (launchImports: string[], extra: Record<string, Rollup.OutputChunk> = {}) =>
@@ -119,14 +140,15 @@ describe("the bundle's reader files", () => {
       b: chunk('static/react.js', { moduleIds: ['/x/node_modules/react/index.js'] }),
       r: chunk('static/runtime.js', { moduleIds: ['\0rolldown/runtime.js'] }),
       e: chunk('static/pdf-lib.js', { facadeModuleId: '/x/node_modules/pdfjs-dist/build/pdf.mjs', imports: ['static/runtime.js'], moduleIds: ['/x/node_modules/pdfjs-dist/build/pdf.mjs'] }),
-      o: chunk('static/params.js', { moduleIds: ['/x/src/platform/web/pdfOpenParams.ts', '/x/src/platform/web/launchWorker.ts'] }),
+      o: chunk('static/params.js', { moduleIds: ['/x/src/platform/web/pdfOpenParams.ts', '/x/src/platform/web/launchWorker.ts', '/x/src/launch/contract.ts'] }),
+      h: chunk('static/raster.js', { facadeModuleId: '/x/src/platform/web/pdfRasteriserWeb.ts', imports: ['static/index.js'] }),
       l: chunk('static/launchBook.js', { isEntry: true, facadeModuleId: '/x/src/platform/web/launchBook.ts', imports: launchImports, moduleIds: ['/x/src/platform/web/launchBook.ts'] }),
       g: { type: 'asset', fileName: 'static/pdf.worker.min-1.mjs' },
       ...extra,
     }) as unknown as Rollup.OutputBundle;
 
   it("name the early open's chunk, fetched with what it imports, when it loads only pdf.js and its own modules", () => {
-    expect(readerFiles(withLaunch(['static/pdf-lib.js', 'static/params.js']))).toEqual({ m: ['static/pdf-lib.js', 'static/params.js'], c: [], w: 'static/pdf.worker.min-1.mjs', l: 'static/launchBook.js', e: 'static/index.js' });
+    expect(readerFiles(withLaunch(['static/pdf-lib.js', 'static/params.js']))).toEqual({ m: ['static/pdf-lib.js', 'static/raster.js', 'static/params.js'], c: [], w: 'static/pdf.worker.min-1.mjs', l: 'static/launchBook.js', e: 'static/index.js' });
   });
 
   it("fail the build when the early open would load the app's code", () => {

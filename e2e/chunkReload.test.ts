@@ -47,6 +47,31 @@ describe('a chunk that fails to load', () => {
     await context.close();
   });
 
+  test('a reader whose code failed before the service worker took the page over opens from its precache, offline', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin);
+    // The page's own requests for the reader's code fail; the worker's precache gets it, once the page's has failed.
+    let pageFailed!: () => void;
+    const failedFirst = new Promise<void>((resolve) => (pageFailed = resolve));
+    await context.route(readerChunk, async (route) => {
+      if (route.request().serviceWorker()) {
+        await failedFirst;
+        return route.fallback();
+      }
+      if (/\/static\/pdf-[^/]+\.js$/.test(route.request().url())) pageFailed();
+      return route.abort('internetdisconnected');
+    });
+    const { page, pageErrors, loads } = await openHome(context);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    await context.setOffline(true);
+    await page.locator(card).first().click();
+    // The reader's own panel for a book that is not downloaded: its code came.
+    await page.getByRole('alert').filter({ hasText: 'This book is not downloaded yet' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(loads()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['working', () => {}],
     [

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { bannerSettled, baseUrl, launchBrowser, motionless, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
+import { serveSecondProject } from './secondProjectServer';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
@@ -144,7 +145,9 @@ describe('launch screen', () => {
 
   test('stays up until ads start-up has completed, and the app replaces it box for box without a layout shift', async () => {
     for (const viewport of [phone, { width: 1440, height: 900 }]) {
-      const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL', viewport });
+      // No service worker: on a first visit it takes the page over once its precache is in, whenever
+      // that is, and the live cards then ask it again for the pictures the frame already holds.
+      const context = await phoneContext(browser, new URL(baseUrl()).origin, { locale: 'he-IL', viewport, serviceWorkers: 'block' });
       await context.addInitScript(() => {
         const w = window as unknown as { __shift: number };
         w.__shift = 0;
@@ -500,5 +503,35 @@ describe("a reader's address", () => {
     await page.waitForSelector('#launch .mark');
     expect(await page.locator('#launch [data-page-picture]').count()).toBe(0);
     await context.close();
+  });
+});
+
+describe('on the second project, whose home has more actions than its app bar shows', () => {
+  let second: Awaited<ReturnType<typeof serveSecondProject>>;
+  beforeAll(async () => {
+    second = await serveSecondProject();
+  });
+  afterAll(async () => {
+    await second?.close();
+  });
+
+  test('the frame splits the actions as the app does (two icons and the overflow button), and the app replaces it box for box', async () => {
+    for (const viewport of [phone, { width: 1440, height: 900 }]) {
+      const context = await phoneContext(browser, new URL(second.url).origin, { viewport });
+      const { page, pageErrors } = await watchedPage(context, `${second.url}?ads=slow`);
+      await page.waitForSelector('#launch [data-first-frame]');
+      await page.evaluate(() => document.fonts.ready);
+      const actions = await page.locator('#launch header [data-first-frame-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-first-frame-action')));
+      const shown = actions.filter((a) => a !== 'menu');
+      expect(shown).toHaveLength(3);
+      expect(shown.at(-1)).toBe('more');
+      const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      await page.waitForSelector('[aria-label="Dashboard page"]', { timeout: 20_000 });
+      const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
+      expect(after).toEqual(before);
+      expect(await page.locator('[aria-label="Dashboard page"] header [data-action="more"]').count()).toBe(1);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    }
   });
 });

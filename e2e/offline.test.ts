@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bannerSettled, baseUrl, launchBrowser, openApp, phoneContext, screenshot, watchedPage } from './harness';
 import { packaged } from './fixtures/pdfFixtures';
 import { topScreen } from './screens';
@@ -42,6 +42,17 @@ async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
     for (const name of await caches.keys()) out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.slice(1));
     return out;
   });
+}
+
+/**
+ * Offline for the network and for every page opened from now on. Chromium's
+ * offline emulation sets `navigator.onLine` only in the documents that exist
+ * when it is switched on; a page loaded after it would still say online, which
+ * no offline device does.
+ */
+async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
 }
 
 function card(page: Page, title: string) {
@@ -216,9 +227,7 @@ describe('offline on demand', () => {
     const { page, context } = await controlledApp();
     await downloadFromCard(page, harbour.title);
 
-    await context.setOffline(true);
-    // Chromium's offline emulation leaves a page loaded while it is on `navigator.onLine` true; a device off the network says false.
-    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    await goOffline(context);
     const fromCache: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith(harbour.key) && r.request().headers().range && r.fromServiceWorker()) fromCache.push(r.status());

@@ -9,6 +9,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, PDFHexString, PDFName, PDFNull, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'project', 'assets');
 
@@ -328,13 +329,16 @@ const errorPage = `<!doctype html>
 // Page 1 of every packaged PDF as a picture the reader shows until pdf.js has
 // drawn the page: phone width (412 px, 8 px margins) at pixel ratio 2.625.
 // The key carries the PDF's hash, so a replaced PDF never shows an old picture
-// (same rule as firstPagePreviewKey in src/platform/web/pdfRasteriserWeb.ts).
+// (the app's own rule, pagePictureKey in src/launch/contract.ts).
 const previewWidthPx = Math.round((412 - 16) * 2.625);
 const previewQuality = 0.72;
+const { module: launchContract } = await runnerImport(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'launch', 'contract.ts'), {
+  configFile: false,
+  logLevel: 'error',
+});
 
 export function firstPagePreviewKey(key, bytes) {
-  const hex = createHash('sha256').update(bytes).digest('hex');
-  return `${key.replace(/\.pdf$/i, '')}.page1-${hex.slice(0, 16)}.webp`;
+  return launchContract.pagePictureKey(key, createHash('sha256').update(bytes).digest('hex'));
 }
 
 const pdfjsRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'pdfjs-dist');

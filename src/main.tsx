@@ -2,12 +2,14 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterFirstPaint, awaitAppFrame, deferredView, type DeferredView } from './app/ui/deferred';
-import { hasFirstFrameTap } from './app/ui/firstFrameTap';
+import { hasCardTap } from './app/ui/firstFrameTap';
 import { ScreenLoading } from './app/ui/ScreenLoading';
 import { startApp } from './app/startup';
+import { isReaderAddress } from './launch';
 import type { ShellModules } from './app/contracts/modules';
 import { buildAppConfig } from './app/config/build';
 import { installChunkReload } from './platform/web/chunkReload';
+import { retryableImport } from './platform/web/chunkRetry/retryableImport';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform, drawLaunchPage } from './platform/web';
@@ -23,16 +25,19 @@ awaitAppFrame();
 // straight at a reader's address, or with a card tapped in the page's first
 // frame, its code loads beside start-up; elsewhere once the first frame is up,
 // so a tapped card seldom waits for it. About, never in a first frame, likewise.
+// Their "Try again" asks for the code again, past a failure the browser remembers.
+const readerCode = retryableImport(() => import('./pdf'));
+const aboutCode = retryableImport(() => import('./screens/about/AboutScreen'));
 const reader = deferredView(
-  () => import('./pdf').then((m) => m.PdfReaderScreen),
+  () => readerCode().then((m) => m.PdfReaderScreen),
   () => <ScreenLoading />,
 );
 const about = deferredView(
-  () => import('./screens/about/AboutScreen').then((m) => m.AboutScreen),
+  () => aboutCode().then((m) => m.AboutScreen),
   () => <ScreenLoading />,
 );
 const preloadReader = () => void reader.load().catch(() => {});
-const readerFirst = /^#\/pdfreader_/.test(window.location.hash) || hasFirstFrameTap();
+const readerFirst = isReaderAddress(window.location.hash) || hasCardTap();
 if (readerFirst) preloadReader();
 else afterFirstPaint(preloadReader);
 afterFirstPaint(() => void about.load().catch(() => {}));

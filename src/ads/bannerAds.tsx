@@ -4,6 +4,7 @@ import type { ReportEvent } from '../app/contracts/telemetry';
 import type { Activity } from '../app/config/model';
 import type { Logger } from '../app/log';
 import type { NavigationPlugin } from '../app/navigation/types';
+import { bannerInsetStyle, bannerStripStyle } from '../launch';
 import { standardBannerSize, type AdsSdkPort, type BannerAd } from '../platform/adsSdk';
 import { AdPlatformView, shuffled } from './AdPlatformView';
 import { bannerNetwork } from './bannerNetwork';
@@ -93,17 +94,8 @@ export function createBannerView(deps: BannerDeps) {
     // One unit per shown view: a rebuild keeps the banner it has.
     const [unit] = useState(() => deps.manager.chooseUnit(activity));
     return (
-      <div data-banner-strip="" style={{ borderTop: '0.5px solid #000', paddingTop: 16, paddingBottom: 8, boxSizing: 'border-box', flex: 'none' }}>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingRight: 'env(safe-area-inset-right)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            paddingLeft: 'env(safe-area-inset-left)',
-          }}
-        >
+      <div data-banner-strip="" style={bannerStripStyle}>
+        <div style={bannerInsetStyle}>
           {unit && <BannerAdBox unit={unit} deps={deps} />}
         </div>
       </div>

@@ -59,6 +59,8 @@ export interface AppRootProps {
   readonly activityNavigator: ActivityNavigatorApi;
   readonly reportEvent: ReportEvent;
   readonly reportError: ReportError;
+  /** Called once the root's first render has been committed. */
+  readonly onMounted?: () => void;
 }
 
 interface RootState {
@@ -136,6 +138,8 @@ export function AppRoot(props: AppRootProps) {
   useLayoutEffect(() => void globalThis.performance?.mark?.(appFrameMark), []);
   // What waits for the first frame may start once this frame is painted.
   useEffect(appFrameCommitted, []);
+  const { onMounted } = props;
+  useEffect(() => onMounted?.(), [onMounted]);
   useEffect(() => {
     disposed.current = false;
     return () => {

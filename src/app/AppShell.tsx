@@ -18,6 +18,7 @@ import { ActivityRouteObserver, CrashNavigationObserver, OrientationObserver } f
 import type { RouteSpec } from './navigation/types';
 import { MessagesContext, loadedMessages, useMessages } from './messages';
 import { takeTappedReader } from './ui/firstFrameTap';
+import { isHomeAddress } from '../launch';
 
 /** The style cache of a direction; a right-to-left one flips sides once `loadRtlStyles` has settled. */
 export function emotionCache(direction: LayoutDirection): EmotionCache {
@@ -92,7 +93,9 @@ export function AppShell({ navigator, setResolver }: AppShellProps) {
   navigator.setObservers(observers);
   if (!navigator.isStarted) {
     const tapped = takeTappedReader(config);
-    navigator.start(config.homePath, tapped ? tapped.path : typeof window === 'undefined' ? undefined : routeNameFromHash(window.location.hash));
+    // The home address ("#/" among its forms) opens home alone, as the page's first frame drew it.
+    const address = typeof window === 'undefined' || isHomeAddress(window.location.hash, config.homePath) ? undefined : routeNameFromHash(window.location.hash);
+    navigator.start(config.homePath, tapped ? tapped.path : address);
     // The reader is up already: the plugins (ads, analytics) still hear of the move, which has nothing left to do.
     if (tapped) void activityNavigator.runChain(tapped, () => {});
   }

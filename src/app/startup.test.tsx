@@ -20,7 +20,16 @@ afterEach(cleanup);
 
 /** Every call that matters for the order, in one list. */
 function harness(
-  options: { config?: Partial<AppConfig>; profile?: Partial<PlatformProfile>; firebaseFails?: boolean; adsFail?: boolean; locales?: string[]; onMount?: () => void } = {},
+  options: {
+    config?: Partial<AppConfig>;
+    profile?: Partial<PlatformProfile>;
+    firebaseFails?: boolean;
+    adsFail?: boolean;
+    locales?: string[];
+    onMount?: () => void;
+    /** How the mounted root is rendered: at once (the default), later by the test, or as the composition root does. */
+    render?: (node: ReactNode) => void;
+  } = {},
 ) {
   const trace: string[] = [];
   let finishAds!: () => void;
@@ -68,7 +77,7 @@ function harness(
       trace.push('createAnalytics');
       return {
         reportEvent: async (name) => (trace.push(`event ${name}`), 'eventRecorded'),
-        setUpAgent: () => void trace.push('analytics.setUpAgent'),
+        setUpAgent: () => void trace.push(document.querySelector('[aria-label="Dashboard page"]') ? 'analytics.setUpAgent' : 'analytics.setUpAgent before the root rendered'),
         startFirebase: async () => {
           trace.push('analytics.startFirebase');
           await deps.platform.firebase.initializeApp();
@@ -93,6 +102,7 @@ function harness(
     createRateAppController: () => (trace.push('createRateAppController'), { maybeShowPrompt: () => {} }),
   };
   let mounted: ReactNode;
+  let rendered: ReturnType<typeof render> | undefined;
   const config = { ...projectConfig, ...options.config };
   const start = () =>
     startApp({
@@ -105,9 +115,11 @@ function harness(
         trace.push('mount');
         options.onMount?.();
         mounted = node;
+        if (options.render) options.render(node);
+        else rendered = render(<>{node}</>);
       },
     });
-  return { trace, finishAds, crash, platform, config, builderService, start, mounted: () => mounted, adsContext: () => adsContext };
+  return { trace, finishAds, crash, platform, config, builderService, start, mounted: () => mounted, rendered: () => rendered, adsContext: () => adsContext };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -136,10 +148,25 @@ describe('start sequence', () => {
     h.finishAds();
     await app.running;
     await settle();
-    expect(h.trace.slice(h.trace.indexOf('ads.done'))).toEqual(['ads.done', 'analytics.startFirebase', 'firebase.init', 'mount', 'analytics.setUpAgent']);
+    // Rendering the root creates its services between the mount and the launch event.
+    expect(h.trace.slice(h.trace.indexOf('ads.done')).filter((t) => !t.startsWith('create'))).toEqual(['ads.done', 'analytics.startFirebase', 'firebase.init', 'mount', 'analytics.setUpAgent']);
     // The chain's events go through analytics.
     await app.activityNavigator.runChain(h.config.activities[0].activity, () => {});
     expect(h.trace.at(-1)).toBe('event v3-navigation');
+  });
+
+  it("reports the launch event once the root's first render has been committed, not when it is handed over", async () => {
+    // As the composition root does: the first render is a transition React may run later.
+    let later: () => void = () => {};
+    const h = harness({ render: (node) => void (later = () => void render(<>{node}</>)) });
+    const app = await h.start();
+    h.finishAds();
+    await act(settle);
+    expect(h.trace).toContain('mount');
+    expect(h.trace.filter((t) => t.startsWith('analytics.setUpAgent'))).toEqual([]);
+    later();
+    await app.running;
+    expect(h.trace.filter((t) => t.startsWith('analytics.setUpAgent'))).toEqual(['analytics.setUpAgent']);
   });
 
   it("mounts the root with the device language's table and right-to-left styles loaded, so its first frame shows no English", async () => {
@@ -168,7 +195,7 @@ describe('start sequence', () => {
     h.finishAds();
     await app.running;
     await settle();
-    expect(h.trace.slice(-3)).toEqual(['firebase.init', 'mount', 'analytics.setUpAgent']);
+    expect(h.trace.filter((t) => !t.startsWith('create')).slice(-3)).toEqual(['firebase.init', 'mount', 'analytics.setUpAgent']);
   });
 
   it('mounts without ads when ads start-up breaks its promise to complete, and reports it', async () => {
@@ -194,7 +221,7 @@ describe('start sequence', () => {
     h.finishAds();
     await app.running;
     const home = h.config.activities.find((e) => e.activity.path === h.config.homePath)!.activity;
-    const { unmount } = render(<>{h.mounted()}</>);
+    const { unmount } = h.rendered()!;
     expect(screen.getByLabelText('Dashboard page').textContent).toBe(home.title);
     expect(document.title).toBe(h.config.displayName);
     // Created once on the first build, in this order.
@@ -219,7 +246,6 @@ describe('start sequence', () => {
       const app = await h.start();
       h.finishAds();
       await app.running;
-      render(<>{h.mounted()}</>);
       await act(settle);
       expect(screen.getByLabelText('Pdf reader page').textContent).toBe('Notes on Gardening');
       expect(document.documentElement.hasAttribute('data-first-tap')).toBe(false);
@@ -232,12 +258,11 @@ describe('start sequence', () => {
   });
 
   it('a first render that React runs twice (set aside and started again) sets up the process-wide holders once', async () => {
-    const h = harness();
+    // Strict mode runs the state initialisers twice, as a time-sliced render that starts again does.
+    const h = harness({ render: (node) => render(<StrictMode>{node}</StrictMode>) });
     const app = await h.start();
     h.finishAds();
     await app.running;
-    // Strict mode runs the state initialisers twice, as a time-sliced render that starts again does.
-    render(<StrictMode>{h.mounted()}</StrictMode>);
     await act(settle);
     expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
     expect(h.trace.filter((t) => t === 'createRateAppController' || t === 'createPromotions')).toEqual(['createPromotions', 'createRateAppController']);

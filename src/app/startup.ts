@@ -105,10 +105,13 @@ export async function startApp<M>(deps: StartupDeps<M>): Promise<StartedApp> {
       void analytics.startFirebase().catch((e: unknown) => log.developer(`Firebase start-up failed: ${errorText(e)}`));
       // 8.2 the root view, in the locale's language and direction from its first frame (loaded beside ads start-up)
       await services.localeLoaded;
+      let committed!: () => void;
+      const mounted = new Promise<void>((resolve) => (committed = resolve));
       deps.mount(
-        createElement(AppRoot, { config, services, platform, log, modules, ads, activityNavigator, reportEvent, reportError }),
+        createElement(AppRoot, { config, services, platform, log, modules, ads, activityNavigator, reportEvent, reportError, onMounted: committed }),
       );
-      // 8.3 Flurry and the launch event
+      // 8.3 Flurry and the launch event, once the root is mounted: its first render has been committed.
+      await mounted;
       analytics.setUpAgent();
     })().catch((e: unknown) => platform.crash.captureException(e, {}));
   };

@@ -17,7 +17,7 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import faRegularWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import faSolidWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
-import { useContext, type CSSProperties } from 'react';
+import { createContext, useContext, type CSSProperties } from 'react';
 import type { IconSpec } from '../app/config/model';
 import { ThemeContext } from '@emotion/react';
 
@@ -84,7 +84,12 @@ function useRtl(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 }
 
-export function IconGlyph({ icon, size = 24, color, style }: IconGlyphProps) {
+/** The size a glyph given none is drawn at: the app bar's action size around its actions, else 24. */
+export const IconSizeContext = createContext(24);
+
+export function IconGlyph({ icon, size: given, color, style }: IconGlyphProps) {
+  const ambient = useContext(IconSizeContext);
+  const size = given ?? ambient;
   const rtl = useRtl();
   const mirror = icon.matchTextDirection && rtl ? { transform: 'scaleX(-1)' } : undefined;
   const box: CSSProperties = {

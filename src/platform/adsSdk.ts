@@ -1,4 +1,5 @@
 // Port of the mobile ads SDK: only the operations the ads subsystem calls.
+import { standardBannerSize as bannerSize } from '../launch';
 
 export interface AdapterStatus {
   readonly state: 'ready' | 'notReady';
@@ -99,4 +100,4 @@ export interface AdsSdkPort {
 /** Id under which the host registers the native-ad template factory. */
 export const nativeAdFactoryId = 'harbellNativeAd';
 
-export const standardBannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
+export const standardBannerSize: AdSize = Object.freeze({ ...bannerSize });

@@ -16,15 +16,15 @@ class FakeHistory implements HistoryHost {
   private listeners = new Set<(e: PopStateEvent) => void>();
   private pending: Promise<void> = Promise.resolve();
   readonly history = {
-    get state() {
-      return null;
-    },
+    state: null as unknown,
     pushState: (state: unknown, _t: string, url?: string | URL | null) => {
       this.entries = [...this.entries.slice(0, this.index + 1), { state, url: String(url) }];
       this.index++;
+      this.sync();
     },
     replaceState: (state: unknown, _t: string, url?: string | URL | null) => {
       this.entries[this.index] = { state, url: String(url) };
+      this.sync();
     },
     go: (delta = 0) => {
       this.pending = this.pending.then(() => this.traverse(delta));
@@ -33,6 +33,10 @@ class FakeHistory implements HistoryHost {
   };
   get location() {
     return { hash: this.entries[this.index].url };
+  }
+  /** Keeps `history.state` on the current entry, as a browser does. */
+  private sync() {
+    this.history.state = this.entries[this.index].state;
   }
   get url() {
     return this.entries[this.index].url;
@@ -47,6 +51,7 @@ class FakeHistory implements HistoryHost {
   typeHash(hash: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), { state: null, url: hash }];
     this.index++;
+    this.sync();
     for (const l of [...this.listeners]) l({ state: null } as PopStateEvent);
   }
   /** The user's back button. */
@@ -66,6 +71,7 @@ class FakeHistory implements HistoryHost {
     }
     if (target >= this.entries.length) return;
     this.index = target;
+    this.sync();
     const state = this.entries[target].state;
     for (const l of [...this.listeners]) l({ state } as PopStateEvent);
   }
@@ -137,6 +143,20 @@ describe('navigator and browser history', () => {
     await host.pressBack();
     expect(host.left).toBe(1);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it("over entries the page wrote for the same stack (a reader's frame opened from home's, a reload) adds none, and back goes home", async () => {
+    const { nav, host } = setup();
+    host.history.replaceState({ appNav: 0 }, '', '');
+    host.history.pushState({ appNav: 1 }, '', '#/a');
+    nav.start('/home', '/a');
+    nav.attachHistory(host);
+    expect(host.entries.map((e) => e.state)).toEqual([{ appNav: 0 }, { appNav: 1 }]);
+    expect(host.url).toBe('#/a');
+    await host.pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    await host.pressBack();
+    expect(host.left).toBe(1);
   });
 
   it('keeps the history in step when the app pops by itself', async () => {

@@ -2,6 +2,7 @@
 // history, so the back button and the Android back gesture pop the top route
 // and the location hash names the top named route.
 import { noteAddress, parseHash } from './address';
+import { historyIndexKey } from '../../launch';
 import type { Navigator, NavigatorObserver, Route, RouteSpec } from './types';
 
 /** The window facilities the navigator binds to; tests hand a fake or nothing. */
@@ -24,7 +25,7 @@ interface HistoryEntryState {
 }
 
 function entryIndex(state: unknown): number | undefined {
-  const v = (state as Partial<HistoryEntryState> | null)?.appNav;
+  const v = (state as Record<string, unknown> | null)?.[historyIndexKey];
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
 }
 
@@ -211,9 +212,12 @@ export class AppNavigator implements Navigator {
   attachHistory(host: HistoryHost): () => void {
     this.host = host;
     this.entryOf.clear();
+    // The page wrote the entries of this very stack already (a reader's frame opened from the home
+    // frame, or a reload): the current entry is the top's, the ones below are the routes below it.
+    const written = entryIndex(host.history.state) === this.stack.length - 1 && this.stack.length > 1;
     this.stack.forEach((r, i) => {
       this.entryOf.set(r.id, i);
-      this.writeEntry(i, i === 0 ? 'replace' : 'push');
+      if (!written || i === this.stack.length - 1) this.writeEntry(i, i === 0 || written ? 'replace' : 'push');
     });
     this.guard = false;
     this.armGuard();

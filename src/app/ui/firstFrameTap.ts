@@ -3,25 +3,42 @@
 // on the root element, and the live dashboard runs it through its navigator.
 import { dashboardCards } from '../config/lookup';
 import type { AppConfig, PdfReaderActivity } from '../config/model';
+import { actionAttribute, actionTapPrefix, firstTapAttribute, launchId, readerAttribute } from '../../launch';
 
-const attribute = 'data-first-tap';
+const attribute = firstTapAttribute;
 
 export function hasFirstFrameTap(): boolean {
   return typeof document !== 'undefined' && document.documentElement.hasAttribute(attribute);
 }
 
-/** The tapped card's index, once; later calls answer undefined. */
-export function takeFirstFrameTap(): number | undefined {
+/** A card (not an app-bar button) was tapped: its screen's code is wanted first. */
+export function hasCardTap(): boolean {
+  return hasFirstFrameTap() && !(document.documentElement.getAttribute(attribute) ?? '').startsWith(actionTapPrefix);
+}
+
+/** What was tapped: a card by its index, or an app-bar button by its action's key. */
+export type FirstFrameTap = { readonly card: number } | { readonly action: string };
+
+/** The tap, once; later calls answer undefined. */
+export function takeFirstFrameTap(): FirstFrameTap | undefined {
   if (!hasFirstFrameTap()) return undefined;
-  const value = document.documentElement.getAttribute(attribute);
+  const value = document.documentElement.getAttribute(attribute) ?? '';
   document.documentElement.removeAttribute(attribute);
+  if (value.startsWith(actionTapPrefix)) return { action: value.slice(actionTapPrefix.length) };
   const index = Number(value);
-  return Number.isInteger(index) && index >= 0 ? index : undefined;
+  return value !== '' && Number.isInteger(index) && index >= 0 ? { card: index } : undefined;
+}
+
+/** Runs a tap on an app-bar button of the first frame on the live one of the same action. */
+export function runActionTap(tap: FirstFrameTap | undefined, bar: ParentNode = document): void {
+  if (!tap || !('action' in tap)) return;
+  const button = [...bar.querySelectorAll<HTMLElement>(`[data-app-bar] [${actionAttribute}]`)].find((b) => b.getAttribute(actionAttribute) === tap.action);
+  button?.click();
 }
 
 /** The launch screen shows a reader's own first frame (at its address, or drawn by a tap on its card). */
 export function readerFrameShown(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('#launch[data-reader]') !== null;
+  return typeof document !== 'undefined' && document.querySelector(`#${launchId}[${readerAttribute}]`) !== null;
 }
 
 /**
@@ -34,7 +51,7 @@ export function takeTappedReader(config: Pick<AppConfig, 'activities' | 'homePat
   if (!readerFrameShown() || !hasFirstFrameTap()) return undefined;
   const home = config.activities.find((e) => e.activity.path === config.homePath)?.activity;
   if (home?.kind !== 'dashboard') return undefined;
-  const index = takeFirstFrameTap();
-  const card = index === undefined ? undefined : dashboardCards(config, home)[index];
+  const tap = takeFirstFrameTap();
+  const card = tap && 'card' in tap ? dashboardCards(config, home)[tap.card] : undefined;
   return card?.kind === 'activity' && card.targetActivity.kind === 'pdfReader' ? card.targetActivity : undefined;
 }

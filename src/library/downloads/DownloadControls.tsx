@@ -1,6 +1,7 @@
 // The controls of offline downloads: a small button that shows a book's
 // download state and progress, and opens the menu that downloads or removes it
 // (DownloadMenu.tsx, whose code loads when first needed).
+import { downloadButtonInset, downloadButtonSize, downloadIconSize } from '../../launch';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
@@ -107,7 +108,8 @@ const menuView = deferredView<DownloadMenuProps>(() => import('./DownloadMenu').
 // A plain element over a static style sheet: every card of the first frame carries one, and the
 // component library's icon button would bring its styling run and ripple state to each.
 const cardButtonStyles =
-  '.card-download-button { position: absolute; top: 6px; inset-inline-end: 6px; z-index: 3; width: 34px; height: 34px; box-sizing: border-box;' +
+  `.card-download-button { position: absolute; top: ${downloadButtonInset}px; inset-inline-end: ${downloadButtonInset}px; z-index: 3;` +
+  ` width: ${downloadButtonSize}px; height: ${downloadButtonSize}px; box-sizing: border-box;` +
   ' display: inline-flex; align-items: center; justify-content: center; margin: 0; padding: 5px; border: 0; border-radius: 50%; outline: 0;' +
   ' font-size: 1.125rem; color: rgba(0,0,0,0.75); background-color: rgba(255,255,255,0.85); cursor: pointer; user-select: none;' +
   ' -webkit-appearance: none; appearance: none; -webkit-tap-highlight-color: transparent; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }\n' +
@@ -141,7 +143,7 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
         data-download={state.kind}
         style={state.kind === 'failed' ? { color: palette.error.main } : undefined}
       >
-        <DownloadIcon state={state} size={22} />
+        <DownloadIcon state={state} size={downloadIconSize} />
       </button>
       {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />}
     </>

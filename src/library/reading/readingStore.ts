@@ -1,6 +1,7 @@
 // Where each document was left: page, spot on the page, zoom and fit, kept in
 // the preferences as one list of the most recently read documents. Shared by
 // the reader (which writes it) and the cards and drawer (which show progress).
+import { readingPositionsKey } from '../../launch';
 import type { PreferencesPort } from '../../platform/ports';
 import type { ShellMessages } from '../../app/messages';
 
@@ -27,7 +28,7 @@ export interface ReadingRecord {
   readonly at: number;
 }
 
-export const readingPrefsKey = 'pdfReader_positions';
+export const readingPrefsKey = readingPositionsKey;
 export const maxRecords = 100;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

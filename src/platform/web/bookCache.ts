@@ -6,10 +6,7 @@
 export const booksCacheName = 'books';
 /** Header a cached book carries: the revision of the file it was downloaded from. */
 export const revisionHeader = 'x-book-revision';
-/** Up to this size a book comes down whole: one request is as quick as the ranges its first pages need. */
-export const wholeFileLimit = 1024 * 1024;
-/** Written by the build beside the app: every packaged book with its revision and size. */
-export const bookManifestFile = 'book-manifest.json';
+export { bookManifestFile, wholeFileLimit } from '../../launch/contract';
 
 export interface BookInfo {
   /** First 16 hex digits of the file's SHA-256. */

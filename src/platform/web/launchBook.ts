@@ -8,6 +8,7 @@ import './mapUpsert';
 import { getDocument, PDFWorker } from 'pdfjs-dist';
 import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
+import { bookAttribute, launchId, pageCanvasAttribute, pagePictureAttribute } from '../../launch/contract';
 import { aheadPixelLimit, pdfOpenParams } from './pdfOpenParams';
 import { bookStallMs, watchStall } from './bookStall';
 
@@ -79,8 +80,8 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
   });
 
   // Drawn only where the launch screen shows this book's picture of page 1, at the picture's width.
-  const launch = doc.querySelector<HTMLElement>('#launch[data-book]');
-  const picture = launch?.dataset.book === key ? launch.querySelector<HTMLImageElement>('img[data-page-picture]') : null;
+  const launch = doc.querySelector<HTMLElement>(`#${launchId}[${bookAttribute}]`);
+  const picture = launch?.getAttribute(bookAttribute) === key ? launch.querySelector<HTMLImageElement>(`img[${pagePictureAttribute}]`) : null;
   const cssWidth = picture ? parseFloat(picture.style.width) : NaN;
   const pixelRatio = options.pixelRatio ?? (window.devicePixelRatio || 1);
 
@@ -142,7 +143,7 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
     // The app's own frame may have replaced the launch screen by now; the viewer takes the bitmap all the same.
     if (picture.isConnected) {
       canvas.style.cssText = picture.style.cssText;
-      canvas.setAttribute('data-page-canvas', '1');
+      canvas.setAttribute(pageCanvasAttribute, '1');
       canvas.setAttribute('aria-hidden', 'true');
       picture.after(canvas);
     }

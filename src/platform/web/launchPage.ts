@@ -5,6 +5,7 @@
 // instead of drawing page 1 again.
 import type { PdfRasteriserPort } from '../pdfRasteriser';
 import { launchBook } from './launchSlot';
+import { bookAttribute, launchId, pageCanvasAttribute, pagePictureAttribute } from '../../launch';
 
 /** The app's frame waits no longer than this for page 1. */
 export const launchPageWaitMs = 1500;
@@ -14,9 +15,9 @@ export const launchPageWaitMs = 1500;
  * once page 1 is drawn there, cannot be, or the wait is over (never rejects). At once anywhere else.
  */
 export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document, waitMs = launchPageWaitMs): Promise<void> {
-  const launch = doc.querySelector<HTMLElement>('#launch[data-book]');
-  const picture = launch?.querySelector<HTMLImageElement>('img[data-page-picture]');
-  const key = launch?.dataset.book;
+  const launch = doc.querySelector<HTMLElement>(`#${launchId}[${bookAttribute}]`);
+  const picture = launch?.querySelector<HTMLImageElement>(`img[${pagePictureAttribute}]`);
+  const key = launch?.getAttribute(bookAttribute) ?? undefined;
   const width = picture ? parseFloat(picture.style.width) : NaN;
   if (!launch || !picture || !key || !(width > 0)) return Promise.resolve();
   const early = launchBook(doc.defaultView ?? globalThis);
@@ -28,7 +29,7 @@ export function drawLaunchPage(pdf: PdfRasteriserPort, doc: Document = document,
     // The app's own frame may have replaced the launch screen by now.
     if (!canvas || !picture.isConnected || canvas.isConnected) return;
     canvas.style.cssText = picture.style.cssText;
-    canvas.setAttribute('data-page-canvas', '1');
+    canvas.setAttribute(pageCanvasAttribute, '1');
     canvas.setAttribute('aria-hidden', 'true');
     picture.after(canvas);
   }).catch(() => {

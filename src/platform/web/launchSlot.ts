@@ -1,13 +1,11 @@
 // Where the page's early open of a book (launchBook.ts) waits for the app: read
-// by the launch screen's wait and taken over by the rasteriser. No imports, so
-// the app's entry reads it without pulling pdf.js in.
+// by the launch screen's wait and taken over by the rasteriser. Only types of
+// pdf.js, so the app's entry reads it without pulling pdf.js in.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 
-/** Set by the page head's step at a reader's address it starts: the entry's fetch then waits for page 1's picture. */
-export const readerStartGlobal = '__readerStart';
+import { launchBookGlobal, readerStartGlobal } from '../../launch/contract';
 
-/** Where the page's inline step leaves the early open (a promise of it: its chunk is on its way). */
-export const launchBookGlobal = '__pdfLaunchBook';
+export { launchBookGlobal, readerStartGlobal };
 
 export interface LaunchOpened {
   readonly task: PDFDocumentLoadingTask;

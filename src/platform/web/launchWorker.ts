@@ -2,8 +2,9 @@
 // starts pdf.js's worker before any chunk arrives, so that it has read its
 // script by the time the first document is opened. The rasteriser takes it over.
 
-/** Where the inline step leaves the worker it started. */
-export const launchWorkerGlobal = '__pdfLaunchWorker';
+import { launchWorkerGlobal } from '../../launch/contract';
+
+export { launchWorkerGlobal };
 
 interface LaunchWorker {
   readonly worker: Worker;

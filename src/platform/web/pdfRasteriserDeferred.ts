@@ -1,6 +1,7 @@
 // The rasteriser port at start-up: its implementation (pdf.js's loader, the
 // text and link layers and their style sheet) is a chunk of its own, fetched
 // once the first frame is up, or at once when the app opens at a reader.
+import { isReaderAddress } from '../../launch';
 import type { PdfRasteriserPort } from '../pdfRasteriser';
 import { SocketError } from '../ports';
 
@@ -10,9 +11,6 @@ export interface DeferredRasteriserOptions {
   /** Load at once (default: when the app opens at a reader's address). */
   readonly atOnce?: boolean;
 }
-
-/** Hash addresses of reader activities ("#/pdfreader_..."). */
-const readerAddress = /^#\/pdfreader_/;
 
 export function createDeferredPdfRasteriser(load: () => Promise<PdfRasteriserPort>, options: DeferredRasteriserOptions = {}): PdfRasteriserPort {
   let real: Promise<PdfRasteriserPort> | undefined;
@@ -26,7 +24,7 @@ export function createDeferredPdfRasteriser(load: () => Promise<PdfRasteriserPor
     real = attempt;
     return attempt;
   };
-  const atOnce = options.atOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
+  const atOnce = options.atOnce ?? (typeof location !== 'undefined' && isReaderAddress(location.hash));
   if (atOnce) void get().catch(() => {});
   else {
     const preload = () => void get().catch(() => {});

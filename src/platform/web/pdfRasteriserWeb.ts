@@ -10,6 +10,7 @@ import { bookManifestLoader } from './bookManifest';
 import { bookStallMs } from './bookStall';
 import { firstPagePreviewKey } from './firstPagePreview';
 import { takeLaunchBook } from './launchSlot';
+import { isReaderAddress } from '../../launch';
 import { pdfjsDataPath } from './pdfOpenParams';
 import { aheadOpens } from './rasteriser/earlyOpen';
 import { openDocument, type OpenContext } from './rasteriser/openDocument';
@@ -37,9 +38,6 @@ export interface PdfRasteriserOptions {
   readonly books?: () => Promise<BookManifest>;
 }
 
-/** Hash addresses of reader activities ("#/pdfreader_..."). */
-const readerAddress = /^#\/pdfreader_/;
-
 export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOptions = {}): PdfRasteriserPort {
   // The worker script is the larger half of pdf.js and is parsed off the main
   // thread: start it once the app is idle, and evaluate the library itself only
@@ -63,7 +61,7 @@ export function createPdfRasteriser(assets: AssetsPort, options: PdfRasteriserOp
     void ctx.books();
   };
 
-  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && readerAddress.test(location.hash));
+  const atReader = options.startAtOnce ?? (typeof location !== 'undefined' && isReaderAddress(location.hash));
   if (typeof Worker === 'function' && atReader) warmUp();
   else if (options.startWorkerWhenIdle !== false && typeof Worker === 'function') {
     // The page's early open, if any, brings its own worker.

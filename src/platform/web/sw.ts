@@ -5,6 +5,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { createPartialResponse } from 'workbox-range-requests';
+import { chunkRetryParam } from './chunkRetry/retryableImport';
 import { bookManifestFile, booksCacheName, isBookKey, isBookManifest, keyOfUrl, revisionHeader, staleCopies } from './bookCache';
 
 interface ExtendableEvent extends Event {
@@ -26,7 +27,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all([self.clients.claim(), dropStaleBooks()]));
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A chunk asked for again under its retry address is still the precached file.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${chunkRetryParam}$`)] });
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/downloaded_assets\//, /\/assets\//, /\/static\//] }));
 

@@ -1,4 +1,5 @@
 // The dashboard's staggered grid of cards; a card that asks to be removed leaves it.
+import { onFirstScreen } from '../../launch';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Card } from '../../app/config/model';
 import { CardView } from './CardView';
@@ -18,7 +19,6 @@ export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card
   }, []);
   const layout = useMemo(() => placeTiles(list.map((c) => c.tile)), [list]);
   // Tiles are measured in half widths of the grid: those starting within the first screen show at once.
-  const firstScreenUnits = typeof window === 'undefined' ? 4 : (2 * window.innerHeight) / Math.max(1, window.innerWidth);
   return (
     <CardNotificationContext value={onNotification}>
       <div data-card-grid style={{ containerType: 'inline-size', width: '100%', marginInline: 'auto' }} className="card-grid">
@@ -34,7 +34,7 @@ export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card
                 role="listitem"
                 style={{ position: 'absolute', top: unit(p.top), insetInlineStart: unit(p.column), width: unit(p.span), height: unit(p.height) }}
               >
-                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={p.top < firstScreenUnits} span={p.span} />}
+                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={onFirstScreen(p.top, typeof window === 'undefined' ? undefined : window)} span={p.span} />}
               </div>
             );
           })}

@@ -11,34 +11,19 @@ import { argbToCss, textStyleCss } from '../../app/theme/mui';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
 import { gridColumns } from './cardLayout';
 import { coverImageSet } from './coverImage';
+import { cardBodyStyle, cardEdgeStyle, cardOuterStyle, cardStripStyle, cardTitleBox, cardTitleGap, coverStyle } from '../../launch';
 
 /** The card body every kind shares: colour, shape with the border over the content, margin. */
 export function CardFrame(props: { color: number; shape: RoundedShape; margin: EdgeInsets; children: ReactNode; label?: string; kind: string; corner?: ReactNode }) {
   const { color, shape, margin } = props;
-  const outer: CSSProperties = {
-    boxSizing: 'border-box',
-    width: '100%',
-    height: '100%',
-    paddingLeft: margin.left,
-    paddingTop: margin.top,
-    paddingRight: margin.right,
-    paddingBottom: margin.bottom,
-  };
   return (
-    <div style={outer} data-card={props.kind} aria-label={props.label}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: shape.radius, overflow: 'hidden', background: argbToCss(color), isolation: 'isolate' }}>
+    <div style={cardOuterStyle(margin)} data-card={props.kind} aria-label={props.label}>
+      <div style={cardBodyStyle(shape.radius, argbToCss(color))}>
         {props.children}
         <div
           aria-hidden
           data-card-edge
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: shape.radius,
-            border: `${shape.borderWidth}px solid ${argbToCss(shape.borderColor)}`,
-            pointerEvents: 'none',
-            zIndex: 2,
-          }}
+          style={cardEdgeStyle(shape.radius, shape.borderWidth, argbToCss(shape.borderColor))}
         />
         {props.corner}
       </div>
@@ -109,20 +94,11 @@ export function CardView({ card, firstScreen = false, span = gridColumns }: { ca
           loading={firstScreen ? 'eager' : 'lazy'}
           fetchPriority={firstScreen ? 'high' : 'auto'}
           draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+          style={coverStyle}
         />
-        <div
-          style={{
-            boxSizing: 'border-box',
-            minHeight: 67,
-            width: '100%',
-            padding: '8px 15px 15px 15px',
-            background: argbToCss(card.textBackground),
-            position: 'relative',
-          }}
-        >
-          <div style={{ lineHeight: 1.3, overflowWrap: 'anywhere', ...titleStyle }}>{card.title}</div>
-          <div style={{ height: 2.5 }} />
+        <div style={cardStripStyle(argbToCss(card.textBackground))}>
+          <div style={{ ...cardTitleBox, ...titleStyle }}>{card.title}</div>
+          <div style={cardTitleGap} />
         </div>
       </ButtonBase>
       {card.kind === 'activity' ? <ReadingProgressBar activity={card.targetActivity} /> : null}

@@ -5,7 +5,7 @@ import type { DashboardActivity } from '../../app/config/model';
 import { dashboardCards } from '../../app/config/lookup';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
-import { takeFirstFrameTap } from '../../app/ui/firstFrameTap';
+import { runActionTap, takeFirstFrameTap } from '../../app/ui/firstFrameTap';
 import { showsResults } from '../search/SearchResultsController';
 import { dashboardResultsView } from '../search/deferredSearch';
 import { SearchScopeContext, useHolderValue, useScreenSearch } from '../search/searchScope';
@@ -35,9 +35,11 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   // this commit, which replaces it) opens now, once.
   useEffect(() => {
     if (activity.path !== config.homePath) return;
-    const index = takeFirstFrameTap();
-    const card = index === undefined ? undefined : cards[index];
+    const tap = takeFirstFrameTap();
+    const card = tap && 'card' in tap ? cards[tap.card] : undefined;
     if (card && card.kind !== 'nativeAd') openCard(shell, navigator, card);
+    // An app-bar button tapped there: the live one of the same action, now on screen.
+    runActionTap(tap);
   }, [activity.path, config.homePath, cards, shell, navigator]);
 
   const restored = useRef(false);

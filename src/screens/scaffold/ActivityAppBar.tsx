@@ -6,7 +6,7 @@ import type { ActionContext, Activity, AppBarAction } from '../../app/config/mod
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import type { Navigator, Route } from '../../app/navigation/types';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
+import { IconGlyph, IconSizeContext, materialIcon } from '../../kit/IconGlyph';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { LazyTooltip } from '../../kit/LazyTooltip';
 import { SearchOverlay } from '../search/SearchOverlay';
@@ -14,11 +14,10 @@ import { useHolderState, useSearchScope } from '../search/searchScope';
 import { assembleActions, splitOverflow } from './actions';
 import type { OverflowMenuListProps } from './OverflowMenuList';
 import { useMessages } from '../../app/messages';
-import { appBarTitleBox } from './measure';
+import { appBarHeight, appBarStyle, appBarTitleBox, leadingStyle, menuActionKey, moreActionKey, statusBarInset, toolbarStyle } from '../../launch';
 import { AppBarButton } from './AppBarButton';
 
-export const statusBarInset = 'env(safe-area-inset-top, 0px)';
-export const appBarHeight = `calc(${statusBarInset} + 56px)`;
+export { appBarHeight, statusBarInset };
 
 const searchIcon = materialIcon(0xe567);
 const aboutIcon = materialIcon(0xe33d);
@@ -98,7 +97,7 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
   if (activity.navigationMode === 'none') leading = null;
   else if (onOpenDrawer)
     leading = (
-      <AppBarButton aria-label={m.openNavigationMenu} onClick={onOpenDrawer} color={foreground}>
+      <AppBarButton aria-label={m.openNavigationMenu} data-action={menuActionKey} onClick={onOpenDrawer} color={foreground}>
         <IconGlyph icon={menuIcon} size={appBarTheme.iconTheme.size} />
       </AppBarButton>
     );
@@ -114,15 +113,7 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
     );
 
   const bar: CSSProperties = {
-    position: 'relative',
-    zIndex: 3,
-    flex: 'none',
-    boxSizing: 'border-box',
-    height: appBarHeight,
-    paddingTop: statusBarInset,
-    background: argbToCss(background),
-    color: foreground,
-    overflow: 'hidden',
+    ...appBarStyle(argbToCss(background), foreground),
     boxShadow: elevated
       ? '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)'
       : 'none',
@@ -135,9 +126,9 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
         data-toolbar
         // Under the open search field the toolbar's buttons are out of reach of Tab and screen readers.
         inert={searchOpen}
-        style={{ height: 56, display: 'flex', alignItems: 'center', opacity: fade, paddingInlineEnd: 4 }}
+        style={{ ...toolbarStyle, opacity: fade }}
       >
-        {leading ? <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>{leading}</div> : null}
+        {leading ? <div style={leadingStyle}>{leading}</div> : null}
         <h1
           style={{
             ...appBarTitleBox,
@@ -147,9 +138,12 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
         >
           {activity.title}
         </h1>
-        {icons.map((a) => (
-          <ActionButton key={a.key} action={a} color={foreground} />
-        ))}
+        {/* The project's own glyphs at the bar's action size, as search and About (and the first frame's places for them). */}
+        <IconSizeContext value={iconSize}>
+          {icons.map((a) => (
+            <ActionButton key={a.key} action={a} color={foreground} />
+          ))}
+        </IconSizeContext>
         {menu.length > 0 ? <OverflowMenu actions={menu} color={foreground} iconSize={iconSize} /> : null}
       </div>
       {activity.searchScope !== 'none' ? <SearchOverlay /> : null}
@@ -211,6 +205,7 @@ function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAc
       <AppBarButton
         action
         aria-label={m.moreOptions}
+        data-action={moreActionKey}
         aria-haspopup="menu"
         onClick={(e) => {
           setAnchor(e.currentTarget);

@@ -5,6 +5,7 @@ import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { fixture, reader } from '../testing/fixture';
 import { makeHarness, renderScreen } from '../testing/harness';
 import { ActivityScaffold } from './ActivityScaffold';
+import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 
 afterEach(cleanup);
 
@@ -81,6 +82,14 @@ describe('ActivityScaffold', () => {
     expect(items).toEqual(['Label x2', 'About']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Label x2' }));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a project action's glyph at the bar's action size, the place the first frame keeps for it", () => {
+    const glyph: AppBarAction = { ...extra('site'), icon: <IconGlyph icon={materialIcon(0xe567)} /> };
+    show({ ...f.readers[0], extraActions: [glyph] });
+    const size = f.config.theme.appBarTheme.actionsIconTheme.size;
+    const drawn = within(screen.getByRole('banner')).getByRole('button', { name: 'site' }).firstElementChild as HTMLElement;
+    expect([drawn.style.width, drawn.style.height]).toEqual([`${size}px`, `${size}px`]);
   });
 
   it('the search cross-fades the body to results; back first closes the search', async () => {

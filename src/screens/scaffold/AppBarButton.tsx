@@ -4,13 +4,15 @@
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, CSSProperties, Ref } from 'react';
 import { installStyleSheet } from '../../kit/styleSheet';
+import { actionButtonPadding, leadingButtonPadding } from '../../launch';
 
 const styleSheet = [
   '.app-bar-button { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; flex: 0 0 auto;' +
-    ' margin: 0; padding: 8px; border: 0; border-radius: 50%; outline: 0; background-color: transparent; color: inherit; font-size: 1.5rem; text-align: center;' +
+    ` margin: 0; padding: ${leadingButtonPadding}px; border: 0;` +
+    ' border-radius: 50%; outline: 0; background-color: transparent; color: inherit; font-size: 1.5rem; text-align: center;' +
     ' vertical-align: middle; text-decoration: none; cursor: pointer; user-select: none; -webkit-appearance: none; appearance: none;' +
     ' -webkit-tap-highlight-color: transparent; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }',
-  '.app-bar-button-action { padding: 6px; }',
+  `.app-bar-button-action { padding: ${actionButtonPadding}px; }`,
   '.app-bar-button::-moz-focus-inner { border-style: none; }',
   '.app-bar-button:hover { background-color: var(--app-bar-button-hover); }',
   '@media (hover: none) { .app-bar-button:hover { background-color: transparent; } }',

@@ -1,5 +1,6 @@
 // The app-bar actions of an activity and how they share the bar.
 import type { AppBarAction } from '../../app/config/model';
+import { splitActions } from '../../launch';
 
 export interface ActionSources {
   readonly path: string;
@@ -18,8 +19,5 @@ export function assembleActions(s: ActionSources): AppBarAction[] {
   return actions;
 }
 
-/** Up to 3 actions are all icons; from 4 on, the first two are icons and the rest go into the menu. */
-export function splitOverflow(actions: readonly AppBarAction[]): { icons: AppBarAction[]; menu: AppBarAction[] } {
-  if (actions.length <= 3) return { icons: [...actions], menu: [] };
-  return { icons: actions.slice(0, 2), menu: actions.slice(2) };
-}
+/** Up to 3 actions are all icons; from 4 on, the first two are icons and the rest go into the menu (the page's first frame splits them alike). */
+export const splitOverflow: (actions: readonly AppBarAction[]) => { icons: AppBarAction[]; menu: AppBarAction[] } = splitActions;

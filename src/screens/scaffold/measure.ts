@@ -36,12 +36,4 @@ export function centredColumn(max: number | string) {
 }
 
 /** The app bar title's box; the page's built-in first frame draws the same one. */
-export const appBarTitleBox = {
-  margin: 0,
-  marginInlineStart: 16,
-  flex: 1,
-  minWidth: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
+export { appBarTitleBox } from '../../launch';

@@ -4,10 +4,11 @@
 // selection, find highlights) keeps its own colours.
 import type { PreferencesPort } from '../../../platform/ports';
 import { installStyleSheet } from '../../../kit/styleSheet';
+import { readingColoursKey } from '../../../launch';
 
 export type ReadingColours = 'normal' | 'sepia' | 'night';
 export const readingColours: readonly ReadingColours[] = ['normal', 'sepia', 'night'];
-export const coloursPrefsKey = 'pdfReader_colours';
+export const coloursPrefsKey = readingColoursKey;
 
 export const coloursLabels: Record<ReadingColours, string> = { normal: 'Normal', sepia: 'Sepia', night: 'Night' };
 

@@ -2,11 +2,12 @@
 // large one is not drawn at a fraction of the width.
 import type { FitMode } from '../../../library/reading/readingStore';
 import type { PdfPageSize } from '../../../platform/pdfRasteriser';
+import { firstOpenFit, pageMargin } from '../../../launch';
 
 export type { FitMode };
 
 /** Space around every page at the fitted size, in CSS pixels. */
-export const pageMarginPx = 8;
+export const pageMarginPx = pageMargin;
 
 /** CSS pixels per point that fit a page of `size` into the view with the margin around it. */
 export function fitScale(size: PdfPageSize, mode: FitMode, viewWidth: number, viewHeight: number): number {
@@ -17,5 +18,5 @@ export function fitScale(size: PdfPageSize, mode: FitMode, viewWidth: number, vi
 
 /** The reader's own choice for the book, else the whole page on screens wider than tall. */
 export function effectiveFit(chosen: FitMode | undefined, viewWidth: number, viewHeight: number): FitMode {
-  return chosen ?? (viewWidth > viewHeight ? 'page' : 'width');
+  return chosen ?? firstOpenFit(viewWidth, viewHeight);
 }

@@ -3,7 +3,8 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import { PdfPasswordCancelledError, type PdfPageSize } from '../../pdfRasteriser';
 import { NetworkTimeoutError, SocketError, type AssetsPort } from '../../ports';
-import { wholeFileLimit, type BookManifest } from '../bookCache';
+import type { BookManifest } from '../bookCache';
+import { opensWhole } from '../../../launch';
 import { watchStall } from '../bookStall';
 import { downloadPdf, PdfDownloadStalledError } from '../pdfDownload';
 import { pdfOpenParams } from '../pdfOpenParams';
@@ -48,7 +49,7 @@ export async function openDocument(
   // long before the whole file could have arrived (completing it is the offline store's work).
   // A small one comes down whole while pdf.js loads and its worker starts. A download that fails
   // is a network failure; a file the server answers with an error status is left to pdf.js.
-  const ranged = !info || info.size > wholeFileLimit;
+  const ranged = !opensWhole(info?.size);
   const bytes = ranged ? Promise.resolve(undefined) : downloadPdf(url, { stallMs, onProgress: progress.emit });
   // The length the server gives, to tell the packaged file from another one under its key.
   let servedLength: number | undefined;

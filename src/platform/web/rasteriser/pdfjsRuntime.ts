@@ -1,6 +1,7 @@
 // pdf.js itself: its worker, started ahead (or the one the page's early open
 // runs on), and the library, evaluated when a document is first opened.
 // The worker of pdf.js's build for older browsers: the same code, with what they lack filled in.
+import { pdfWorkerName } from '../../../launch';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import '../mapUpsert';
 import type { PDFWorker } from 'pdfjs-dist';
@@ -33,7 +34,7 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
   const startWorker = () => {
     if (port) return port;
     try {
-      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: 'pdf-rasteriser' });
+      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: pdfWorkerName });
       const started = {
         worker,
         // Its script could not be fetched (offline before it was cached): opens
