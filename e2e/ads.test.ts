@@ -159,6 +159,8 @@ describe('ads in the app', () => {
     const { page, consoleLines } = await openApp(browser, { setup: answerBuilderService(requests, '{"isEnabled":true,"interstitialDelay":0.0}') });
     await until(() => consoleLines.some((l) => l.includes('"interstitialDelay"')), 'the answer to be read');
     const interstitial = page.locator('[data-test-ad="interstitial"]');
+    // The unit asked for at start-up is ready once the dashboard's banner, asked for after it, is up.
+    await adsFilled(page, 'main[aria-label="Dashboard page"]');
     await readerCard(page, 'The Quiet Harbour').click();
     await interstitial.waitFor({ timeout: 5_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();

@@ -298,6 +298,8 @@ describe('keyboard', () => {
     await page.getByRole('button', { name: 'page 7 of 7' }).waitFor({ timeout: 5000 });
     await page.keyboard.press('Home');
     await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 5000 });
+    // Home's scroll has ended: a key pressed while it runs would be undone by its end at the top.
+    await viewStill(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await context.close();
