@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -17,6 +17,7 @@ import { cspMeta } from './build/pagePolicy';
 import { identityHead } from './build/identityHead';
 import { projectFolder as projectFolderOf, projectIdentity } from './build/project/load';
 import { projectFolder } from './build/project/plugin';
+import { projectSettings, settingsDir } from './build/project/settings';
 
 // The project to build: PROJECT=<folder>, else the example. The identity is read here for the
 // plugins below; the project plugin checks the whole folder before anything is built.
@@ -26,6 +27,8 @@ const identity = projectIdentity(project);
 export default defineConfig(({ mode }) => {
   const covers = coverImages();
   return {
+    // The project's own build settings: its folder's .env (the repo's is the example's).
+    envDir: settingsDir(project),
     plugins: [
       projectFolder(project),
       react(),
@@ -41,7 +44,7 @@ export default defineConfig(({ mode }) => {
       fontFaces(appFontFaces),
       entryAfterPaint(),
       inlineEntryStyles(),
-      cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+      cspMeta(projectSettings(project, mode)),
       booksOnDemand(),
       reachPage(),
       VitePWA({

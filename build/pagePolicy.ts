@@ -2,6 +2,7 @@
 // the start server sends the same as a header.
 import type { Plugin } from 'vite';
 import { scriptHash } from './launchScreen';
+import { DEFAULT_PROMOTION_IMAGE_ORIGIN, DEFAULT_REACHABILITY_HOST } from '../src/app/config/shellHosts';
 
 function origin(url: string | undefined): string | undefined {
   try {
@@ -17,7 +18,7 @@ export function contentSecurityPolicy(env: Record<string, string>, inlineScripts
     "'self'",
     origin(env.VITE_BUILDER_BASE_URL),
     origin(env.VITE_SENTRY_DSN),
-    env.VITE_REACHABILITY_HOST ? `https://${env.VITE_REACHABILITY_HOST}` : undefined,
+    `https://${env.VITE_REACHABILITY_HOST || DEFAULT_REACHABILITY_HOST}`,
   ].filter(Boolean);
   return [
     "default-src 'none'",
@@ -26,7 +27,7 @@ export function contentSecurityPolicy(env: Record<string, string>, inlineScripts
     ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash)].join(' '),
     // Emotion injects the component styles at run time.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:" + (env.VITE_PROMOTION_IMAGE_ORIGIN ? ` ${env.VITE_PROMOTION_IMAGE_ORIGIN}` : ''),
+    `img-src 'self' data: blob: ${env.VITE_PROMOTION_IMAGE_ORIGIN || DEFAULT_PROMOTION_IMAGE_ORIGIN}`,
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
     "worker-src 'self' blob:",

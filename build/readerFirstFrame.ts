@@ -7,9 +7,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
 import { projectFolder } from './project/load';
 import { checkedProject } from './project/plugin';
+import { projectSettings } from './project/settings';
 import type { AppConfig } from '../src/app/config/model';
 import {
   addressRoute,
@@ -163,11 +164,11 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
     runnerImport<typeof import('../src/app/config/build')>(join(root, 'src/app/config/build.ts'), options),
     runnerImport<typeof import('../src/project/fromData')>(join(root, 'src/project/fromData.ts'), options),
     runnerImport<typeof import('../src/app/messages/allTables')>(join(root, 'src/app/messages/allTables.ts'), options),
-    checkedProject(projectFolder(), loadEnv('production', root, 'VITE_')),
+    checkedProject(projectFolder(), projectSettings(projectFolder())),
   ]);
   const count = 987654321;
   const pageLabels = Object.fromEntries(languages.map((l) => [l, messages.messagesFor(l).pageOf(1, count).replace(String(count), '{n}')]));
-  return { config: build.buildAppConfig(fromData.projectModuleFromData(project.data, loadEnv('production', root, 'VITE_'))), pageLabels };
+  return { config: build.buildAppConfig(fromData.projectModuleFromData(project.data, projectSettings(projectFolder()))), pageLabels };
 }
 
 /** The bundle's files of the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */

@@ -1,7 +1,7 @@
 // What a publisher does with three PDFs of their own: `npm run new-project`,
 // then `npm start -- --project`, and the app serves their books.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,12 +9,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/setup.mjs';
+import { publisherEnv } from './fixtures/publisherEnv';
 
 const work = mkdtempSync(join(tmpdir(), 'new-project-'));
 const books = { 'tides.pdf': 'Tides of the Estuary', 'orchard.pdf': 'The Orchard Year', 'shirim.pdf': 'שירי הנהר' };
 let server: ChildProcess | undefined;
 let browser: Browser | undefined;
 let url = '';
+let output = '';
 
 beforeAll(async () => {
   mkdirSync(join(work, 'pdfs'));
@@ -24,11 +26,10 @@ beforeAll(async () => {
   });
   await promisify(execFile)('npm', ['run', 'new-project', '--', join(work, 'app'), ...pdfs, '--name', 'Harbour Press', '--colour', '#1F6E5A']);
   server = spawn('npm', ['start', '--', '--project', join(work, 'app')], {
-    env: { ...process.env, OUT_DIR: 'dist-new-project', PORT: '0', CI: '1', NODE_ENV: 'production' },
+    env: { ...publisherEnv(process.env), OUT_DIR: 'dist-new-project', PORT: '0', CI: '1', NODE_ENV: 'production' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
   url = await new Promise<string>((resolve, reject) => {
     const seen = (chunk: Buffer) => {
       output += chunk;
@@ -50,6 +51,11 @@ afterAll(async () => {
 });
 
 describe('a project made from three PDFs', () => {
+  it('is built with its builder service, crash reports and analytics off until its .env names them', () => {
+    expect(readFileSync(join(work, 'app', '.env'), 'utf8')).toContain('# VITE_BUILDER_PROJECT_UUID=');
+    expect(output).toContain(`project ${join(work, 'app')}: builder service, crash reports and analytics off in this build`);
+  });
+
   it('is served by npm start with its own name, books and covers, and opens a book', async () => {
     const page = await browser!.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${url}?ads=fail`);

@@ -5,9 +5,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
+import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import type { ProjectData } from '../src/project/data/schema';
 import { chromiumEngine } from './engines/chromium';
+import { publisherEnv } from './fixtures/publisherEnv';
 import { journeysOf, type JourneyProject } from './journeys/journeys';
 import { runJourneys } from './journeys/run';
 
@@ -21,7 +23,7 @@ function build() {
   if (built || (process.env.E2E_SKIP_BUILD && existsSync(`${outDir}/index.html`))) return;
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', PROJECT: folder },
+    env: { ...publisherEnv(process.env), NODE_ENV: 'production', PROJECT: folder },
   });
   built = true;
 }
@@ -70,5 +72,35 @@ describe('a build of another project', () => {
     const exampleColours = [example.identity.themeColor, example.identity.backgroundColor, example.theme.appBarColor, example.theme.colorScheme.primary];
     expect(exampleColours.filter((c) => look.includes(c.toLowerCase()))).toEqual([]);
     expect(look).toContain(second.identity.themeColor.toLowerCase());
+
+    // The packaged error page, in the publisher's colours too.
+    const errorPage = readFileSync(join(outDir, 'assets/error_page.html'), 'utf8').toLowerCase();
+    const secondScheme: string[] = Object.values(second.theme.colorScheme);
+    const exampleScheme = Object.values(example.theme.colorScheme).filter((c) => c.startsWith('#') && !secondScheme.includes(c));
+    expect([...exampleColours, ...exampleScheme].filter((c) => errorPage.includes(c.toLowerCase()))).toEqual([]);
+    expect(errorPage).toContain(second.theme.colorScheme.background.toLowerCase());
+  });
+
+  it('carries none of the example\'s build settings: its builder-service identity, analytics keys and crash-report address', () => {
+    build();
+    const env = loadEnv('production', process.cwd(), 'VITE_');
+    const dsn = new URL(env.VITE_SENTRY_DSN);
+    // Named by what they are: a failure shows no key.
+    const settings = Object.entries({
+      'builder-service project UUID': env.VITE_BUILDER_PROJECT_UUID,
+      'builder-service host': new URL(env.VITE_BUILDER_BASE_URL).host,
+      'Android analytics key': env.VITE_FLURRY_KEY_ANDROID,
+      'iOS analytics key': env.VITE_FLURRY_KEY_IOS,
+      'crash-report host': dsn.host,
+      'crash-report public key': dsn.username,
+    });
+    expect(settings.filter(([, value]) => !value)).toEqual([]);
+    const found = files(outDir)
+      .filter((f) => /\.(html|js|mjs|css|json|webmanifest)$/.test(f))
+      .flatMap((f) => {
+        const body = readFileSync(f, 'utf8');
+        return settings.filter(([, value]) => body.includes(value)).map(([name]) => `${relative(outDir, f)}: the example's ${name}`);
+      });
+    expect(found).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
+import { publisherEnv } from './fixtures/publisherEnv';
 
 export const secondProjectFolder = 'e2e/fixtures/second-project';
 // Not the journeys' folder for it: the two test files may build at the same time.
@@ -14,7 +15,7 @@ export async function serveSecondProject(): Promise<{ url: string; close: () => 
   if (!(process.env.E2E_SKIP_BUILD && existsSync(`${outDir}/index.html`))) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', PROJECT: secondProjectFolder },
+      env: { ...publisherEnv(process.env), NODE_ENV: 'production', PROJECT: secondProjectFolder },
     });
   }
   const { server, url } = (await startServer({ root: outDir, port: 0 })) as { server: import('node:http').Server; url: string };

@@ -299,33 +299,6 @@ export const appIcons = [
   ['icons/favicon-32.png', 32, 'any'],
 ];
 
-const errorPage = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Page not available</title>
-<style>
-  html, body { margin: 0; height: 100%; }
-  body { display: flex; align-items: center; justify-content: center; background: #f1f7f5;
-         font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; color: #011a14; }
-  main { max-width: 320px; padding: 24px; text-align: center; }
-  .mark { width: 72px; height: 72px; margin: 0 auto 16px; border-radius: 50%; background: #b5daea;
-          border: 1px solid #15473a; font-size: 40px; line-height: 72px; color: #15473a; }
-  h1 { font-size: 22px; margin: 0 0 8px; }
-  p { font-size: 16px; line-height: 1.4; margin: 0; color: #2d4a42; }
-</style>
-</head>
-<body>
-<main>
-  <div class="mark" aria-hidden="true">!</div>
-  <h1>This page could not be loaded</h1>
-  <p>Please check your internet connection and try again in a moment.</p>
-</main>
-</body>
-</html>
-`;
-
 // Page 1 of every packaged PDF as a picture the reader shows until pdf.js has
 // drawn the page: phone width (412 px, 8 px margins) at pixel ratio 2.625.
 // The key carries the PDF's hash, so a replaced PDF never shows an old picture
@@ -419,7 +392,6 @@ async function main() {
     return;
   }
   for (const book of books) await put(book.pdf, await makePdf(book));
-  await writeFile(join(root, '..', '..', 'web', 'assets', 'error_page.html'), errorPage);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {

@@ -179,6 +179,38 @@ export function projectJson({ name, colour, id, developer, url, ads, folder }, b
   };
 }
 
+/** The folder's build settings, all commented out: the project builds with them off until they are filled in. */
+export const settingsTemplate = `# Build settings of this project, read by npm start and npm run build.
+# Keys stay here, never in project.json. Keep this file out of version control
+# if it holds keys. A feature whose settings are left out is off in the build.
+
+# The builder service: its address, this project's UUID there and its signing key.
+# VITE_BUILDER_BASE_URL=https://builder.example/
+# VITE_BUILDER_PROJECT_UUID=xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx
+# VITE_BUILDER_APP_KEY=
+
+# Crash reports: the project's DSN, https://<32 hex digits>@<ingest host>/<project number>.
+# VITE_SENTRY_DSN=
+
+# Analytics (Flurry): both keys, 20 upper-case letters and digits each.
+# VITE_FLURRY_KEY_ANDROID=
+# VITE_FLURRY_KEY_IOS=
+
+# Host the reader reaches to see that the network is back (default example.com).
+# VITE_REACHABILITY_HOST=example.com
+
+# Origin of promotion icon pictures, allowed by the page policy (default https://example.com).
+# VITE_PROMOTION_IMAGE_ORIGIN=https://example.com
+`;
+
+/** Writes the settings template into a folder without one; settings already there may hold keys, so they stay, even with --force. */
+export function writeSettingsTemplate(folder) {
+  const file = join(folder, '.env');
+  if (existsSync(file)) return false;
+  writeFileSync(file, settingsTemplate);
+  return true;
+}
+
 export async function newProject(options, log = console.log) {
   const { folder, pdfs } = options;
   if (existsSync(join(folder, 'project.json')) && !options.force) throw new Error(`${join(folder, 'project.json')} exists already (--force replaces it)`);
@@ -219,6 +251,7 @@ export async function newProject(options, log = console.log) {
   const name = options.name ?? (books.length === 1 ? books[0].title : 'My Books');
   const data = projectJson({ ...options, name }, books, seconds);
   writeFileSync(join(folder, 'project.json'), `${JSON.stringify(data, null, 2)}\n`);
+  writeSettingsTemplate(folder);
   return data;
 }
 

@@ -94,15 +94,24 @@ describe('project check', () => {
     ]);
   });
 
+  it('builds a project without build settings: its builder service, crash reports and analytics are off', async () => {
+    writeFileSync(join(folder, 'project.json'), JSON.stringify(example));
+    const checked = await checkProject(folder, {});
+    expect(checked.warnings).toEqual([]);
+  });
+
   it('checks the build settings the module reads, never printing a key', async () => {
     writeFileSync(join(folder, 'project.json'), JSON.stringify(example));
     const failure = await checkProject(folder, { ...env, VITE_BUILDER_PROJECT_UUID: 'not-a-uuid', VITE_BUILDER_APP_KEY: 'SECRETKEY' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ProjectCheckError);
     const { problems, message } = failure as ProjectCheckError;
-    expect(problems.map((p) => p.message)).toEqual([
-      'Project UUID "not-a-uuid" is not of the expected form (from project.json or the build settings in .env)',
-      'Builder-service app key (9 characters) is not of the expected form (from project.json or the build settings in .env)',
+    // A folder other than the example's has its settings in its own .env.
+    const settings = join(folder, '.env');
+    expect(message.split('\n')).toEqual([
+      `${settings} VITE_BUILDER_PROJECT_UUID: "not-a-uuid" is not a UUID; expected 8-4-4-4-12 lower-case hex digits`,
+      `${settings} VITE_BUILDER_APP_KEY: (9 characters) is not an app key; expected 8 lower-case hex digits`,
     ]);
+    expect(problems).toHaveLength(2);
     expect(message).not.toContain('SECRETKEY');
   });
 

@@ -11,6 +11,7 @@ import { fileProblems, namedFiles, type FileFacts } from './files';
 import { ProjectCheckError, type Problem } from './problems';
 import { referenceProblems } from './references';
 import { schemaProblems } from './schemaCheck';
+import { settingsDir, settingsProblems } from './settings';
 import { packagedData } from './stage';
 
 /** The example project, built when no other is chosen. */
@@ -76,20 +77,22 @@ export async function checkProject(folder: string, env: ProjectEnv, options: { f
   const file = join(folder, 'project.json');
   const { data, problem } = readProjectJson(folder);
   if (problem) throw new ProjectCheckError(file, [problem]);
+  const settingsFile = join(settingsDir(folder), '.env');
+  const settings = settingsProblems(env as Record<string, string | undefined>).map((p) => ({ ...p, file: settingsFile }));
   const formProblems = schemaProblems(data);
   const project = data as ProjectData;
   if (formProblems.length) {
     // The references and files of what is well formed are checked too, so one run lists everything.
-    throw new ProjectCheckError(file, [...formProblems, ...(await problemsBesides(folder, project, formProblems, options))]);
+    throw new ProjectCheckError(file, [...formProblems, ...(await problemsBesides(folder, project, formProblems, options)), ...settings]);
   }
-  const problems = referenceProblems(project);
+  const problems = [...referenceProblems(project), ...settings];
   const checked = options.files === false ? { problems: [], facts: new Map() } : await fileProblems(folder, namedFiles(project));
   problems.push(...checked.problems);
   const packaged = packagedData(project);
   if (!problems.some((p) => !p.warning)) {
     // What the checks above do not cover (the build settings' keys among them) the configuration's own invariants do.
     for (const message of projectInvariantProblems(buildAppConfig(projectModuleFromData(packaged.data, env)))) {
-      problems.push({ path: '', message: `${message} (from project.json or the build settings in .env)` });
+      problems.push({ path: '', message: `${message} (from project.json or the build settings in ${settingsFile})` });
     }
   }
   const errors = problems.filter((p) => !p.warning);

@@ -1,9 +1,10 @@
 // The build's project: checked before anything is built (a problem stops the
 // build with every problem listed, no stack trace), its files staged as the
 // public folder, and its data handed to the project module in place of the example's.
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { checkProject, type CheckedProject } from './load';
 import { formatProblem, ProjectCheckError } from './problems';
+import { featuresOffLine, projectSettings } from './settings';
 import { stageProject } from './stage';
 
 const dataId = '\0project-data';
@@ -29,8 +30,9 @@ export function projectFolder(folder: string): Plugin {
     name: 'project-folder',
     enforce: 'pre',
     async config(_, { mode }) {
+      const settings = projectSettings(folder, mode);
       try {
-        project = await checkedProject(folder, loadEnv(mode, process.cwd(), 'VITE_'));
+        project = await checkedProject(folder, settings);
       } catch (e) {
         if (!(e instanceof ProjectCheckError)) throw e;
         const errors = e.problems.filter((p) => !p.warning).length;
@@ -39,7 +41,9 @@ export function projectFolder(folder: string): Plugin {
       }
       for (const w of project.warnings) console.warn(formatProblem(`${folder}/project.json`, w));
       console.log(summary(project));
-      return { publicDir: stageProject(folder, project.files) };
+      const off = featuresOffLine(folder, settings);
+      if (off) console.log(off);
+      return { publicDir: stageProject(folder, project.files, project.data) };
     },
     resolveId(source, importer) {
       // The project module's data import.

@@ -4,6 +4,8 @@ export interface Problem {
   /** Field path in project.json, e.g. "activities[3].documents[0].file"; "" for the file as a whole. */
   readonly path: string;
   readonly message: string;
+  /** The file the problem is in, when it is not project.json (the build settings' .env). */
+  readonly file?: string;
   /** A warning lets the build go on. */
   readonly warning?: boolean;
 }
@@ -18,7 +20,7 @@ export function fieldPath(pointer: string): string {
 }
 
 export function formatProblem(file: string, p: Problem): string {
-  return `${p.warning ? 'warning: ' : ''}${file}${p.path ? ` ${p.path}` : ''}: ${p.message}`;
+  return `${p.warning ? 'warning: ' : ''}${p.file ?? file}${p.path ? ` ${p.path}` : ''}: ${p.message}`;
 }
 
 /** The project folder cannot be built; its message lists every problem, one a line. */

@@ -2,15 +2,14 @@
 // data names packaged keys, and a staging folder (the build's public folder)
 // holds each named file under its key, hard-linked where it can be.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DRAWER_HEADER_KEY, FILE_KEY } from '../../src/app/config/invariants';
 import type { ProjectData } from '../../src/project/data/schema';
 import { firstPagePreviewKey } from '../../src/platform/web/firstPagePreview';
-
-/** The shell's own packaged files, the same in every project. */
-const shellFiles = { 'assets/error_page.html': resolve(import.meta.dirname, '../../src/web/assets/error_page.html') };
+import { ERROR_PAGE_KEY } from '../../src/web/webViewHandlers';
+import { errorPage } from './errorPage';
 
 /** project.json with every file field holding its packaged key, and where each key's file is. */
 export function packagedData(data: ProjectData): { data: ProjectData; files: Map<string, string> } {
@@ -65,8 +64,13 @@ function previewOf(folder: string, file: string, key: string): [string, string] 
   return existsSync(beside) ? [beside, firstPagePreviewKey(key, hash)] : undefined;
 }
 
+/** The shell's own packaged files, drawn for the project: key to contents. */
+function shellFiles(data: ProjectData): Record<string, string> {
+  return { [ERROR_PAGE_KEY]: errorPage(data.theme) };
+}
+
 /** A fresh staging folder holding the project's files under their keys and the shell's own; removed when the process ends. */
-export function stageProject(folder: string, files: ReadonlyMap<string, string>): string {
+export function stageProject(folder: string, files: ReadonlyMap<string, string>, data: ProjectData): string {
   const id = createHash('sha256').update(resolve(folder)).digest('hex').slice(0, 12);
   const dir = join(tmpdir(), `book-app-project-${id}-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });
@@ -77,7 +81,10 @@ export function stageProject(folder: string, files: ReadonlyMap<string, string>)
       if (preview) place(preview[0], join(dir, preview[1]));
     }
   }
-  for (const [key, file] of Object.entries(shellFiles)) place(file, join(dir, key));
+  for (const [key, contents] of Object.entries(shellFiles(data))) {
+    mkdirSync(dirname(join(dir, key)), { recursive: true });
+    writeFileSync(join(dir, key), contents);
+  }
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }

@@ -14,11 +14,9 @@ import { dialogAsker } from './password/askPassword';
 import { passwordPrompts } from './password/passwordPrompts';
 import { PdfViewerScreen } from './viewer/PdfViewerScreen';
 import { useMessages } from '../app/messages';
+import { DEFAULT_REACHABILITY_HOST } from '../app/config/shellHosts';
 import type { DocumentListProps } from './list/DocumentList';
 import type { Notice, ReaderNoticeProps } from './list/ReaderNotice';
-
-/** Any public name that resolves while the device is online. */
-const defaultReachabilityHost = 'example.com';
 
 // The list and the notices (and the list and snackbar code behind them) load
 // when there is a list or a notice to show: a single book opens without them.
@@ -88,7 +86,7 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
       reportError: shell.reportError,
       connectivity: platform.connectivity,
       nameLookup: platform.nameLookup,
-      reachabilityHost: (import.meta.env.VITE_REACHABILITY_HOST as string | undefined) || defaultReachabilityHost,
+      reachabilityHost: (import.meta.env.VITE_REACHABILITY_HOST as string | undefined) || DEFAULT_REACHABILITY_HOST,
     });
     setCubit(c);
     return () => c.close();

@@ -97,8 +97,11 @@ export function projectInvariantProblems(config: AppConfig): string[] {
   for (const unit of [...config.bannerUnits, ...config.interstitialUnits, ...config.nativeUnits]) {
     expectForm(fail, 'Ad unit id', unit.unitId, AD_UNIT_ID);
   }
-  expectForm(fail, 'Project UUID', config.builderService.projectUuid, UUID);
-  expectSecretForm(fail, 'Builder-service app key', config.builderService.appKey, APP_KEY);
+  // Without an address the builder service is off, and its UUID and key are not needed.
+  if (config.builderService.baseUrl !== '') {
+    expectForm(fail, 'Project UUID', config.builderService.projectUuid, UUID);
+    expectSecretForm(fail, 'Builder-service app key', config.builderService.appKey, APP_KEY);
+  }
   // An empty analytics key is allowed: it keeps analytics off.
   if (config.analyticsKeyAndroid !== '') expectSecretForm(fail, 'Android analytics key', config.analyticsKeyAndroid, ANALYTICS_KEY);
   if (config.analyticsKeyIos !== '') expectSecretForm(fail, 'iOS analytics key', config.analyticsKeyIos, ANALYTICS_KEY);

@@ -1,6 +1,7 @@
 // The promotions endpoint as this app answers it: in-process, so no request leaves the device.
 import type { HttpPort, HttpResponse } from '../../platform/ports';
 import { makeResponse } from '../../platform/web/basic';
+import { DEFAULT_PROMOTION_IMAGE_ORIGIN } from '../../app/config/shellHosts';
 
 /** The fixed web addresses the built-in answers carry. */
 export interface ResponderAddresses {
@@ -10,7 +11,7 @@ export interface ResponderAddresses {
 
 export const defaultResponderAddresses: ResponderAddresses = Object.freeze({
   promotionUrl: 'https://example.com/',
-  iconImageUrl: 'https://example.com/promotion-icon.png',
+  iconImageUrl: `${DEFAULT_PROMOTION_IMAGE_ORIGIN}/promotion-icon.png`,
 });
 
 const REQUIRED_HEADERS = ['uuid', 'projectId', 'packageName'] as const;
