@@ -4,27 +4,34 @@
 // the question is asked from here instead of widening it.
 import type { Plugin } from 'vite';
 import { REACH_PAGE } from '../src/platform/web/reachCheck/page';
+import { scriptHash } from './launchScreen';
 
 /**
- * Scripts from the app only, requests to https hosts only, nothing else. (Who
- * may frame it, the app only, is the server's header: a meta policy cannot say it.) No
- * storage, cookies or app data are within reach of an opaque origin, and a GET
- * to any https address is no more than the app's frames may do already.
+ * Its one inline script (by hash), requests to https hosts only, nothing else.
+ * The script is inline because 'self' matches nothing in WebKit from the opaque
+ * origin the sandbox gives the page, so a script file of the app is refused there.
+ * (Who may frame it, the app only, is the server's header: a meta policy cannot
+ * say it.) No storage, cookies or app data are within reach of an opaque origin,
+ * and a GET to any https address is no more than the app's frames may do already.
  */
-export const REACH_PAGE_POLICY = "default-src 'none'; script-src 'self'; connect-src https:; base-uri 'none'; form-action 'none'";
+export function reachPagePolicy(script: string): string {
+  return `default-src 'none'; script-src ${scriptHash(script)}; connect-src https:; base-uri 'none'; form-action 'none'`;
+}
 
-/** The page around its script (a classic script: a module from an opaque origin would need CORS headers). */
+/** The page around its script, which runs inline as a classic script. */
 export function reachPageHtml(script: string): string {
+  // Either would end the script element early, or keep it open, in the HTML parser.
+  if (/<\/script|<!--/i.test(script)) throw new Error('the reachability helper script cannot be written inline');
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${REACH_PAGE_POLICY}">
+<meta http-equiv="Content-Security-Policy" content="${reachPagePolicy(script)}">
 <meta name="referrer" content="no-referrer">
 <title>Reachability check</title>
 </head>
 <body>
-<script src="./${script}"></script>
+<script>${script}</script>
 </body>
 </html>
 `;
@@ -32,7 +39,7 @@ export function reachPageHtml(script: string): string {
 
 const entry = 'src/platform/web/reachCheck/main.ts';
 
-/** Builds the helper's script as its own chunk and writes the page beside it. */
+/** Builds the helper's script as its own chunk and writes it into the page, in place of the chunk's file. */
 export function reachPage(): Plugin {
   let ref = '';
   return {
@@ -44,13 +51,18 @@ export function reachPage(): Plugin {
     generateBundle(_options, bundle) {
       const file = this.getFileName(ref);
       const chunk = bundle[file];
-      // Loaded as a classic script, it must stand alone.
+      // Written inline, it must stand alone.
       if (!chunk || chunk.type !== 'chunk' || chunk.imports.length || chunk.dynamicImports.length || chunk.exports.length) {
         this.error(`${file} must be one self-contained script`);
       }
-      const dir = REACH_PAGE.slice(0, REACH_PAGE.lastIndexOf('/') + 1);
-      if (!file.startsWith(dir)) this.error(`${file} must sit beside ${REACH_PAGE}`);
-      this.emitFile({ type: 'asset', fileName: REACH_PAGE, source: reachPageHtml(file.slice(dir.length)) });
+      delete bundle[file];
+      if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
+      const code = chunk.code.trim();
+      try {
+        this.emitFile({ type: 'asset', fileName: REACH_PAGE, source: reachPageHtml(code) });
+      } catch (e) {
+        this.error(e instanceof Error ? e.message : String(e));
+      }
     },
   };
 }

@@ -210,9 +210,10 @@ export function readerFiles(bundle: Rollup.OutputBundle): ReaderFiles {
   };
   // A module renamed or moved would silently drop its preloads: the build stops instead.
   const holds = (c: Rollup.OutputChunk, module: string) => c.moduleIds.some((id) => id.split(/[\\/]/).join('/').endsWith(module));
-  for (const module of readerEntryModules) {
-    if (!chunks.some((c) => holds(c, module))) throw new Error(`The reader's first frame preloads ${module}, which the bundle has no chunk of: update readerEntryModules in src/launch/contract.ts`);
-  }
+  const missing = readerEntryModules.filter((module) => !chunks.some((c) => holds(c, module)));
+  // A page built without the app (a test page beside it) has no reader to preload.
+  if (!launch && missing.length === readerEntryModules.length) return { m: [], c: [], w: '', l: '', e: chunks.find((c) => c.isEntry)?.fileName ?? '' };
+  if (missing.length) throw new Error(`The reader's first frame preloads ${missing.join(', ')}, which the bundle has no chunk of: update readerEntryModules in src/launch/contract.ts`);
   for (const c of chunks) {
     if (readerEntryModules.some((module) => holds(c, module))) add(c.fileName);
   }

@@ -132,6 +132,9 @@ describe("the bundle's reader files", () => {
     expect(() => readerFiles(renamed as unknown as Rollup.OutputBundle)).toThrow(/pdfRasteriserWeb\.ts/);
     const { l: _launch, ...noLaunch } = bundle as Record<string, Rollup.OutputChunk>;
     expect(() => readerFiles(noLaunch as unknown as Rollup.OutputBundle)).toThrow(/launchBook\.ts/);
+    // A test page built beside the app, with neither the reader nor the early open: nothing to preload.
+    const page = { a: chunk('static/promo.js', { isEntry: true, moduleIds: ['/x/e2e/pages/promo.tsx'] }) } as unknown as Rollup.OutputBundle;
+    expect(readerFiles(page)).toEqual({ m: [], c: [], w: '', l: '', e: 'static/promo.js' });
   });
 
   const withLaunch = (launchImports: string[], extra: Record<string, Rollup.OutputChunk> = {}) =>

@@ -54,6 +54,8 @@ export interface PhoneOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Trusts any certificate: for a test's own https server on this machine. */
+  readonly ignoreHTTPSErrors?: boolean;
 }
 
 /** A phone-sized context in which nothing leaves the machine: tests answer the hosts they need. */
@@ -65,6 +67,7 @@ export async function phoneContext(browser: Browser, origin: string, options: Ph
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });
   await context.route(
     (url) => url.origin !== origin,

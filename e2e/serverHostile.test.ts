@@ -4,10 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { fstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error plain ES module without types
 import { openInside, sendFile } from '../scripts/servedFile.mjs';
@@ -38,6 +39,10 @@ let work: string;
 let dist: string;
 let child: ChildProcess;
 let port: number;
+let reporter: ChildProcess;
+let reporterPort: number;
+/** What the reporting server's caller was handed. */
+let reported = '';
 
 /**
  * Writes build `n` into the served folder, its app page last, as a build does;
@@ -76,7 +81,33 @@ function get(path: string, options: { method?: string; headers?: Record<string, 
   });
 }
 
-const alive = () => child.exitCode === null && child.signalCode === null;
+const up = (p: ChildProcess) => p.exitCode === null && p.signalCode === null;
+const alive = () => up(child) && up(reporter);
+
+/**
+ * The status of a request written out byte for byte (a body cut short or sent
+ * in chunks, as no client library sends it); taken as soon as it comes, since
+ * a server refusing a body may close before the rest of it is written.
+ */
+function statusOf(raw: string | Buffer, at: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const socket = connect(at, '127.0.0.1');
+    let head = '';
+    socket.setTimeout(20_000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (c: Buffer) => {
+      head += c;
+      const m = /^HTTP\/1\.1 (\d{3}) /.exec(head);
+      if (m) {
+        done(Number(m[1]));
+        socket.destroy();
+      }
+    });
+    // Neither matters once the status has come.
+    socket.on('error', fail);
+    socket.on('close', () => fail(new Error(`closed without an answer: ${head}`)));
+    socket.write(raw, () => undefined);
+  });
+}
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'serve-hostile-'));
@@ -87,21 +118,38 @@ beforeAll(async () => {
   emptyBuild();
   writeBuild(0);
   // As `npm start` runs it: the folder "dist" of where it is started.
-  child = spawn(process.execPath, [resolve('scripts/serve.mjs')], { cwd: work, env: { ...process.env, PORT: '0', CI: '1', SERVE_ROOT: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  [child, port] = await started(spawn(process.execPath, [resolve('scripts/serve.mjs')], { cwd: work, env: { ...process.env, PORT: '0', CI: '1', SERVE_ROOT: '' }, stdio: ['ignore', 'pipe', 'pipe'] }));
+  // As the tests run it: told of every policy report, and failing on some.
+  const script = `import { startServer } from ${JSON.stringify(pathToFileURL(resolve('scripts/serve.mjs')).href)};
+const { url } = await startServer({ root: 'dist', port: 0, onPolicyReport: (body) => {
+  if (body.includes('fails')) throw new Error('the report was not taken');
+  process.stdout.write('report of ' + body.length + ' bytes\\n');
+} });
+console.log('running at ' + url);`;
+  [reporter, reporterPort] = await started(spawn(process.execPath, ['--input-type=module', '-e', script], { cwd: work, stdio: ['ignore', 'pipe', 'pipe'] }));
+  reporter.stdout!.on('data', (c: Buffer) => (reported += c));
+});
+
+/** The process once it says where it serves, and its port. */
+function started(server: ChildProcess): Promise<[ChildProcess, number]> {
   let out = '';
-  child.stderr!.on('data', (c: Buffer) => (out += c));
-  port = await new Promise<number>((done, fail) => {
-    child.stdout!.on('data', (c: Buffer) => {
+  server.stderr!.on('data', (c: Buffer) => (out += c));
+  return new Promise((done, fail) => {
+    const onOut = (c: Buffer) => {
       out += c;
       const m = /running at http:\/\/[^\s/]+:(\d+)\//.exec(out);
-      if (m) done(Number(m[1]));
-    });
-    child.once('exit', () => fail(new Error(`the server stopped: ${out}`)));
+      if (!m) return;
+      server.stdout!.off('data', onOut);
+      done([server, Number(m[1])]);
+    };
+    server.stdout!.on('data', onOut);
+    server.once('exit', () => fail(new Error(`the server stopped: ${out}`)));
   });
-});
+}
 
 afterAll(() => {
   child?.kill();
+  reporter?.kill();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -170,7 +218,22 @@ describe('hostile requests', () => {
   it('answers the validators of the version it serves', async () => {
     const first = await get('/book.pdf');
     const headers = { etag: String(first.headers.etag), date: String(first.headers['last-modified']) };
-    expect((await get('/book.pdf', { headers: { 'if-none-match': headers.etag } })).status).toBe(304);
+    expect(headers.etag).toMatch(/^W\/"[^"]+"$/);
+    // Compared weakly, as a cache asks again: the weak mark does not count, and any tag of a list may match.
+    const tag = headers.etag.slice(2);
+    const stale = `"${tag.slice(1, -1)}-old"`;
+    for (const [inm, status] of [
+      [headers.etag, 304],
+      [tag, 304],
+      [`"other", ${headers.etag}`, 304],
+      [`W/"a,b",${tag}`, 304],
+      [` ${tag} , "other"`, 304],
+      [stale, 200],
+      [`W/${stale}, "other"`, 200],
+      [tag.slice(1, -1), 200],
+    ] as const) {
+      expect([inm, (await get('/book.pdf', { headers: { 'if-none-match': inm } })).status]).toEqual([inm, status]);
+    }
     expect((await get('/book.pdf', { headers: { 'if-modified-since': headers.date } })).status).toBe(304);
     const part = await get('/book.pdf', { headers: { range: 'bytes=0-9', 'if-range': headers.date } });
     expect(part.status).toBe(206);
@@ -185,6 +248,33 @@ describe('hostile requests', () => {
     ['/static/app-Ab_d-F9h.js', undefined],
   ])('%s is sent with the policy %s', async (path, policy) => {
     expect((await get(path)).headers['content-security-policy']).toBe(policy);
+  });
+});
+
+describe('policy reports', () => {
+  const LIMIT = 64 * 1024;
+  const post = (head: string, body: string | Buffer = '') => Buffer.concat([Buffer.from(`POST /__policy-report HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${head}\r\n`), Buffer.from(body)]);
+  const sized = (body: string) => post(`Content-Type: application/csp-report\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`, body);
+  const chunked = (parts: string[]) => post('Transfer-Encoding: chunked\r\n', parts.map((p) => `${p.length.toString(16)}\r\n${p}\r\n`).join('') + '0\r\n\r\n');
+  const report = JSON.stringify({ 'csp-report': { 'document-uri': 'http://127.0.0.1/', 'violated-directive': 'img-src' } });
+
+  it.each([
+    ['a report', 204, sized(report), report.length],
+    ['a report in chunks', 204, chunked([report.slice(0, 10), report.slice(10)]), report.length],
+    ['a report as large as one is taken', 204, sized('r'.repeat(LIMIT)), LIMIT],
+    ['one byte more', 413, sized('r'.repeat(LIMIT + 1))],
+    ['more, in chunks of no announced length', 413, chunked(Array.from({ length: 40 }, () => 'r'.repeat(4096)))],
+    // Refused from its length alone, without waiting for a body that is not sent.
+    ['an announced length far past it', 413, post('Content-Length: 100000000\r\n')],
+    ['a report its caller fails on', 500, sized('this report fails')],
+  ] as const)('%s: answered %i, the server still up', async (_name, status, raw, taken?: number) => {
+    const before = reported.length;
+    expect(await statusOf(raw, reporterPort)).toBe(status);
+    expect(alive()).toBe(true);
+    // It still takes the next report; its caller was handed the whole of a report taken before it, and nothing of one refused.
+    expect(await statusOf(sized(report), reporterPort)).toBe(204);
+    const handed = [taken, report.length].filter((n) => n !== undefined).map((n) => `report of ${n} bytes\n`);
+    await expect.poll(() => reported.slice(before), { timeout: 10_000 }).toBe(handed.join(''));
   });
 });
 

@@ -5,13 +5,18 @@
 // (The built app's own promotions never open it; the harness page, built with
 // the app's plugins and page policy, does.)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumEngine } from './engines/chromium';
+import { firefoxEngine } from './engines/firefox';
+import type { Engine } from './engines/types';
+import { webkitEngine } from './engines/webkit';
 import { baseUrl, launchBrowser, motionless, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
@@ -86,7 +91,9 @@ describe('web view under the production policies', () => {
     const meta = (file: string) => /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(dir, file), 'utf8'))![1];
     const helper = await policyOf('static/reach.html');
     expect(helper).toBe(`${meta('static/reach.html')}; frame-ancestors 'self'; report-uri /__policy-report`);
-    expect(helper).toMatch(/^default-src 'none'; script-src 'self'; connect-src https:;/);
+    // Its one inline script only, by hash: no script file, which WebKit would refuse it.
+    expect(helper).toMatch(/^default-src 'none'; script-src 'sha256-[\w+/]+=*'; connect-src https:;/);
+    expect(readdirSync(join(dir, 'static')).filter((f) => f.startsWith('reach'))).toEqual(['reach.html']);
     const app = await policyOf(HARNESS);
     expect(app).toBe(`${meta(HARNESS)}; frame-ancestors 'self'; report-uri /__policy-report`);
     // Neither promotion host is one the page may send requests to.
@@ -210,5 +217,94 @@ helper.onload = () => helper.contentWindow.postMessage({ id: '0123456789abcdef',
     const helper = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync('dist/static/reach.html', 'utf8'))![1];
     expect(await policyOf('static/reach.html')).toBe(`${helper}; frame-ancestors 'self'`);
     expect(app).toMatch(/; frame-ancestors 'self'$/);
+  });
+});
+
+// Asked as the app asks it, from a page of the app's origin: a hidden frame with
+// scripts only; the answer, or "no answer" once the helper has stayed silent.
+const askHelper = String.raw`
+const [url, id] = arguments[0];
+return new Promise((resolve) => {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.hidden = true;
+  const timer = setTimeout(() => resolve('no answer'), 10000);
+  addEventListener('message', (e) => {
+    if (e.source === frame.contentWindow && e.data && e.data.id === id) {
+      clearTimeout(timer);
+      resolve(e.data);
+    }
+  });
+  frame.onload = () => frame.contentWindow.postMessage({ id, url }, '*');
+  frame.src = '/static/reach.html';
+  document.body.appendChild(frame);
+});`;
+
+const webViewState = String.raw`
+const frame = document.querySelector('iframe[title="Web page"]');
+return {
+  src: frame && frame.getAttribute('src'),
+  loading: !!document.querySelector('[data-testid="web-view-progress"]'),
+  helpers: document.querySelectorAll('iframe[sandbox="allow-scripts"]').length,
+};`;
+
+describe.each([
+  ['Chromium', chromiumEngine],
+  ['Firefox', firefoxEngine],
+  ['WebKit', webkitEngine],
+])('the helper page in %s', (_name, start) => {
+  let engine: Engine | undefined;
+  // A promotion host on this machine, over https as promotion pages are, with a certificate of its own.
+  let promo: HttpsServer | undefined;
+  let promoUrl: string;
+  beforeAll(async () => {
+    const certs = mkdtempSync(join(tmpdir(), 'promo-tls-'));
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(certs, 'key.pem'), '-out', join(certs, 'cert.pem')], { stdio: 'ignore' });
+      promo = createHttpsServer({ key: readFileSync(join(certs, 'key.pem')), cert: readFileSync(join(certs, 'cert.pem')) }, (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+    } finally {
+      rmSync(certs, { recursive: true, force: true });
+    }
+    await new Promise<void>((r) => promo!.listen(0, '127.0.0.1', r));
+    promoUrl = `https://127.0.0.1:${(promo.address() as AddressInfo).port}/page`;
+    engine = await start();
+  });
+  afterAll(async () => {
+    await engine?.stop();
+    await new Promise((r) => (promo ? promo.close(r) : r(undefined)));
+  });
+
+  /** The built harness page, in a fresh state that trusts the promotion host's certificate. */
+  async function harnessSession() {
+    const session = await engine!.session({ locale: 'en-US', acceptInsecureCerts: true });
+    // The address every engine's proxy settings leave on this machine.
+    await session.goto(`${base.replace('localhost', '127.0.0.1')}${HARNESS}?view=webview`);
+    await expect.poll(() => session.evaluate('return !!window.harness'), { timeout: 20_000 }).toBe(true);
+    return session;
+  }
+
+  it('runs under its own policy and answers the app page, yes and no', async () => {
+    const session = await harnessSession();
+    try {
+      const before = reports.length;
+      const id = '0123456789abcdef';
+      expect(await session.evaluate(askHelper, [promoUrl, id])).toEqual({ id, reachable: true });
+      // Nothing off this machine answers these engines.
+      expect(await session.evaluate(askHelper, [UNREACHABLE, id])).toEqual({ id, reachable: false });
+      expect(reports.slice(before)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('a promotion host that the app page may not ask, but the helper reaches, shows its page', async () => {
+    const session = await harnessSession();
+    try {
+      await session.evaluate('window.harness.open(arguments[0])', promoUrl);
+      // Kept, with the helper frame gone once it has said yes: well before the 20 seconds after which the app would give up on it.
+      await expect.poll(() => session.evaluate(webViewState), { timeout: 10_000 }).toEqual({ src: promoUrl, loading: false, helpers: 0 });
+    } finally {
+      await session.close();
+    }
   });
 });

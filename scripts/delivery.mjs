@@ -29,6 +29,14 @@ export function etagOf(stat) {
 /** The file's time of change as an HTTP date holds it (whole seconds). */
 const seconds = (stat) => Math.floor(stat.mtimeMs / 1000) * 1000;
 
+/** The quoted part of an entity tag, which is all that a weak comparison looks at. */
+const opaque = (tag) => tag.replace(/^W\//, '');
+
+/** The entity tags of a list such as `W/"a", "b,c"` (a comma may sit inside the quotes), each without its weak mark. */
+function entityTags(list) {
+  return [...list.matchAll(/(?:W\/)?("[^"]*")/g)].map((m) => m[1]);
+}
+
 /**
  * Whether the request's validators still match the file, so a 304 answers it.
  * A date later than now says nothing of the file (a wrong clock, or a made-up
@@ -36,7 +44,7 @@ const seconds = (stat) => Math.floor(stat.mtimeMs / 1000) * 1000;
  */
 export function notModified(req, etag, stat, now = Date.now()) {
   const inm = req.headers['if-none-match'];
-  if (inm) return inm.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+  if (inm) return inm.trim() === '*' || entityTags(inm).includes(opaque(etag));
   const ims = Date.parse(req.headers['if-modified-since'] ?? '');
   return Number.isFinite(ims) && ims <= now && seconds(stat) <= ims;
 }

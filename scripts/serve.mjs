@@ -111,6 +111,8 @@ export function byteRange(header, size) {
 export const policyReportPath = '/__policy-report';
 
 const TEXT = 'text/plain; charset=utf-8';
+/** A violation report is a small JSON object; anything far larger is not one. */
+const MAX_REPORT_BYTES = 64 * 1024;
 /** The methods the files are answered to; any other gets 405 with this list. */
 const ALLOW = 'GET, HEAD';
 
@@ -129,15 +131,35 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
   const policyOf = pagePolicies(base, onPolicyReport ? policyReportPath : undefined);
   const compressor = createCompressor();
 
+  /** A policy report handed to the caller: 413 past the size a report can have, 500 when the caller fails on it. */
+  function takeReport(req, res) {
+    const refuse = () => res.writeHead(413, { 'content-type': TEXT, connection: 'close' }).end('Report too large');
+    if (Number(req.headers['content-length']) > MAX_REPORT_BYTES) {
+      refuse();
+      return;
+    }
+    const parts = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_REPORT_BYTES) parts.push(chunk);
+      else if (!res.headersSent) refuse();
+    });
+    req.on('end', () => {
+      if (size > MAX_REPORT_BYTES) return;
+      try {
+        onPolicyReport(Buffer.concat(parts).toString('utf8'));
+      } catch {
+        res.writeHead(500, { 'content-type': TEXT }).end('Server error');
+        return;
+      }
+      res.writeHead(204).end();
+    });
+  }
+
   async function answer(req, res) {
     if (onPolicyReport && req.method === 'POST' && req.url === policyReportPath) {
-      let body = '';
-      req.setEncoding('utf8');
-      req.on('data', (chunk) => (body += chunk));
-      req.on('end', () => {
-        onPolicyReport(body);
-        res.writeHead(204).end();
-      });
+      takeReport(req, res);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

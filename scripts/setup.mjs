@@ -42,7 +42,8 @@ export function findMiniBrowser() {
 }
 
 const engines = {
-  chromium: { packages: ['chromium'], find: () => findChromium(), variable: 'CHROMIUM_PATH' },
+  // openssl makes the certificate of the browser tests' own https server.
+  chromium: { packages: ['chromium', 'openssl'], find: () => findProgram('openssl') && findChromium(), variable: 'CHROMIUM_PATH' },
   firefox: { packages: ['firefox-esr'], find: () => findFirefox(), variable: 'FIREFOX_PATH' },
   webkit: {
     // The locale sources, so that the journeys can run WebKit in he-IL.

@@ -28,9 +28,9 @@ export async function chromiumEngine(): Promise<Engine> {
   return {
     name: 'chromium',
     cannot: {},
-    async session({ locale }: SessionOptions) {
+    async session({ locale, acceptInsecureCerts }: SessionOptions) {
       // The journeys bring their own local pages; everything else stays off.
-      const context = await phoneContext(browser, 'http://127.0.0.1', { locale });
+      const context = await phoneContext(browser, 'http://127.0.0.1', { locale, ignoreHTTPSErrors: acceptInsecureCerts });
       await context.unrouteAll();
       await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort('internetdisconnected'));
       return new ChromiumSession(context, await context.newPage());

@@ -75,27 +75,29 @@ async function phoneViewport(page: Page) {
 export async function firefoxEngine(): Promise<Engine> {
   const executablePath = findFirefox() as string | undefined;
   if (!executablePath) throw new Error('Firefox not found: set FIREFOX_PATH');
-  // The locale is a browser preference, so each locale gets its own browser.
+  // The locale is a browser preference, and trusting any certificate a launch option, so each pair gets its own browser.
   const browsers = new Map<string, Promise<Browser>>();
-  const browserFor = (locale: string) => {
-    if (!browsers.has(locale)) {
+  const browserFor = (locale: string, acceptInsecureCerts: boolean) => {
+    const key = `${locale} ${acceptInsecureCerts}`;
+    if (!browsers.has(key)) {
       browsers.set(
-        locale,
+        key,
         puppeteer.launch({
           browser: 'firefox',
           executablePath,
           headless: true,
+          acceptInsecureCerts,
           extraPrefsFirefox: { ...offMachine, 'intl.accept_languages': locale, 'intl.locale.requested': locale },
         }),
       );
     }
-    return browsers.get(locale)!;
+    return browsers.get(key)!;
   };
   return {
     name: 'firefox',
     cannot: {},
-    async session({ locale }: SessionOptions) {
-      const context = await (await browserFor(locale)).createBrowserContext();
+    async session({ locale, acceptInsecureCerts = false }: SessionOptions) {
+      const context = await (await browserFor(locale, acceptInsecureCerts)).createBrowserContext();
       const page = await context.newPage();
       await phoneViewport(page);
       return new FirefoxSession(page, () => context.close());

@@ -26,6 +26,8 @@ export interface EngineSession {
 
 export interface SessionOptions {
   readonly locale: 'en-US' | 'he-IL';
+  /** Trusts any certificate: for a test's own https server on this machine. */
+  readonly acceptInsecureCerts?: boolean;
 }
 
 export interface Engine {

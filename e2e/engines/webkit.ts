@@ -124,10 +124,11 @@ export async function webkitEngine(): Promise<Engine> {
   return {
     name: 'webkit',
     cannot: {},
-    async session({ locale }: SessionOptions) {
+    async session({ locale, acceptInsecureCerts }: SessionOptions) {
       if (!drivers.has(locale)) drivers.set(locale, startDriver(xvfb.display, locale));
       const { base } = await drivers.get(locale)!;
       const capabilities = {
+        ...(acceptInsecureCerts ? { acceptInsecureCerts } : {}),
         // Nothing leaves the machine: every address but this one goes to a proxy that is not there.
         // (The browser's own proxy option; WebDriver's proxy capability stalls session starts here.)
         'webkitgtk:browserOptions': { binary, args: ['--automation', '--proxy=http://127.0.0.1:9', '--ignore-host=127.0.0.1', '--ignore-host=localhost'] },
