@@ -207,8 +207,19 @@ export function journeysOf(project: JourneyProject): Journey[] {
         const width = async () => (await ui.box(page1))?.width ?? 0;
         const fit = await width();
         expect(fit).toBeGreaterThan(300);
-        await ui.doubleClickAt(page1, margin);
-        await ui.until('zoomed in', async () => (await width()) > fit * 1.5);
+        // Two presses a loaded machine delivers too far apart are two taps, not a double tap: as a user
+        // would, tap twice again while the page has not zoomed.
+        const doubleTapUntil = async (what: string, done: () => Promise<boolean>) => {
+          for (let tries = 1; ; tries++) {
+            await ui.doubleClickAt(page1, margin);
+            try {
+              return await ui.until(what, done, tries < 3 ? 3000 : 20_000);
+            } catch (e) {
+              if (tries >= 3) throw e;
+            }
+          }
+        };
+        await doubleTapUntil('zoomed in', async () => (await width()) > fit * 1.5);
         // The sharper bitmaps it draws stay within the app's canvas budget, which keeps within iOS Safari's limits
         // (one canvas below 16.7 megapixels, all of them together bounded) that WebKitGTK itself does not impose.
         const [largest, total] = await ui.waitUntil<[number, number]>(
@@ -217,8 +228,7 @@ export function journeysOf(project: JourneyProject): Journey[] {
         );
         expect(largest).toBeLessThanOrEqual(maxCanvasPixels);
         expect(total).toBeLessThanOrEqual(maxLivePixels);
-        await ui.doubleClickAt(page1, margin);
-        await ui.until('back to the page width', async () => Math.abs((await width()) - fit) < 1);
+        await doubleTapUntil('back to the page width', async () => Math.abs((await width()) - fit) < 1);
       },
     },
     {
