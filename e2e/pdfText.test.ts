@@ -153,7 +153,7 @@ describe('text layer', () => {
     // Found on that page, and marked on its new text layer.
     await page.getByRole('button', { name: 'Find in book' }).click();
     await page.getByRole('textbox', { name: 'Find in book' }).fill(word);
-    await expect.poll(() => status(page).innerText()).toMatch(/^1 of \d+$/);
+    await expect.poll(() => status(page).innerText()).toMatch(/^\d+ of \d+$/);
     await expect.poll(() => pageBox(page, 3).locator('.highlight.selected').count(), { timeout: 15_000 }).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -4,7 +4,9 @@ import { screenLabels } from '../../src/app/config/lookup';
 import { englishMessages as m } from '../../src/app/messages';
 import { messagesFor } from '../../src/app/messages/allTables';
 import { maxCanvasPixels, maxLivePixels } from '../../src/pdf/viewer/zoom/canvasBudget';
+import { coloursPrefsKey, readingColours } from '../../src/pdf/viewer/colours/colours';
 import type { Engine, SessionOptions } from '../engines/types';
+import { drawnLines, offBy, type DrawnLine } from '../textGeometry';
 import type { AppServer } from './server';
 import { findBody, Ui, type Query } from './ui';
 
@@ -229,6 +231,28 @@ export function journeysOf(project: JourneyProject): Journey[] {
         expect(largest).toBeLessThanOrEqual(maxCanvasPixels);
         expect(total).toBeLessThanOrEqual(maxLivePixels);
         await doubleTapUntil('back to the page width', async () => Math.abs((await width()) - fit) < 1);
+      },
+    },
+    {
+      name: 'the text lies on the drawn lines in every reading colour',
+      async run(ctx) {
+        const ui = await ctx.session();
+        const book = readers[0];
+        await ui.open(`${ctx.app.url}?ads=fail#${book.path}`);
+        for (const colours of readingColours) {
+          // The choice as the colours menu stores it, taken up by the reader as it starts.
+          await ui.session.evaluate(`localStorage.setItem(${JSON.stringify(coloursPrefsKey)}, arguments[0])`, colours);
+          await ui.session.reload();
+          await readerOpened(ui, book.title);
+          // Lines at least 100 pixels long, where a pixel of anti-aliasing is within 1 %.
+          const lines = await ui.waitUntil<DrawnLine[]>(
+            `page 1's text (${colours})`,
+            `const lines = (${drawnLines.toString()})(1).filter((l) => l.ink.right - l.ink.left >= 100); return lines.length >= 2 && lines;`,
+          );
+          // Each run within 1 % of its drawn line, under the app's own theme and text styles.
+          const off = lines.filter((l) => offBy(l) >= 0.01).map((l) => `${l.text}: ${(offBy(l) * 100).toFixed(1)} %`);
+          expect(off, `${colours}, ${lines.length} lines`).toEqual([]);
+        }
       },
     },
     {

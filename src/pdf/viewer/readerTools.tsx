@@ -25,7 +25,7 @@ export class ReaderTools {
     readonly controller: PdfViewerController,
     private readonly openExternal: (url: string) => void,
   ) {
-    this.find = new BookFind(document);
+    this.find = new BookFind(document.finder(), document.pageCount);
   }
 
   /** Goes to a place in the book; back returns to where the reader was. */

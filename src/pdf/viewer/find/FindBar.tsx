@@ -35,7 +35,10 @@ export function FindBar({ find, currentPage, onClose }: FindBarProps) {
     }, findSettleMs);
     return () => clearTimeout(t);
   }, [text, find, currentPage]);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    field.current?.focus();
+    find.prepare();
+  }, [find]);
   const status = findStatus(state, m);
   const canMove = state.total > 0;
   return (
