@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
-import { bannerSettled, openApp, screenshot, watchedPage } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
+import { bannerSettled, nextFrames, openApp, screenshot, watchedPage } from './harness';
+import { inkOnPage, openReader, type ReaderHarness, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
 let browser: Browser;
@@ -55,6 +55,20 @@ async function goToPage(page: Page, n: number, count = 120) {
   await page.getByRole('button', { name: `page ${n} of ${count}` }).waitFor({ timeout: 5000 });
 }
 
+/** The view has stopped and every page in it shows a drawn canvas. */
+async function drawingCaughtUp(page: Page) {
+  await viewStill(page);
+  await page.waitForFunction(() => {
+    const view = document.querySelector('.pdf-page-view')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.pdf-page')]
+      .filter((p) => {
+        const r = p.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom && r.right > view.left && r.left < view.right;
+      })
+      .every((p) => (p.querySelector('canvas')?.width ?? 0) > 0);
+  });
+}
+
 /** Box of page n relative to the page view. */
 function pageBox(page: Page, n: number) {
   return page.evaluate((n) => {
@@ -71,7 +85,7 @@ async function zoomAndMove(page: Page, n: number, y: number) {
   for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
   await page.keyboard.up('Control');
   await expect.poll(async () => (await pageBox(page, n)).width).toBeGreaterThan(500);
-  await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
+  await scrollViewBy(page, 60, 150);
 }
 
 /** Mean lightness and the shares of dark and light pixels in a part of the screen, as drawn. */
@@ -99,9 +113,8 @@ describe('resume', () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, book);
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await goToPage(page, 57);
-    await page.waitForTimeout(700);
+    await viewStill(page);
     await zoomAndMove(page, 57, 120);
-    await page.waitForTimeout(300);
     const shown = await label(page).innerText();
     const current = Number(/page (\d+)/.exec(shown)![1]);
     expect(current).toBeGreaterThanOrEqual(56);
@@ -163,7 +176,7 @@ describe('resume', () => {
     // Zoomed in and moved on the page, then reloaded.
     await zoomAndMove(page, 60, 300);
     await expect.poll(() => page.evaluate(() => /page=(\d+)/.exec(location.hash)?.[1])).toBe('60');
-    await page.waitForTimeout(300);
+    await viewStill(page);
     const before = await pageBox(page, 60);
     await page.reload();
     await page.getByRole('button', { name: 'page 60 of 120' }).waitFor({ timeout: 20_000 });
@@ -244,8 +257,9 @@ describe('zoom', () => {
     for (let i = 0; i < 4; i++) steps.push(() => view.evaluate((el) => el.scrollBy(-100, -900)));
     for (const step of steps) {
       await step();
-      // Some steps let the drawing catch up, others move on at once.
-      await page.waitForTimeout(steps.indexOf(step) % 3 === 0 ? 400 : 40);
+      // Some steps let the drawing catch up, others move on after a frame.
+      if (steps.indexOf(step) % 3 === 0) await drawingCaughtUp(page);
+      else await nextFrames(page);
     }
     await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
     const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
@@ -272,7 +286,7 @@ describe('fit and page sizes', () => {
     await page.getByRole('button', { name: 'Fit width' }).click();
     await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
     await page.getByRole('button', { name: 'Fit page' }).waitFor();
-    await page.waitForTimeout(1200);
+    await page.waitForFunction(() => (localStorage.getItem('pdfReader_positions') ?? '').includes('"fit":"width"'));
     await page.reload();
     await page.getByRole('button', { name: 'Fit page' }).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
@@ -402,6 +416,7 @@ describe('reading colours and immersive mode', () => {
     // A tap on a link of the contents follows it and leaves the bars alone.
     await page.locator('.pdf-page[data-page-number="1"] .annotationLayer a').first().tap();
     await page.getByRole('button', { name: 'page 2 of 120' }).waitFor({ timeout: 5000 });
+    // A measured "nothing": a tap shows or hides the bars 300 ms on, once it is no double tap; a link's tap does not.
     await page.waitForTimeout(500);
     expect(await appBar.isVisible()).toBe(true);
     await context.close();

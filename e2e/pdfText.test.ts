@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { seriousViolations } from './axe';
 import { screenshot } from './harness';
 import { screenRgba, type Region } from './screens';
-import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
+import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { bookTexts, bookWithoutText, passwordBook, readerBook } from './fixtures/readerBooks';
 
@@ -108,8 +108,7 @@ describe('text layer', () => {
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await page.locator('.pdf-page[data-page-number="1"] .textLayer').waitFor({ timeout: 10_000 });
     for (let i = 0; i < 12; i++) {
-      await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(0, 2500));
-      await page.waitForTimeout(80);
+      await scrollViewBy(page, 0, 2500);
       const s = await page.evaluate(() => ({
         layers: document.querySelectorAll('.textLayer').length,
         withoutCanvas: [...document.querySelectorAll('.textLayer')].filter((l) => !l.parentElement!.querySelector('canvas')).length,
@@ -319,7 +318,8 @@ describe('links and contents', () => {
   test('a book without an outline has no Contents action', async () => {
     const { page, context } = await openBook('blank', 3);
     await page.getByRole('button', { name: 'Find in book' }).waitFor();
-    await page.waitForTimeout(300);
+    // A measured "nothing": the reader reads a book's outline 1.5 s after it opens; no Contents action follows it here.
+    await page.waitForTimeout(2500);
     expect(await page.getByRole('button', { name: 'Contents' }).count()).toBe(0);
     await context.close();
   });
@@ -407,13 +407,15 @@ describe('keyboard', () => {
     await expect
       .poll(async () => {
         await page.keyboard.press('End');
-        await page.waitForTimeout(300);
+        await viewStill(page);
         return view.evaluate((el) => el.scrollTop);
       }, { timeout: 10_000 })
       .toBeGreaterThan(before + 100);
     await page.getByRole('button', { name: 'page 7 of 7' }).waitFor({ timeout: 5000 });
     await page.keyboard.press('Home');
     await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 5000 });
+    // Home's scroll has ended: a key pressed while it runs would be undone by its end at the top.
+    await viewStill(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await context.close();

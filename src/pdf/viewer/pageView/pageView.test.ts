@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import { PdfPageView, type PageViewOptions } from './pageView';
 import { messagesFor } from '../../../app/messages/allTables';
@@ -150,5 +150,52 @@ describe('PdfPageView', () => {
     expect(page1.querySelector('button')).toBeNull();
     view.destroy();
     expect(host.querySelectorAll('canvas').length).toBe(0);
+  });
+
+  describe('double tap and double click', () => {
+    afterEach(() => void vi.useRealTimers());
+    // The clock starts at 0, as the page's clock does when it has just loaded.
+    const atLoad = () => vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const tapAt = (root: HTMLElement, x: number, y: number) => {
+      const touch = (type: string, touches: { clientX: number; clientY: number }[]) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'touches', { value: touches });
+        root.dispatchEvent(e);
+      };
+      touch('touchstart', [{ clientX: x, clientY: y }]);
+      touch('touchend', []);
+    };
+    const dblclick = (root: HTMLElement) => root.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 300 }));
+
+    it('zooms on a double click straight after the view has opened', async () => {
+      atLoad();
+      const { view } = mount(3);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(view.position().scale).toBe(1);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(2);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(1);
+      view.destroy();
+    });
+
+    it('zooms once for a touch double tap and the double click the browser makes of it, then again on a later double click', async () => {
+      atLoad();
+      const { view } = mount(3);
+      await vi.advanceTimersByTimeAsync(50);
+      tapAt(view.root, 200, 300);
+      await vi.advanceTimersByTimeAsync(100);
+      tapAt(view.root, 202, 301);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(2);
+      await vi.advanceTimersByTimeAsync(600);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(1);
+      view.destroy();
+    });
   });
 });
