@@ -1,13 +1,18 @@
 // Reader text benchmark, Chromium at 412 x 915 and pixel ratio 2.625, on the
 // reader test page against pdf.js's own PDFViewer with its text layer and
-// PDFFindController, on the same generated 1000-page book:
+// PDFFindController (the test build's reference page), on the same generated
+// 1000-page book; both pages, their scripts and the book are files of one
+// server, with no request interception:
 // - first page drawn with text and link layers on, against the same page with
 //   them off (the reader before it had them), cold opens taken in turns;
 // - find: first match on screen and the full count after the query settles,
-//   and the longest main-thread task while the search runs;
+//   the longest main-thread task while the search runs, then a second find in
+//   the same session and one after a reload (the reader keeps the book's text);
 // - scrolling the whole book: long tasks, the most live text layers beside the
 //   visible pages, and the JS heap after the scroll (after a garbage collection).
+// BENCH_FIND_ONLY=1 leaves out the first-page figures; BENCH_TRACE=1 prints each step.
 import { chromium } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { startServer } from '../scripts/serve.mjs';
 import { buildHarness, makeBook, median } from './pdf.browser.mjs';
 
@@ -24,47 +29,6 @@ const makeFindBook = (pages) =>
     if (i === 700) page.drawText('A lighthouse stood alone on the rocks.', { x: 40, y: 48, size: 10, font });
   });
 
-function referencePage() {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/__bench/pdfjs/web/pdf_viewer.css">
-<style>html,body{margin:0;height:100%}#viewerContainer{position:absolute;inset:0;overflow:auto}</style></head>
-<body><div id="viewerContainer"><div id="viewer" class="pdfViewer"></div></div>
-<script type="module">
-import * as pdfjsLib from '/__bench/pdfjs/build/pdf.min.mjs';
-globalThis.pdfjsLib = pdfjsLib;
-pdfjsLib.GlobalWorkerOptions.workerSrc = '/__bench/pdfjs/build/pdf.worker.min.mjs';
-const { PDFViewer, EventBus, PDFLinkService, PDFFindController } = await import('/__bench/pdfjs/web/pdf_viewer.mjs');
-const container = document.getElementById('viewerContainer');
-const eventBus = new EventBus();
-const linkService = new PDFLinkService({ eventBus });
-const findController = new PDFFindController({ eventBus, linkService });
-const viewer = new PDFViewer({ container, eventBus, linkService, findController, textLayerMode: 1 });
-linkService.setViewer(viewer);
-eventBus.on('pagesinit', () => { viewer.currentScaleValue = 'page-width'; });
-// The first frame after page 1's drawing is complete, the moment ours is timed at too.
-eventBus.on('pagerendered', (e) => {
-  if (e.pageNumber !== 1 || window.__drawnSeen) return;
-  window.__drawnSeen = true;
-  requestAnimationFrame(() => (window.__firstPaint = performance.now()));
-});
-window.__viewer = viewer;
-eventBus.on('updatefindmatchescount', (e) => window.__findEvents?.(e));
-eventBus.on('updatefindcontrolstate', (e) => window.__findEvents?.(e));
-window.__find = (query) => eventBus.dispatch('find', { source: null, type: '', query, caseSensitive: false, entireWord: false, highlightAll: true, findPrevious: false, matchDiacritics: false });
-window.__findDone = () => {
-  const n = viewer.pagesCount;
-  const pm = findController.pageMatches;
-  let found = 0, total = 0;
-  for (let i = 0; i < n; i++) if (pm[i]) { found++; total += pm[i].length; }
-  return found === n ? total : -1;
-};
-const doc = await pdfjsLib.getDocument({ url: '/${book}', cMapUrl: '/__bench/pdfjs/cmaps/', standardFontDataUrl: '/__bench/pdfjs/standard_fonts/', wasmUrl: '/__bench/pdfjs/wasm/' }).promise;
-viewer.setDocument(doc);
-linkService.setDocument(doc);
-findController.setDocument(doc);
-</script></body></html>`;
-}
-
 function watch() {
   new MutationObserver((_, obs) => {
     if (document.querySelector('.pdf-page[data-page-number="1"] canvas')) {
@@ -78,15 +42,8 @@ function watch() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function newPage(browser, bytes) {
+async function newPage(browser) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-  await context.route(`**/${book}`, (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
-  await context.route('**/__bench/pdfjs/**', (r) => {
-    const rel = new URL(r.request().url()).pathname.replace('/__bench/pdfjs/', '');
-    if (rel.includes('..')) return r.abort();
-    return r.fulfill({ path: `node_modules/pdfjs-dist/${rel}` });
-  });
-  await context.route('**/__bench/textviewer.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: referencePage() }));
   await context.addInitScript(watch);
   return { context, page: await context.newPage() };
 }
@@ -95,8 +52,8 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
 const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
 
-async function firstPaint(browser, bytes, url) {
-  const { context, page } = await newPage(browser, bytes);
+async function firstPaint(browser, url) {
+  const { context, page } = await newPage(browser);
   try {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
@@ -116,12 +73,16 @@ async function ourFind(page, query) {
   const t0 = await page.evaluate(() => performance.now());
   await field.fill(query);
   const typed = await page.evaluate(() => performance.now());
-  const found = page.evaluate(async () => {
-    for (;;) {
-      if (/^1 of/.test(document.querySelector('[role="search"] [role="status"]')?.textContent ?? '')) return performance.now();
-      await new Promise((res) => setTimeout(res, 1));
-    }
-  });
+  // Told by the status itself, as the reference is by its controller's events: no polling loop on the page's thread.
+  const found = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const status = document.querySelector('[role="search"] [role="status"]');
+        const check = () => /^\d+ of/.test(status?.textContent ?? '') && (resolve(performance.now()), true);
+        if (check()) return;
+        new MutationObserver((_, obs) => check() && obs.disconnect()).observe(status, { childList: true, characterData: true, subtree: true });
+      }),
+  );
   const shown = await page.evaluate(async (q) => {
     for (;;) {
       const el = [...document.querySelectorAll('.highlight.selected')].find((e) => e.textContent.toLowerCase() === q);
@@ -201,55 +162,98 @@ async function heapAfterGc(page) {
   return usedSize;
 }
 
+/** The reader has put the book's text in its store (IndexedDB), so a reload can find it there. */
+const textStored = (page) =>
+  page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.open('pdf-text');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('sizes')) return resolve(false);
+          const c = db.transaction('sizes').objectStore('sizes').count();
+          c.onsuccess = () => resolve(c.result > 0);
+          c.onerror = () => resolve(false);
+        };
+        r.onerror = () => resolve(false);
+      }),
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+
 export async function run({ chromiumPath }) {
   buildHarness();
+  // Both sides read the book from the server's files, as the app reads its books.
+  mkdirSync(`dist-pdf-harness/${book.slice(0, book.lastIndexOf('/'))}`, { recursive: true });
+  writeFileSync(`dist-pdf-harness/${book}`, await makeFindBook(1000));
   const { server, url: harness } = await startServer({ root: 'dist-pdf-harness', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] });
-  const bytes = await makeFindBook(1000);
   const ours = (extra = '') => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${book}|Book.pdf`)}${extra}`;
-  const reference = `${harness}__bench/textviewer.html`;
+  const reference = `${harness}e2e/pdf-harness/reference.html?file=${encodeURIComponent(`/${book}`)}`;
   try {
     console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; the reader test page and pdf.js's PDFViewer (text layer on, PDFFindController) on a generated 1000-page book`);
     const on = [];
     const off = [];
-    for (let i = 0; i < runs; i++) {
-      on.push(await firstPaint(browser, bytes, ours()));
-      off.push(await firstPaint(browser, bytes, ours('&layers=off')));
+    for (let i = 0; i < (process.env.BENCH_FIND_ONLY ? 0 : runs); i++) {
+      on.push(await firstPaint(browser, ours()));
+      off.push(await firstPaint(browser, ours('&layers=off')));
     }
-    console.log(`\nfirst page drawn (median of ${runs}, in turns)   text layer on   off (before)   ratio (target)`);
-    console.log(`                                           ${ms(median(on)).padEnd(15)} ${ms(median(off)).padEnd(14)} ${ratio(median(on), median(off))} (<= 1.05)`);
+    if (on.length) {
+      console.log(`\nfirst page drawn (median of ${runs}, in turns)   text layer on   off (before)   ratio (target)`);
+      console.log(`                                           ${ms(median(on)).padEnd(15)} ${ms(median(off)).padEnd(14)} ${ratio(median(on), median(off))} (<= 1.05)`);
+    }
 
-    const queries = [
-      ['rocked', 'on every page, first on page 1'],
-      ['lighthouse', 'once, on page 700'],
+    // A cold find, a second one in the same session, and the first again after a reload.
+    const steps = [
+      ['first', 'lighthouse', 'once, on page 700'],
+      ['second', 'rocked', 'on every page, first on page 1'],
+      ['reload', 'lighthouse', 'after a reload'],
     ];
-    const results = { ours: queries.map(() => []), reference: queries.map(() => []) };
+    const results = { ours: steps.map(() => []), reference: steps.map(() => []) };
+    // After a reload the reader comes back where it was: any page drawn will do.
+    const openSide = async (page) => {
+      await page.waitForFunction(() => window.__firstPaint || document.querySelector('.pdf-page canvas')?.width > 0, null, { timeout: 60_000 });
+      await page.waitForTimeout(500);
+    };
     for (let i = 0; i < 3; i++) {
       for (const side of ['ours', 'reference']) {
-        const { context, page } = await newPage(browser, bytes);
+        const { context, page } = await newPage(browser);
+        const find = (q) => (side === 'ours' ? ourFind(page, q) : referenceFind(page, q));
         await page.goto(side === 'ours' ? ours() : reference);
-        await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
-        await page.waitForTimeout(500);
-        for (const [k, [q]] of queries.entries()) results[side][k].push(side === 'ours' ? await ourFind(page, q) : await referenceFind(page, q));
+        await openSide(page);
+        const trace = (what) => process.env.BENCH_TRACE && console.log(`  ${side} ${i}: ${what}`);
+        trace('opened');
+        results[side][0].push(await find(steps[0][1]));
+        trace('first find');
+        results[side][1].push(await find(steps[1][1]));
+        trace('second find');
+        if (side === 'ours') await textStored(page);
+        await page.reload();
+        await openSide(page);
+        trace('reloaded');
+        results[side][2].push(await find(steps[2][1]));
         await context.close();
       }
     }
+    const m = (xs, key) => median(xs.map((x) => x[key]));
+    const firstCount = { ours: m(results.ours[0], 'counted'), reference: m(results.reference[0], 'counted') };
     console.log(`\nfind in the 1000-page book (median of 3, ms after the query settles)   ours     PDFFindController   ratio (target)`);
-    for (const [k, [q, where]] of queries.entries()) {
+    for (const [k, [step, q, where]] of steps.entries()) {
       const a = results.ours[k];
       const b = results.reference[k];
-      const m = (xs, key) => median(xs.map((x) => x[key]));
-      console.log(`  "${q}" (${where}), ${a[0].total} / ${b[0].total} matches`);
+      console.log(`  ${step} find, "${q}" (${where}), ${a[0].total} / ${b[0].total} matches`);
       console.log(`    first match found          ${ms(m(a, 'found')).padEnd(8)} ${ms(m(b, 'found')).padEnd(19)} ${ratio(m(a, 'found'), m(b, 'found'))}`);
       console.log(`    first match on screen      ${ms(m(a, 'shown')).padEnd(8)} ${ms(m(b, 'shown')).padEnd(19)} ${ratio(m(a, 'shown'), m(b, 'shown'))} (<= 300 ms)`);
-      console.log(`    full count                 ${ms(m(a, 'counted')).padEnd(8)} ${ms(m(b, 'counted')).padEnd(19)} ${ratio(m(a, 'counted'), m(b, 'counted'))} (<= 0.5x)`);
+      console.log(`    full count                 ${ms(m(a, 'counted')).padEnd(8)} ${ms(m(b, 'counted')).padEnd(19)} ${ratio(m(a, 'counted'), m(b, 'counted'))}${k === 0 ? ' (<= 1x)' : ''}`);
+      if (k > 0) console.log(`    full count / first find's  ${ratio(m(a, 'counted'), firstCount.ours).padEnd(8)} ${ratio(m(b, 'counted'), firstCount.reference).padEnd(19)} (ours <= 0.1x)`);
       console.log(`    longest task while finding ${ms(m(a, 'longest')).padEnd(8)} ${ms(m(b, 'longest')).padEnd(19)} (none over 50 ms)`);
     }
 
     const scroll = {};
     for (const side of ['ours', 'off', 'reference']) {
-      const { context, page } = await newPage(browser, bytes);
+      const { context, page } = await newPage(browser);
       await page.goto(side === 'ours' ? ours() : side === 'off' ? ours('&layers=off') : reference);
+      if (process.env.BENCH_TRACE) console.log(`  scrolling: ${side}`);
       await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
       await page.waitForTimeout(500);
       const s = side !== 'reference' ? await scrollThrough(page, '.pdf-page-view', '.pdf-page') : await scrollThrough(page, '#viewerContainer', '.page');

@@ -218,13 +218,14 @@ describe('hostile requests', () => {
   it('answers the validators of the version it serves', async () => {
     const first = await get('/book.pdf');
     const headers = { etag: String(first.headers.etag), date: String(first.headers['last-modified']) };
-    expect(headers.etag).toMatch(/^W\/"[^"]+"$/);
+    // The file as stored has a strong tag, since a range is cut from it (a compressed copy has a weak one).
+    expect(headers.etag).toMatch(/^"[^"]+"$/);
     // Compared weakly, as a cache asks again: the weak mark does not count, and any tag of a list may match.
-    const tag = headers.etag.slice(2);
+    const tag = headers.etag;
     const stale = `"${tag.slice(1, -1)}-old"`;
     for (const [inm, status] of [
       [headers.etag, 304],
-      [tag, 304],
+      [`W/${tag}`, 304],
       [`"other", ${headers.etag}`, 304],
       [`W/"a,b",${tag}`, 304],
       [` ${tag} , "other"`, 304],
@@ -238,6 +239,10 @@ describe('hostile requests', () => {
     const part = await get('/book.pdf', { headers: { range: 'bytes=0-9', 'if-range': headers.date } });
     expect(part.status).toBe(206);
     expect(part.body.length).toBe(10);
+    // As a browser asks for the next part of a partly cached book: with the tag it was given.
+    const next = await get('/book.pdf', { headers: { range: 'bytes=10-19', 'if-range': headers.etag } });
+    expect(next.status).toBe(206);
+    expect(next.body.equals(book.subarray(10, 20))).toBe(true);
   });
 
   it.each([

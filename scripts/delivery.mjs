@@ -21,9 +21,15 @@ export function cacheControl(pathname, isPage = false) {
   return 'public, max-age=3600';
 }
 
-/** A weak validator from the file's size and time of change. */
-export function etagOf(stat) {
-  return `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+/**
+ * A validator from the file's size and time of change: strong for the file's
+ * bytes as stored (what a range is cut from), weak for a compressed copy.
+ * Browsers ask for the next part of a partly cached book with "If-Range" and the
+ * tag they were given, which must then be strong for the part to be sent.
+ */
+export function etagOf(stat, compressed = false) {
+  const tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  return compressed ? `W/${tag}` : tag;
 }
 
 /** The file's time of change as an HTTP date holds it (whole seconds). */
@@ -51,15 +57,16 @@ export function notModified(req, etag, stat, now = Date.now()) {
 
 /**
  * Whether a byte range may be answered: with no "If-Range", or one that still
- * names this file. An entity tag must match strongly, which this server's weak
- * ones never do, and a date exactly; otherwise the whole file is sent, so a
- * client never joins parts of two versions of a file.
+ * names this file. An entity tag must match strongly (a weak one never does),
+ * and a date exactly; otherwise the whole file is sent, so a client never joins
+ * parts of two versions of a file.
  */
 export function rangeStillValid(req, stat) {
   const ifRange = req.headers['if-range'];
   if (ifRange === undefined) return true;
   const value = ifRange.trim();
-  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  if (value.startsWith('W/')) return false;
+  if (value.startsWith('"')) return value === etagOf(stat);
   return Date.parse(value) === seconds(stat);
 }
 

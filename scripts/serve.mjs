@@ -244,7 +244,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', heade
       body = undefined;
     }
     if (body) {
-      res.writeHead(200, { ...head, 'content-encoding': encoding, 'content-length': body.length });
+      res.writeHead(200, { ...head, etag: etagOf(stat, true), 'content-encoding': encoding, 'content-length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return false;
     }

@@ -8,7 +8,7 @@ export default defineConfig((env) => {
     build: {
       outDir: 'dist-pdf-harness',
       emptyOutDir: true,
-      rollupOptions: { input: { main: 'index.html', harness: 'e2e/pdf-harness/index.html', app: 'e2e/app-harness/index.html' } },
+      rollupOptions: { input: { main: 'index.html', harness: 'e2e/pdf-harness/index.html', reference: 'e2e/pdf-harness/reference.html', app: 'e2e/app-harness/index.html' } },
     },
   });
 });

@@ -1,5 +1,6 @@
 // Rasteriser stand-in for unit tests: opens any key not marked as failing;
 // a locked key opens with its password only.
+import { fakeFinder } from './fakeFinder';
 import { PdfPasswordCancelledError, type PdfDocumentHandle, type PdfOpenOptions, type PdfRasteriserPort } from '../platform/pdfRasteriser';
 
 export class FakePdfError extends Error {
@@ -24,7 +25,7 @@ export function fakeHandle(pageCount = 3, id = 'doc'): PdfDocumentHandle {
 
 /** Text, link and outline members of a handle whose pages have no text, links or outline. */
 export const noTextLayers = {
-  pageText: async () => ({ runs: [], eol: [], tops: [] }),
+  finder: () => fakeFinder([]),
   renderTextLayer: () => ({ promise: Promise.resolve({ runElements: [], runs: [] }), cancel: () => {} }),
   renderLinkLayer: () => ({ promise: Promise.resolve(), cancel: () => {} }),
   outline: async () => [],

@@ -55,8 +55,8 @@ export interface PdfDocumentHandle {
   renderPage(pageNumber: number, canvas: HTMLCanvasElement, scale: number, crop?: PdfCrop): PdfRenderTask;
   /** Page n is no longer shown: what was kept to draw it again quickly may go. */
   releasePage?(pageNumber: number): void;
-  /** The text of page n in reading order, one entry per text run. */
-  pageText(pageNumber: number): Promise<PdfPageText>;
+  /** Find in this document, with the rasteriser's own matching; one per viewer, closed with it. */
+  finder(): PdfFinder;
   /**
    * Lays the selectable text of page n into `container` (laid out at `scale` CSS pixels per point).
    * The layer follows later zooms through the container's `--scale-factor` CSS variable.
@@ -69,12 +69,41 @@ export interface PdfDocumentHandle {
   destroy(): Promise<void>;
 }
 
-/** Text runs of a page; `eol[i]` is true when a line ends after run i. */
-export interface PdfPageText {
-  readonly runs: readonly string[];
-  readonly eol: readonly boolean[];
-  /** Top of each run in points from the top of the page as shown (rotation applied). */
-  readonly tops: readonly number[];
+/** Where a search stands; every field grows or stays while the pages are searched. */
+export interface PdfFindProgress {
+  /** The query as given to `find`. */
+  readonly query: string;
+  /** Pages searched so far. */
+  readonly searched: number;
+  /** Matches on the pages searched so far. */
+  readonly total: number;
+  /** The selected match: its page and its index among that page's matches. */
+  readonly selected?: { readonly page: number; readonly index: number };
+  /** 1-based place of the selected match among those found so far (0 when none). */
+  readonly position: number;
+  /** Some page searched so far holds text. */
+  readonly anyText: boolean;
+}
+
+/**
+ * Find in a document, case- and diacritic-blind, matching as the rasteriser's
+ * own viewer does. Match offsets count in the page's runs joined end to end
+ * (as `PdfTextLayer.runs`), without anything between them.
+ */
+export interface PdfFinder {
+  /** Searches every page; selects the first match from `fromPage` on. A blank query stops and clears. */
+  find(query: string, fromPage: number): void;
+  /** Gets ready for a find soon to come (the find bar is open): loads what finding needs. */
+  prepare(): void;
+  /** Selects the next (or previous) match, wrapping round the book. */
+  step(previous: boolean): void;
+  /** Matches found on page n, as [start, end) offsets. */
+  pageMatches(pageNumber: number): readonly (readonly [start: number, end: number])[];
+  /** Top of the run holding `offset` on page n, in points from the top of the page as shown. */
+  topAt(pageNumber: number, offset: number): number;
+  /** Told of every change of the search; undefined once it is cleared. */
+  onProgress(listener: (progress: PdfFindProgress | undefined) => void): () => void;
+  close(): void;
 }
 
 export interface PdfTextLayer {
@@ -112,6 +141,8 @@ export interface PdfOutlineEntry {
   readonly title: string;
   /** Undefined when the entry points nowhere in this document. */
   readonly destination?: PdfDestination;
+  /** A web address the entry opens instead (only the schemes a link may have). */
+  readonly url?: string;
   readonly items: readonly PdfOutlineEntry[];
 }
 

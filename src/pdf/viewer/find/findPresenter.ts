@@ -30,7 +30,7 @@ export class FindPresenter {
 
   private draw(page: number, layer: PdfTextLayer, state: FindState): void {
     const selected = state.current?.page === page ? state.current.index : undefined;
-    drawHighlights(layer, this.find.pageMatches(page), selected);
+    drawHighlights(layer, this.find.pageMatches(page, layer.runs), selected);
   }
 
   private onState(state: FindState): void {

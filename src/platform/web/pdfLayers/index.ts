@@ -9,7 +9,6 @@ import {
   type PdfLayerTask,
   type PdfLinkHandlers,
   type PdfOutlineEntry,
-  type PdfPageText,
   type PdfTextLayer,
 } from '../../pdfRasteriser';
 import layerCss from './layers.css?inline';
@@ -28,22 +27,6 @@ function ensureStyles(): void {
 }
 
 const isText = (item: unknown): item is TextItem => typeof (item as TextItem).str === 'string';
-
-export async function pageTextOf(page: PDFPageProxy): Promise<PdfPageText> {
-  const content = await page.getTextContent();
-  const viewport = page.getViewport({ scale: 1 });
-  const runs: string[] = [];
-  const eol: boolean[] = [];
-  const tops: number[] = [];
-  for (const item of content.items) {
-    if (!isText(item)) continue;
-    runs.push(item.str);
-    eol.push(item.hasEOL);
-    const [, y] = viewport.convertToViewportPoint(item.transform[4], item.transform[5]);
-    tops.push(Math.max(0, y - Math.hypot(item.transform[2], item.transform[3])));
-  }
-  return { runs, eol, tops };
-}
 
 function cancellable<T>(run: (isCancelled: () => boolean, onCancel: (f: () => void) => void) => Promise<T>): PdfLayerTask<T> {
   let cancelled = false;
@@ -68,7 +51,8 @@ function cancellable<T>(run: (isCancelled: () => boolean, onCancel: (f: () => vo
 export function textLayerTask(pdfjs: PdfJs, page: PDFPageProxy, container: HTMLElement, scale: number): PdfLayerTask<PdfTextLayer> {
   ensureStyles();
   return cancellable(async (isCancelled, onCancel) => {
-    const content = await page.getTextContent();
+    // As find reads it: the runs as drawn, so match offsets fall on the runs' own characters.
+    const content = await page.getTextContent({ disableNormalization: true });
     if (isCancelled()) throw new PdfRenderCancelledError();
     const div = document.createElement('div');
     div.className = 'textLayer';
@@ -89,6 +73,13 @@ export function textLayerTask(pdfjs: PdfJs, page: PDFPageProxy, container: HTMLE
     div.addEventListener('pointerup', stop);
     div.addEventListener('pointercancel', stop);
     div.addEventListener('pointerleave', stop);
+    // The copy holds the text as read (ligatures and presentation forms as letters).
+    div.addEventListener('copy', (e) => {
+      const text = document.getSelection()?.toString();
+      if (!text || !e.clipboardData) return;
+      e.clipboardData.setData('text/plain', pdfjs.normalizeUnicode(text).replaceAll('\0', ''));
+      e.preventDefault();
+    });
     container.classList.add('pdf-layers');
     container.append(div);
     return { runElements: layer.textDivs, runs: layer.textContentItemsStr };
@@ -245,6 +236,8 @@ export async function resolveDestination(doc: PDFDocumentProxy, dest: unknown): 
 interface RawOutline {
   readonly title: string;
   readonly dest: unknown;
+  /** Set by pdf.js only for an address of a safe scheme (http, https, ftp, mailto, tel). */
+  readonly url?: string | null;
   readonly items: readonly RawOutline[];
 }
 
@@ -254,7 +247,8 @@ export async function outlineOf(doc: PDFDocumentProxy): Promise<readonly PdfOutl
     Promise.all(
       entries.map(async (e) => {
         const destination = e.dest ? await resolveDestination(doc, e.dest).catch(() => undefined) : undefined;
-        return { title: e.title.trim(), ...(destination ? { destination } : {}), items: await convert(e.items ?? []) };
+        const url = !destination && typeof e.url === 'string' ? e.url : undefined;
+        return { title: e.title.trim(), ...(destination ? { destination } : {}), ...(url ? { url } : {}), items: await convert(e.items ?? []) };
       }),
     );
   return convert(raw);

@@ -4,7 +4,8 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { PdfRenderCancelledError, type PdfCrop, type PdfDocumentHandle, type PdfPageSize, type PdfRenderTask } from '../../pdfRasteriser';
 import { aheadPixelLimit } from '../pdfOpenParams';
-import { linkLayerTask, outlineOf, pageTextOf, textLayerTask } from '../pdfLayers';
+import { documentFinder } from '../pdfFind';
+import { linkLayerTask, outlineOf, textLayerTask } from '../pdfLayers';
 import type { DecodedPreview } from './page1Picture';
 import type { PdfJs } from './pdfjsRuntime';
 import { drawnPages } from './drawnPages';
@@ -160,9 +161,7 @@ export function documentHandle(
       };
     },
     releasePage: drawn.release,
-    async pageText(n) {
-      return pageTextOf(await doc.getPage(n));
-    },
+    finder: () => documentFinder(pdfjs, doc),
     renderTextLayer(n, container, scale) {
       return deferredLayer(() => doc.getPage(n).then((page) => textLayerTask(pdfjs, page, container, scale)));
     },
