@@ -118,7 +118,7 @@ describe('reader in the app', () => {
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Contents' }).click();
     const panel = page.getByRole('dialog', { name: 'Contents' });
-    await panel.getByRole('button', { name: 'Chapter 12' }).click();
+    await panel.getByRole('treeitem', { name: 'Chapter 12', exact: true }).click();
     await page.getByRole('button', { name: 'page 112 of 120' }).waitFor({ timeout: 5000 });
     await screenshot(page, 'pdf-app-contents-link');
     expect(pageErrors).toEqual([]);
