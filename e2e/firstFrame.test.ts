@@ -518,6 +518,13 @@ describe('on the second project, whose home has more actions than its app bar sh
   test('the frame splits the actions as the app does (two icons and the overflow button), and the app replaces it box for box', async () => {
     for (const viewport of [phone, { width: 1440, height: 900 }]) {
       const context = await phoneContext(browser, new URL(second.url).origin, { viewport });
+      // This project has no ads to wait for, so the app's entry is held until the frame is measured.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/static\/index-[^/]*\.js(\?|$)/, async (route) => {
+        await held;
+        await route.continue();
+      });
       const { page, pageErrors } = await watchedPage(context, `${second.url}?ads=slow`);
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
@@ -526,6 +533,7 @@ describe('on the second project, whose home has more actions than its app bar sh
       expect(shown).toHaveLength(3);
       expect(shown.at(-1)).toBe('more');
       const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      release();
       await page.waitForSelector('[aria-label="Dashboard page"]', { timeout: 20_000 });
       const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
       expect(after).toEqual(before);
