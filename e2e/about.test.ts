@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness';
+import { launchBrowser, motionless, openApp, screenshot } from './harness';
 import { topScreen } from './screens';
 import { messagesFor } from '../src/app/messages/allTables';
 
@@ -22,7 +22,7 @@ describe('About page', () => {
       await topScreen(page).getByRole('button', { name: m.about }).click();
       const about = topScreen(page, 'About page');
       await about.waitFor();
-      await page.waitForTimeout(400);
+      await motionless(page);
       await screenshot(page, locale === 'en-US' ? 'about' : 'about-rtl');
       expect(await about.getByText(m.version('2.59.1', '1.0.4')).count()).toBe(1);
       const buttons = await about.locator('header button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -8,7 +8,7 @@ import { seriousViolations } from './axe';
 import { baseUrl, launchBrowser, phone, phoneContext } from './harness';
 import { startHarness as startAppHarness } from './pdfHarness';
 import { routePromotionHost, startHarness, type Harness } from './pages/server';
-import { readerTitles, topScreen } from './screens';
+import { interstitialReady, readerTitles, topScreen } from './screens';
 import type { ShellMessages } from '../src/app/messages';
 import { messagesFor } from '../src/app/messages/allTables';
 
@@ -114,6 +114,7 @@ describe.each(locales)('every screen (%s)', (locale, dir) => {
     await backToDashboard(page);
 
     // The first reader opened shows the test interstitial first.
+    await interstitialReady(page);
     await openReader(page, readerTitles[0]);
     await page.locator('[data-test-ad="interstitial"]').waitFor();
     await look(page, 'interstitial', dir);

@@ -41,6 +41,9 @@ async function until(check: () => boolean, what: string, timeoutMs = 10_000): Pr
   }
 }
 
+/** The screen's banner test ad is up: every ad asked for before it has been filled too. */
+const adsFilled = (page: Page, screen: string) => page.locator(`${screen} [data-test-ad="banner"]`).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+
 const readerCard = (page: Page, title: string) => page.getByText(title, { exact: true }).first();
 
 let browser: Browser;
@@ -108,8 +111,7 @@ describe('ads in the app', () => {
     const collapsed = page.locator('[data-banner-box="collapsed"]');
     await collapsed.waitFor({ state: 'attached', timeout: 10_000 });
     expect(await collapsed.boundingBox()).toMatchObject({ width: 0, height: 0 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-native-ad-slot]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-native-ad-slot]').count()).toBe(0);
     expect(await page.locator('[data-test-ad]').count()).toBe(0);
     // Only the rule and the padding stay.
     const strip = await page.locator('[data-banner-strip]').first().boundingBox();
@@ -122,7 +124,7 @@ describe('ads in the app', () => {
     const requests: BuilderRequests = { pings: [], reports: [] };
     const { page, consoleLines } = await openApp(browser, { query: 'os=android&androidApi=19', setup: answerBuilderService(requests) });
     await until(() => requests.pings.length > 0, 'the first ping');
-    await page.waitForTimeout(1000);
+    // Ads start-up has decided before the dashboard is drawn: a banner or native place would be in it already.
     expect(await page.locator('[data-test-ad]').count()).toBe(0);
     expect(await page.locator('[data-banner-box]').count()).toBe(0);
     expect(await page.locator('[data-native-ad-slot]').count()).toBe(0);
@@ -157,12 +159,15 @@ describe('ads in the app', () => {
     const { page, consoleLines } = await openApp(browser, { setup: answerBuilderService(requests, '{"isEnabled":true,"interstitialDelay":0.0}') });
     await until(() => consoleLines.some((l) => l.includes('"interstitialDelay"')), 'the answer to be read');
     const interstitial = page.locator('[data-test-ad="interstitial"]');
+    // The unit asked for at start-up is ready once the dashboard's banner, asked for after it, is up.
+    await adsFilled(page, 'main[aria-label="Dashboard page"]');
     await readerCard(page, 'The Quiet Harbour').click();
     await interstitial.waitFor({ timeout: 5_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.locator('[aria-label="Pdf reader page"]').first().waitFor({ timeout: 5_000 });
-    // Wait for the unit to be loaded again, so only the pacing can hold the next one back.
-    await page.waitForTimeout(600);
+    // The unit is loaded again, so only the pacing can hold the next one back: the test ads fill in the
+    // order they were asked for, and the reader's banner was asked for after the unit's reload.
+    await adsFilled(page, 'main[aria-label="Pdf reader page"]');
     await page.getByRole('button', { name: 'Back' }).click();
     await readerCard(page, 'Notes on Gardening').click();
     await page.locator('main[aria-label="Pdf reader page"]').waitFor({ timeout: 5_000 });
@@ -177,7 +182,8 @@ describe('ads in the app', () => {
     await until(() => requests.pings.length > 0, 'the first ping');
     const interstitial = page.locator('[data-test-ad="interstitial"]');
     const focusInAd = () => page.evaluate(() => document.activeElement?.closest('[data-test-ad="interstitial"]') !== null);
-    await page.waitForTimeout(1000);
+    // The unit asked for at start-up is ready once the dashboard's banner, asked for after it, is up.
+    await adsFilled(page, 'main[aria-label="Dashboard page"]');
 
     await readerCard(page, 'The Quiet Harbour').click();
     await interstitial.waitFor({ timeout: 5_000 });
@@ -194,16 +200,19 @@ describe('ads in the app', () => {
     expect(await page.locator('#root').evaluate((e) => (e as HTMLElement).inert)).toBe(false);
 
     // Leaving the reader shows the next one over the dashboard; Escape closes it there.
-    await page.waitForTimeout(1000);
+    await adsFilled(page, 'main[aria-label="Pdf reader page"]');
     await page.getByRole('button', { name: 'Back' }).click();
     await interstitial.waitFor({ timeout: 5_000 });
+    const fills = () => page.evaluate(() => Number(document.documentElement.dataset.testInterstitialFills ?? 0));
+    const filled = await fills();
     await page.keyboard.press('Escape');
     await expect.poll(() => interstitial.count()).toBe(0);
     await readerCard(page, 'Notes on Gardening').waitFor();
     expect(await page.locator('main[aria-label="Pdf reader page"]:visible').count()).toBe(0);
 
     // Back over an ad on the only screen: the ad goes, the dashboard stays, the move runs.
-    await page.waitForTimeout(1000);
+    // Once the unit, loaded again as the last ad went, is ready.
+    await expect.poll(fills).toBeGreaterThan(filled);
     await readerCard(page, 'Notes on Gardening').click();
     await interstitial.waitFor({ timeout: 5_000 });
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);

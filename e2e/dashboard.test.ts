@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, screenshot } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, motionless, openApp, screenshot } from './harness';
 import { dashboardCards, dismissInterstitial, edgeSwipe, readerTitles, topScreen } from './screens';
 
 let browser: Browser;
@@ -16,7 +16,7 @@ const privacyPolicy = 'https://samplebooks.example/privacy-policy';
 describe('home dashboard', () => {
   test('six cards in order; reader and link cards twice as high as wide, the native-ad card square', async () => {
     const { page } = await openApp(browser, { waitFor: '[aria-label="Dashboard page"] [data-card]' });
-    await page.waitForTimeout(500);
+    await motionless(page);
     await screenshot(page, 'dashboard-home');
     const cards = await dashboardCards(page);
     expect(cards.map((c) => (c.kind === 'nativeAd' ? 'native' : c.title))).toEqual([
@@ -46,7 +46,9 @@ describe('home dashboard', () => {
       screen.evaluate(async (el, top) => {
         const scroller = el.querySelector<HTMLElement>('[data-dashboard-scroll]')!;
         scroller.scrollTop = top;
-        await new Promise((r) => setTimeout(r, 150));
+        // The bar follows the scroll event, which comes with the next frame.
+        await new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const header = el.querySelector<HTMLElement>('[data-app-bar]')!;
         return { bottom: header.getBoundingClientRect().bottom, opacity: getComputedStyle(el.querySelector('[data-toolbar]')!).opacity };
       }, scrollTop);
@@ -62,7 +64,7 @@ describe('home dashboard', () => {
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await drawer.waitFor();
-    await page.waitForTimeout(400);
+    await motionless(page);
     await screenshot(page, 'drawer-open');
     const entries = await drawer.locator('[role="button"]').evaluateAll((els) => els.map((e) => e.textContent!.replace(/[\uf000-\uf8ff]/gu, '')));
     expect(entries).toEqual(['Sample Books', ...readerTitles, 'Dashboard', 'About']);
@@ -80,7 +82,7 @@ describe('home dashboard', () => {
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
     await page.locator('main h1', { hasText: /^Dashboard$/ }).filter({ visible: true }).waitFor();
-    await page.waitForTimeout(400);
+    await motionless(page);
     await screenshot(page, 'dashboard-second');
     expect(await dashboardCards(page)).toEqual([]);
     const slot = await topScreen(page, 'Dashboard page').locator('[data-banner-slot]').boundingBox();
@@ -94,7 +96,11 @@ describe('home dashboard', () => {
     await dismissInterstitial(page);
     const reader = topScreen(page, 'Pdf reader page');
     await reader.waitFor();
-    await page.waitForTimeout(1000);
+    // The book shown, with the viewer's own actions in the bar, and the banner in its place.
+    await page.getByRole('button', { name: 'page 1 of 40' }).waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')?.width ?? 0) > 0);
+    await bannerSettled(page);
+    await motionless(page);
     await screenshot(page, 'reader-frame');
     expect(await reader.locator('header h1').textContent()).toBe(readerTitles[1]);
     const buttons = await reader.locator('header [role="button"], header button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -1,7 +1,7 @@
 // Nothing is left behind by opening and closing a reader and the search, round after round.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './harness';
+import { bannerSettled, launchBrowser, motionless, openApp } from './harness';
 import { dismissInterstitial, topScreen } from './screens';
 
 let browser: Browser;
@@ -16,6 +16,10 @@ async function readerRound(page: Page) {
   await topScreen(page, 'Dashboard page').locator('[data-card="activity"][aria-label="The Quiet Harbour"]').click();
   await dismissInterstitial(page);
   await page.getByRole('button', { name: /^page \d+ of 120$/ }).waitFor({ timeout: 20_000 });
+  // Read, not just opened: page 1 drawn, the banner in, nothing moving.
+  await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.pdf-page[data-page-number="1"] canvas')?.width ?? 0) > 0);
+  await bannerSettled(page);
+  await motionless(page);
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
 

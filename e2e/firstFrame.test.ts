@@ -1,7 +1,7 @@
 // The first frame: what loads before it, and how the page looks before the app's code has run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bannerSettled, baseUrl, launchBrowser, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, motionless, phone, phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import identity from '../src/project/identity.json';
 import { serveSecondProject } from './secondProjectServer';
@@ -80,8 +80,23 @@ async function tappedReaderOpensOnce(page: Page) {
   expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-tap'))).toBe(false);
   await page.goBack();
   await page.waitForSelector('[aria-label="Dashboard page"]');
-  await page.waitForTimeout(500);
+  // Settled on the dashboard: a tap run again would have opened the reader's slide by now.
+  await motionless(page);
   expect(await page.locator('main[aria-label="Pdf reader page"]').count()).toBe(0);
+}
+
+/**
+ * The pictures the page fetched over the network, as a user pays for them: an answer from
+ * the service worker's cache or from the browser's own cache is not a fetch.
+ */
+async function picturesFromNetwork(page: Page): Promise<string[]> {
+  const fetched: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.responseReceived', ({ type, response }) => {
+    if (type === 'Image' && !response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) fetched.push(new URL(response.url).pathname);
+  });
+  await cdp.send('Network.enable');
+  return fetched;
 }
 
 let browser: Browser;
@@ -143,10 +158,7 @@ describe('launch screen', () => {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
-      const pictures: string[] = [];
-      page.on('request', (r) => {
-        if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
-      });
+      const pictures = await picturesFromNetwork(page);
       await page.goto(`${baseUrl()}?ads=slow`, { waitUntil: 'commit' });
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
@@ -161,7 +173,8 @@ describe('launch screen', () => {
       const liveCovers = await page.evaluate(coverSources, '[aria-label="Dashboard page"]');
       expect(liveCovers).toEqual(firstCovers);
       expect(firstCovers.current).toMatch(/^\/static\/file_\d+-\d+w-[\w-]{8}\.webp$/);
-      const covers = pictures.filter((p) => p.endsWith('.webp'));
+      // Each cover comes down once, at one width, however many times the page asks for it.
+      const covers = pictures.filter((p) => p.endsWith('.webp')).map((p) => /file_\d+/.exec(p)?.[0]);
       expect(covers.length).toBeGreaterThan(0);
       expect(covers).toEqual([...new Set(covers)]);
       expect(pictures.filter((p) => /^\/downloaded_assets\/[^/]+\/file_\d+\.(jpe?g|png)$/i.test(p))).toEqual([]);
@@ -505,6 +518,13 @@ describe('on the second project, whose home has more actions than its app bar sh
   test('the frame splits the actions as the app does (two icons and the overflow button), and the app replaces it box for box', async () => {
     for (const viewport of [phone, { width: 1440, height: 900 }]) {
       const context = await phoneContext(browser, new URL(second.url).origin, { viewport });
+      // This project has no ads to wait for, so the app's entry is held until the frame is measured.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/static\/index-[^/]*\.js(\?|$)/, async (route) => {
+        await held;
+        await route.continue();
+      });
       const { page, pageErrors } = await watchedPage(context, `${second.url}?ads=slow`);
       await page.waitForSelector('#launch [data-first-frame]');
       await page.evaluate(() => document.fonts.ready);
@@ -513,6 +533,7 @@ describe('on the second project, whose home has more actions than its app bar sh
       expect(shown).toHaveLength(3);
       expect(shown.at(-1)).toBe('more');
       const before = await page.evaluate(dashboardBoxes, { root: '#launch', sel: boxSelectors });
+      release();
       await page.waitForSelector('[aria-label="Dashboard page"]', { timeout: 20_000 });
       const after = await page.evaluate(dashboardBoxes, { root: '[aria-label="Dashboard page"]', sel: boxSelectors });
       expect(after).toEqual(before);

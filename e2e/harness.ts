@@ -111,6 +111,30 @@ export async function bannerSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-banner-box="loading"]'));
 }
 
+/** Two frames on: what a change set off in its next frame (a scroll event, a transition's start) has run. */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Waits until nothing on the page moves (fades, slides, ripples; an endless spinner aside), so that
+ * a picture or a measure sees where things end up.
+ */
+export async function motionless(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          // A transition starts in the frame after its change: look two frames on.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))),
+          ),
+        ),
+    );
+  const deadline = Date.now() + 10_000;
+  while (!(await still())) if (Date.now() > deadline) throw new Error('the page kept moving for 10 s');
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('e2e/screenshots', { recursive: true });
   const path = `e2e/screenshots/${name}.png`;

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, phone } from './harness';
 import { routePromotionHost, startHarness, type Harness } from './pages/server';
-import { readerTitles, topScreen } from './screens';
+import { interstitialReady, readerTitles, topScreen } from './screens';
 
 let browser: Browser;
 let harness: Harness;
@@ -74,6 +74,7 @@ describe('keyboard only', () => {
     const page = await openApp();
     for (const [i, title] of readerTitles.entries()) {
       expect((await tabTo(page, title)).ring).toBeGreaterThanOrEqual(2);
+      if (i === 0) await interstitialReady(page);
       await page.keyboard.press('Enter');
       if (i === 0) {
         // The first move shows the test interstitial, which holds the focus and closes on Escape.
@@ -175,6 +176,7 @@ describe('keyboard only', () => {
     await page.keyboard.type('harbour');
     await listbox.getByRole('option', { name: readerTitles[0] }).waitFor();
     await page.keyboard.press('ArrowDown');
+    await interstitialReady(page);
     await page.keyboard.press('Enter');
     await page.locator('[data-test-ad="interstitial"]').waitFor();
     await page.keyboard.press('Escape');

@@ -16,7 +16,7 @@ afterAll(async () => {
 
 describe('built-in labels', () => {
   for (const locale of ['ar-EG', 'ur-PK', 'fr-FR']) {
-    test(`app bar, drawer, reader, page dialog and "page not found" speak the locale's language (${locale})`, async () => {
+    test(`app bar, drawer, reader, its page regions, page dialog and "page not found" speak the locale's language (${locale})`, async () => {
       const m = messagesFor(locale.slice(0, 2));
       const { page, pageErrors } = await openApp(browser, { locale, query: 'os=android&ads=fail', waitFor: '[aria-label="Dashboard page"] [data-card]' });
       const home = topScreen(page, 'Dashboard page');
@@ -39,6 +39,7 @@ describe('built-in labels', () => {
       ]);
       await reader.getByRole('button', { name: m.back, exact: true }).waitFor();
       await reader.getByRole('button', { name: m.share, exact: true }).waitFor();
+      await reader.getByRole('region', { name: m.pageRegion(1, 120) }).waitFor();
       await label.click();
       const dialog = page.getByRole('dialog');
       await dialog.getByText(m.pageRange(120)).waitFor();

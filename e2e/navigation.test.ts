@@ -1,7 +1,7 @@
 // Routes, the location hash and the back button in Chromium.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness';
+import { launchBrowser, motionless, openApp, screenshot } from './harness';
 import { shareInColour } from './screens';
 import { buildAppConfig } from '../src/app/config/build';
 import { screenLabels } from '../src/app/config/lookup';
@@ -54,8 +54,24 @@ describe('navigation', () => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await page.waitForSelector(visible('Dashboard page'));
     await expect.poll(navigations).toEqual([expect.stringContaining('{"to":"PdfReaderActivity"}')]);
-    await page.waitForTimeout(300);
+    // A second report would come from the same back press: once the dashboard has settled, none is on its way.
+    await motionless(page);
     expect(navigations()).toHaveLength(1);
+  });
+
+  test("a reader's app-bar Back closes find first, then leaves the book, as the system back does", async () => {
+    const reader = config.activities.find((e) => e.kind === 'pdfReader')!.activity;
+    const { page, pageErrors } = await openApp(browser, { query: 'ads=fail', hash: `#${reader.path}`, waitFor: visible('Pdf reader page') });
+    const screenBack = () => page.locator(visible('Pdf reader page')).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    await page.getByRole('search', { name: 'Find in book' }).waitFor();
+    await screenBack();
+    await expect.poll(() => page.getByRole('search').count()).toBe(0);
+    expect(await page.locator(visible('Pdf reader page')).count()).toBe(1);
+    await screenBack();
+    await page.waitForSelector(visible('Dashboard page'));
+    expect(page.url()).toContain(`#${config.homePath}`);
+    expect(pageErrors).toEqual([]);
   });
 
   test('an unknown hash shows "page not found" with a way home', async () => {
@@ -95,7 +111,7 @@ describe('navigation', () => {
 
   test('only the top page shows: a page opened over the dashboard covers it in the scaffold colour, and "#foo" keeps its address', async () => {
     const { page } = await openApp(browser, { query: 'ads=fail', waitFor: '[aria-label="Dashboard page"] [data-card]' });
-    await page.waitForTimeout(500);
+    await motionless(page);
     await page.evaluate(() => {
       location.hash = '#/nowhere';
     });
@@ -108,11 +124,16 @@ describe('navigation', () => {
     await screenshot(page, 'navigation-not-found-over-dashboard');
     expect(await page.locator('body').ariaSnapshot()).not.toContain('The Quiet Harbour');
 
-    await page.evaluate(() => {
-      location.hash = '#foo';
-    });
-    await expect.poll(() => page.locator(visible('Page not found')).count()).toBe(1);
-    await page.waitForTimeout(200);
+    // Looked at once the app has handled the change (its listener was there first) and drawn what follows.
+    await page.evaluate(
+      () =>
+        new Promise((r) => {
+          addEventListener('hashchange', () => requestAnimationFrame(() => requestAnimationFrame(r)), { once: true });
+          location.hash = '#foo';
+        }),
+    );
+    await motionless(page);
+    expect(await page.locator(visible('Page not found')).count()).toBe(1);
     expect(new URL(page.url()).hash).toBe('#foo');
     expect(await page.locator('[data-route]:not([aria-hidden])').count()).toBe(1);
   });

@@ -1,7 +1,7 @@
 // The reader in the whole app: from a dashboard card to the viewer and back.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { bannerSettled, launchBrowser, openApp, screenshot } from './harness';
+import { bannerSettled, launchBrowser, motionless, openApp, screenshot } from './harness';
 import { inkOnPage, recordScroll } from './pdfHarness';
 
 let browser: Browser;
@@ -26,6 +26,7 @@ describe('reader in the app', () => {
 
     const scrollTop = () => page.locator('.pdf-page-view').evaluate((el) => el.scrollTop);
     await page.getByRole('button', { name: 'Previous page' }).click();
+    // A measured "nothing": a move to a page takes 500 ms, and none starts from page 1 by "<".
     await page.waitForTimeout(600);
     expect(await scrollTop()).toBe(0);
     expect(await label.isVisible()).toBe(true);
@@ -82,7 +83,8 @@ describe('reader in the app', () => {
     const label = page.getByRole('button', { name: 'page 7 of 120' });
     await label.waitFor({ timeout: 3000 });
     await expect.poll(() => dialog.count()).toBe(0);
-    await page.waitForTimeout(500);
+    // Settled with the focus back on the label: a key that reached it again would have opened the dialog.
+    await motionless(page);
     expect(await dialog.count()).toBe(0);
     // The dialog's history entry is gone with it: a new one closes with one back and the book stays.
     await label.click();
@@ -91,7 +93,7 @@ describe('reader in the app', () => {
     expect(await field.getAttribute('enterkeyhint')).toBe('go');
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await expect.poll(() => dialog.count()).toBe(0);
-    await page.waitForTimeout(300);
+    await motionless(page);
     expect(await label.isVisible()).toBe(true);
     expect(await page.locator('main[aria-label="Pdf reader page"]:visible').count()).toBe(1);
     expect(pageErrors).toEqual([]);
@@ -116,7 +118,7 @@ describe('reader in the app', () => {
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Contents' }).click();
     const panel = page.getByRole('dialog', { name: 'Contents' });
-    await panel.getByRole('button', { name: 'Chapter 12' }).click();
+    await panel.getByRole('treeitem', { name: 'Chapter 12', exact: true }).click();
     await page.getByRole('button', { name: 'page 112 of 120' }).waitFor({ timeout: 5000 });
     await screenshot(page, 'pdf-app-contents-link');
     expect(pageErrors).toEqual([]);

@@ -94,6 +94,35 @@ export async function inkOnPage(page: Page, pageNumber: number): Promise<number>
   }, pageNumber);
 }
 
+/** Scrolls the page view by (x, y) and waits until the view has handled the scroll. */
+export async function scrollViewBy(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(
+    ([x, y]) =>
+      new Promise((r) => {
+        const view = document.querySelector('.pdf-page-view')!;
+        const before = [view.scrollLeft, view.scrollTop];
+        view.addEventListener('scroll', () => requestAnimationFrame(r), { once: true });
+        view.scrollBy(x, y);
+        // At an end already: no scroll event comes.
+        if (view.scrollLeft === before[0] && view.scrollTop === before[1]) requestAnimationFrame(r);
+      }),
+    [x, y],
+  );
+}
+
+/** Waits until the page view has stopped moving: the same scroll offsets and zoom three frames running. */
+export async function viewStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const view = document.querySelector<HTMLElement>('.pdf-page-view');
+    const content = view?.firstElementChild as HTMLElement | null | undefined;
+    if (!view || !content) return false;
+    const w = window as unknown as { __viewSeen?: { at: string; frames: number } };
+    const at = `${view.scrollTop},${view.scrollLeft},${content.style.width}`;
+    w.__viewSeen = w.__viewSeen?.at === at ? { at, frames: w.__viewSeen.frames + 1 } : { at, frames: 0 };
+    return w.__viewSeen.frames >= 3;
+  });
+}
+
 /** A one-finger drag from y `from` to y `to`, as touch events. */
 export async function touchDrag(page: Page, x: number, from: number, to: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -101,7 +130,8 @@ export async function touchDrag(page: Page, x: number, from: number, to: number)
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger is sampled.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { screenshot } from './harness';
+import { motionless, screenshot } from './harness';
 import { openReader, type ReaderHarness, touchDrag, withReaderHarness } from './pdfHarness';
 import { packaged } from './fixtures/pdfFixtures';
 
@@ -54,6 +54,7 @@ describe('document list', () => {
     expect(developerLines.filter((l) => l === 'onPaginationTriggered').length).toBeGreaterThanOrEqual(1);
     expect(developerLines.filter((l) => l === 'page token: null')).toHaveLength(1);
     await page.mouse.wheel(0, 3000);
+    // A measured "nothing": no further page is asked for while the list sits at its end.
     await page.waitForTimeout(300);
     expect(developerLines.filter((l) => l.startsWith('nextPage response: '))).toHaveLength(1);
     await context.close();
@@ -104,7 +105,7 @@ describe('document list', () => {
     const colours = await snack.evaluate((el) => getComputedStyle(el.closest('.MuiSnackbarContent-root')!).backgroundColor);
     expect(colours).toBe('rgb(211, 47, 47)');
     expect(await list.getByRole('button').count()).toBe(16);
-    await page.waitForTimeout(400);
+    await motionless(page);
     await screenshot(page, 'pdf-list-load-more-error');
     const reports = await page.evaluate(() => window.__reports);
     expect(reports).toEqual([{ message: 'Unable to upload document', name: 'UnableToUploadDocumentError', hint: ['PDF_cubit', 'pdf_reader_activity'] }]);

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
-import { bannerSettled, openApp, screenshot, watchedPage } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
+import { bannerSettled, nextFrames, openApp, screenshot, watchedPage } from './harness';
+import { inkOnPage, openReader, type ReaderHarness, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
 let browser: Browser;
@@ -55,6 +55,20 @@ async function goToPage(page: Page, n: number, count = 120) {
   await page.getByRole('button', { name: `page ${n} of ${count}` }).waitFor({ timeout: 5000 });
 }
 
+/** The view has stopped and every page in it shows a drawn canvas. */
+async function drawingCaughtUp(page: Page) {
+  await viewStill(page);
+  await page.waitForFunction(() => {
+    const view = document.querySelector('.pdf-page-view')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.pdf-page')]
+      .filter((p) => {
+        const r = p.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom && r.right > view.left && r.left < view.right;
+      })
+      .every((p) => (p.querySelector('canvas')?.width ?? 0) > 0);
+  });
+}
+
 /** Box of page n relative to the page view. */
 function pageBox(page: Page, n: number) {
   return page.evaluate((n) => {
@@ -62,6 +76,16 @@ function pageBox(page: Page, n: number) {
     const r = document.querySelector(`.pdf-page[data-page-number="${n}"]`)!.getBoundingClientRect();
     return { x: r.left - v.left, y: r.top - v.top, width: r.width, height: r.height, viewWidth: v.width, viewHeight: v.height };
   }, n);
+}
+
+/** Zooms in with ctrl+wheel at height y until page n is wider than 500, then scrolls a little across and down. */
+async function zoomAndMove(page: Page, n: number, y: number) {
+  await page.mouse.move(200, y);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await pageBox(page, n)).width).toBeGreaterThan(500);
+  await scrollViewBy(page, 60, 150);
 }
 
 /** Mean lightness and the shares of dark and light pixels in a part of the screen, as drawn. */
@@ -89,14 +113,8 @@ describe('resume', () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, book);
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await goToPage(page, 57);
-    await page.waitForTimeout(700);
-    await page.mouse.move(200, 120);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
-    await page.keyboard.up('Control');
-    await expect.poll(async () => (await pageBox(page, 57)).width).toBeGreaterThan(500);
-    await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(60, 150));
-    await page.waitForTimeout(300);
+    await viewStill(page);
+    await zoomAndMove(page, 57, 120);
     const shown = await label(page).innerText();
     const current = Number(/page (\d+)/.exec(shown)![1]);
     expect(current).toBeGreaterThanOrEqual(56);
@@ -142,6 +160,35 @@ describe('resume', () => {
     const third = await watchedPage(context, `${new URL(page.url()).origin}/${readerHash}?page=500`);
     await third.page.getByRole('button', { name: 'page 7 of 120' }).waitFor({ timeout: 20_000 });
     expect([...app.pageErrors, ...second.pageErrors, ...third.pageErrors]).toEqual([]);
+    await context.close();
+  });
+
+  test('the address typed again with another page moves the open reader; a reload keeps the zoom and the place on the page', async () => {
+    const { page, context, pageErrors } = await openApp(browser, { query: 'ads=fail', hash: `${readerHash}?page=40`, waitFor: null });
+    await page.getByRole('button', { name: 'page 40 of 120' }).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => ((document.querySelector('.pdf-page-view') as HTMLElement & { __first?: true }).__first = true));
+    await page.evaluate((hash) => void (location.hash = hash), `${readerHash}?page=60`);
+    await page.getByRole('button', { name: 'page 60 of 120' }).waitFor({ timeout: 5000 });
+    // The same view moved: no second reader was opened over it.
+    expect(await page.evaluate(() => [...document.querySelectorAll('.pdf-page-view')].map((v) => (v as HTMLElement & { __first?: true }).__first === true))).toEqual([true]);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe(`${readerHash}?page=60`);
+
+    // Zoomed in and moved on the page, then reloaded.
+    await zoomAndMove(page, 60, 300);
+    await expect.poll(() => page.evaluate(() => /page=(\d+)/.exec(location.hash)?.[1])).toBe('60');
+    await viewStill(page);
+    const before = await pageBox(page, 60);
+    await page.reload();
+    await page.getByRole('button', { name: 'page 60 of 120' }).waitFor({ timeout: 20_000 });
+    const after = await pageBox(page, 60);
+    expect(after.width).toBeCloseTo(before.width, 0);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(3);
+    expect(Math.abs(after.x - before.x)).toBeLessThan(3);
+
+    // One back from the moved reader leaves it.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 10_000 });
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
@@ -210,8 +257,9 @@ describe('zoom', () => {
     for (let i = 0; i < 4; i++) steps.push(() => view.evaluate((el) => el.scrollBy(-100, -900)));
     for (const step of steps) {
       await step();
-      // Some steps let the drawing catch up, others move on at once.
-      await page.waitForTimeout(steps.indexOf(step) % 3 === 0 ? 400 : 40);
+      // Some steps let the drawing catch up, others move on after a frame.
+      if (steps.indexOf(step) % 3 === 0) await drawingCaughtUp(page);
+      else await nextFrames(page);
     }
     await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
     const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
@@ -238,7 +286,7 @@ describe('fit and page sizes', () => {
     await page.getByRole('button', { name: 'Fit width' }).click();
     await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
     await page.getByRole('button', { name: 'Fit page' }).waitFor();
-    await page.waitForTimeout(1200);
+    await page.waitForFunction(() => (localStorage.getItem('pdfReader_positions') ?? '').includes('"fit":"width"'));
     await page.reload();
     await page.getByRole('button', { name: 'Fit page' }).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
@@ -368,6 +416,7 @@ describe('reading colours and immersive mode', () => {
     // A tap on a link of the contents follows it and leaves the bars alone.
     await page.locator('.pdf-page[data-page-number="1"] .annotationLayer a').first().tap();
     await page.getByRole('button', { name: 'page 2 of 120' }).waitFor({ timeout: 5000 });
+    // A measured "nothing": a tap shows or hides the bars 300 ms on, once it is no double tap; a link's tap does not.
     await page.waitForTimeout(500);
     expect(await appBar.isVisible()).toBe(true);
     await context.close();

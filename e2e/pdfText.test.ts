@@ -2,8 +2,10 @@
 // the accessibility tree and the keyboard, and password-protected books.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seriousViolations } from './axe';
 import { screenshot } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, withReaderHarness } from './pdfHarness';
+import { screenRgba, type Region } from './screens';
+import { inkOnPage, openReader, type ReaderHarness, type ReaderPage, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { bookTexts, bookWithoutText, passwordBook, readerBook } from './fixtures/readerBooks';
 
@@ -106,8 +108,7 @@ describe('text layer', () => {
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     await page.locator('.pdf-page[data-page-number="1"] .textLayer').waitFor({ timeout: 10_000 });
     for (let i = 0; i < 12; i++) {
-      await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(0, 2500));
-      await page.waitForTimeout(80);
+      await scrollViewBy(page, 0, 2500);
       const s = await page.evaluate(() => ({
         layers: document.querySelectorAll('.textLayer').length,
         withoutCanvas: [...document.querySelectorAll('.textLayer')].filter((l) => !l.parentElement!.querySelector('canvas')).length,
@@ -250,30 +251,145 @@ describe('links and contents', () => {
     await context.close();
   });
 
-  test('the contents panel lists the outline nested, marks the current section and goes to a chosen entry', async () => {
-    const { page, context } = await openBook();
+  test('the contents panel is a tree: nested levels, the current section marked, arrow keys, a chosen entry gone to, a web entry opened through the app’s link opening', async () => {
+    const { page, context, pageErrors } = await openBook();
     await page.getByRole('button', { name: 'Contents' }).click();
     const panel = page.getByRole('dialog', { name: 'Contents' });
-    await panel.waitFor();
-    const entries = panel.getByRole('button');
-    expect((await entries.allInnerTexts()).map((t) => t.trim())).toEqual(['Contents', 'Chapter One: The Harbour', 'Boats', 'Lights', 'Languages', 'עברית', 'Arabic', 'Chapter Two']);
-    const indent = (name: string) => panel.getByRole('button', { name, exact: true }).evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
-    expect(await indent('Boats')).toBeGreaterThan(await indent('Chapter One: The Harbour'));
-    expect(await panel.locator('[aria-current="location"]').innerText()).toBe('Contents');
+    const tree = panel.getByRole('tree', { name: 'Contents' });
+    await tree.waitFor();
+    const items = tree.getByRole('treeitem');
+    const [linkTitle, linkUrl] = bookTexts.outlineLink;
+    const rows = () =>
+      items.evaluateAll((els) => els.map((el) => [el.textContent!.trim(), el.getAttribute('aria-level'), el.getAttribute('aria-expanded'), el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')]));
+    expect(await rows()).toEqual([
+      ['Contents', '1', null, '1', '5'],
+      ['Chapter One: The Harbour', '1', 'true', '2', '5'],
+      ['Boats', '2', null, '1', '2'],
+      ['Lights', '2', null, '2', '2'],
+      ['Languages', '1', 'true', '3', '5'],
+      ['עברית', '2', null, '1', '2'],
+      ['Arabic', '2', null, '2', '2'],
+      ['Chapter Two', '1', null, '4', '5'],
+      [linkTitle, '1', null, '5', '5'],
+    ]);
+    const item = (name: string) => tree.getByRole('treeitem', { name, exact: true });
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'treeitem' ? document.activeElement.textContent!.trim() : null);
+    // The panel opens with the current section marked and focused; one row at a time is in the tab order.
+    expect(await tree.locator('[aria-current="location"]').innerText()).toBe('Contents');
+    await expect.poll(focusedRow).toBe('Contents');
+    expect(await tree.locator('[tabindex="0"]').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, 'pdf-contents');
-    await panel.getByRole('button', { name: 'Arabic' }).click();
+
+    // Down into chapter one, left closes it, left again stays, down skips its hidden rows, right opens it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe('Boats');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedRow()).toBe('Chapter One: The Harbour');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => item('Chapter One: The Harbour').getAttribute('aria-expanded')).toBe('false');
+    expect(await item('Boats').count()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe('Languages');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => item('Boats').count()).toBe(1);
+    await page.keyboard.press('End');
+    expect(await focusedRow()).toBe(linkTitle);
+
+    // Enter on a section goes there and closes the panel.
+    await item('Arabic').focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'page 4 of 7' }).waitFor({ timeout: 5000 });
     await expect.poll(() => panel.count()).toBe(0);
     await page.getByRole('button', { name: 'Contents' }).click();
-    expect(await panel.locator('[aria-current="location"]').innerText()).toBe('Arabic');
+    expect(await tree.locator('[aria-current="location"]').innerText()).toBe('Arabic');
+
+    // The web entry leaves through the app's link opening, not as a page of the book.
+    await item(linkTitle).click();
+    await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([linkUrl]);
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.getByRole('button', { name: 'page 4 of 7' }).waitFor();
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   test('a book without an outline has no Contents action', async () => {
     const { page, context } = await openBook('blank', 3);
     await page.getByRole('button', { name: 'Find in book' }).waitFor();
-    await page.waitForTimeout(300);
+    // A measured "nothing": the reader reads a book's outline 1.5 s after it opens; no Contents action follows it here.
+    await page.waitForTimeout(2500);
     expect(await page.getByRole('button', { name: 'Contents' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+/** The commonest colour in a part of the screen. */
+async function commonest(page: Page, box: Region): Promise<number[]> {
+  const data = await screenRgba(page, box);
+  const counts = new Map<string, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const k = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number);
+}
+
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('reading colours around the text', () => {
+  test.each([
+    ['phone', { width: 412, height: 915 }],
+    ['desktop', { width: 1440, height: 900 }],
+  ])('on a %s, in night and sepia the find bar, the contents panel and the go-to-page dialog take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
+    const { page, context } = await openReader(browser, harness.url, [[fixtureKey('book'), 'book.pdf']], { viewport, setup: (c) => routeFixtures(c, books) });
+    await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 15_000 });
+    const bars = { Night: 'rgb(30, 30, 30)', Sepia: 'rgb(239, 227, 200)' };
+    for (const mode of ['Night', 'Sepia'] as const) {
+      await page.getByRole('button', { name: 'Reading colours' }).click();
+      await page.getByRole('menuitemradio', { name: mode }).click();
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      await page.getByRole('button', { name: 'Find in book' }).click();
+      await page.getByRole('textbox', { name: 'Find in book' }).fill('harbour');
+      const bar = page.getByRole('search', { name: 'Find in book' });
+      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      const selected = pageBox(page, 1).locator('.highlight.selected');
+      await selected.waitFor({ timeout: 10_000 });
+      // The match's own colour (its glyphs take the rest of the box) against the paper beside the text.
+      const m = (await selected.boundingBox())!;
+      const p = (await pageBox(page, 1).boundingBox())!;
+      const match = await commonest(page, { x: m.x + 1, y: m.y + 1, width: m.width - 2, height: m.height - 2 });
+      const paper = await commonest(page, { x: p.x + p.width - 30, y: p.y + p.height / 2, width: 20, height: 20 });
+      expect(contrast(match, paper), `${mode} selected match`).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `pdf-find-${mode.toLowerCase()}-${size}`);
+      await page.getByRole('button', { name: 'Close find' }).click();
+
+      await page.getByRole('button', { name: 'Contents' }).click();
+      const panel = page.getByRole('dialog', { name: 'Contents' });
+      await panel.getByRole('tree').waitFor();
+      expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      const text = await panel.getByRole('treeitem', { name: 'Chapter Two' }).locator('p').evaluate((el) => getComputedStyle(el).color);
+      expect(text).not.toBe('rgba(0, 0, 0, 0.87)');
+      expect(await seriousViolations(page), `${mode} contents`).toEqual([]);
+      await screenshot(page, `pdf-contents-${mode.toLowerCase()}-${size}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => panel.count()).toBe(0);
+
+      // So does the go-to-page dialog.
+      await page.getByRole('button', { name: 'page 1 of 7' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Page number' }) });
+      expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+      await page.getByRole('button', { name: 'cancel' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
     await context.close();
   });
 });
@@ -291,15 +407,63 @@ describe('keyboard', () => {
     await expect
       .poll(async () => {
         await page.keyboard.press('End');
-        await page.waitForTimeout(300);
+        await viewStill(page);
         return view.evaluate((el) => el.scrollTop);
       }, { timeout: 10_000 })
       .toBeGreaterThan(before + 100);
     await page.getByRole('button', { name: 'page 7 of 7' }).waitFor({ timeout: 5000 });
     await page.keyboard.press('Home');
     await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 5000 });
+    // Home's scroll has ended: a key pressed while it runs would be undone by its end at the top.
+    await viewStill(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('desktop habits', () => {
+  test('a double-click on text selects the word and keeps the zoom; a double-click beside the text zooms', async () => {
+    const { page, context, pageErrors } = await openBook();
+    await scrollToPage(page, 2);
+    await runBox(page, 2, bookTexts.sentence);
+    const pageWidth = () => pageBox(page, 2).evaluate((el) => el.getBoundingClientRect().width);
+    const fit = await pageWidth();
+    // The middle of "keeper" in the sentence's run.
+    const word = await pageBox(page, 2).evaluate((el, sentence) => {
+      const run = [...el.querySelectorAll('.textLayer span')].find((s) => s.textContent === sentence)!;
+      const text = run.firstChild!;
+      const range = document.createRange();
+      const at = sentence.indexOf('keeper');
+      range.setStart(text, at);
+      range.setEnd(text, at + 'keeper'.length);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, bookTexts.sentence);
+    await page.mouse.dblclick(word.x, word.y);
+    await expect.poll(() => page.evaluate(() => String(getSelection()).trim())).toBe('keeper');
+    // Beside the text: had the first double-click zoomed in, this one would zoom back out.
+    const box = (await pageBox(page, 2).boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 12);
+    await expect.poll(pageWidth).toBeGreaterThan(fit * 1.5);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('closing find gives the focus back to where it was: the Find button, or the pages', async () => {
+    const { page, context } = await openBook();
+    const find = page.getByRole('button', { name: 'Find in book' });
+    await find.click();
+    const field = page.getByRole('textbox', { name: 'Find in book' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.press('Escape');
+    await expect.poll(() => find.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.locator('.pdf-page-view').focus();
+    await page.keyboard.press('Control+f');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole('button', { name: 'Close find' }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('pdf-page-view'))).toBe(true);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, recordScroll, withReaderHarness } from './pdfHarness';
+import { inkOnPage, openReader, type ReaderHarness, recordScroll, scrollViewBy, withReaderHarness } from './pdfHarness';
 import { readFileSync } from 'node:fs';
 import { badFiles, fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
 
@@ -28,6 +28,7 @@ describe('document viewer', () => {
     await screenshot(page, 'pdf-viewer');
 
     await page.getByRole('button', { name: 'Previous page' }).click();
+    // A measured "nothing": a move to a page takes 500 ms, and none starts from page 1 by "<".
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollTop)).toBe(0);
     await expect.poll(() => label.isVisible()).toBe(true);
@@ -160,8 +161,7 @@ describe('document viewer', () => {
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
     const stats: { canvases: number; visible: number; largest: number }[] = [];
     for (let i = 0; i < 40; i++) {
-      await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollBy(0, 1700));
-      await page.waitForTimeout(60);
+      await scrollViewBy(page, 0, 1700);
       stats.push(
         await page.evaluate(() => {
           const view = document.querySelector('.pdf-page-view')!.getBoundingClientRect();
@@ -228,7 +228,8 @@ describe('document viewer', () => {
     await touch('touchStart', 40);
     for (let spread = 50; spread <= 160; spread += 10) {
       await touch('touchMove', spread);
-      await page.waitForTimeout(16);
+      // One move a frame, as fingers are sampled.
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     // Shown larger, yet neither laid out again nor redrawn.
     expect(await pageWidth()).toBeGreaterThan(fit * 3);

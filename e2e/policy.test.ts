@@ -1,7 +1,7 @@
 // The content security policy holds on every screen without a single violation.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './harness';
+import { bannerSettled, baseUrl, launchBrowser, motionless, openApp } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,15 +39,25 @@ test('no screen breaks the content security policy', async () => {
 
   // The drawer and the search on the home dashboard.
   await page.getByRole('button', { name: /menu|open drawer/i }).first().click();
-  await page.waitForTimeout(500);
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await drawer.waitFor();
+  await motionless(page);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await drawer.waitFor({ state: 'hidden' });
   await collect();
 
   for (const [i, path] of paths.entries()) {
     await page.goto(`${baseUrl()}?ads=fail&visit=${i}#${path}`);
     await page.locator('[role="main"][aria-label$=" page"]').filter({ visible: true }).last().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(path.startsWith('/pdfreader') ? 2500 : 800);
+    // Everything the screen loads is in: a reader's page 1 drawn with its text layer, the banner, the last fade.
+    if (path.startsWith('/pdfreader')) {
+      await page.waitForFunction(() => {
+        const first = document.querySelector('.pdf-page[data-page-number="1"]');
+        return (first?.querySelector('canvas')?.width ?? 0) > 0 && !!first?.querySelector('.textLayer');
+      }, null, { timeout: 20_000 });
+    }
+    await bannerSettled(page);
+    await motionless(page);
     await collect();
   }
   expect(violations).toEqual([]);

@@ -1,11 +1,25 @@
 // The rate-app prompt in Chromium: the dialog as drawn, and its life on the running app.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phone, screenshot } from './harness';
+import { launchBrowser, motionless, openApp, phone, screenshot } from './harness';
 import { startHarness } from './pages/server';
 
 let browser: Browser;
+
+/**
+ * The prompt has had what it decides on, this launch counted and its dialog's code, and a frame
+ * to show the dialog in: one that did not open by then does not open on this launch.
+ */
+async function promptDecided(page: Page, launches: string): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      localStorage.getItem('rateApp_launches') === n &&
+      performance.getEntriesByType('resource').some((e) => /\/RateAppDialog-[\w-]+\.js$/.test(e.name)),
+    launches,
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -29,7 +43,7 @@ describe('rate dialog as drawn', () => {
     await page.goto(harness.url('view=rate'));
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(400);
+    await motionless(page);
     expect(await dialog.getByRole('heading').textContent()).toBe('Rate app');
     for (const name of ['RATE', 'NO THANKS', 'MAYBE LATER']) expect(await dialog.getByRole('button', { name, exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'rate-dialog');
@@ -43,14 +57,14 @@ describe('rate prompt on the running app', () => {
     const dialog = app.page.getByRole('dialog', { name: 'Rate app' });
     await dialog.waitFor({ timeout: 20_000 });
     expect(await app.page.locator('[aria-label="Dashboard page"]').count()).toBeGreaterThan(0);
-    await app.page.waitForTimeout(400);
+    await motionless(app.page);
     await screenshot(app.page, 'rate-dialog-dashboard');
     await dialog.getByRole('button', { name: 'NO THANKS' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await app.page.evaluate(() => [localStorage.getItem('rateApp_doNotOpenAgain'), localStorage.getItem('rateApp_launches')])).toEqual(['true', '4']);
     await app.page.reload();
     await app.page.waitForSelector('[aria-label="Dashboard page"]');
-    await app.page.waitForTimeout(1500);
+    await promptDecided(app.page, '5');
     expect(await app.page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
@@ -77,7 +91,7 @@ describe('rate prompt on the running app', () => {
     const date = Number(await app.page.evaluate(() => localStorage.getItem('rateApp_minimumDate')));
     expect(date - before).toBeGreaterThanOrEqual(86_400_000);
     expect(date - before).toBeLessThan(86_400_000 + 60_000);
-    await app.page.waitForTimeout(500);
+    await promptDecided(app.page, '1');
     expect(await app.page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0);
     await app.context.close();
   });

@@ -27,7 +27,8 @@ export async function edgeSwipe(page: Page, fromX = 5, toX = 300, y = 450) {
   await touch('touchStart', fromX);
   for (let x = fromX + 15; x <= toX; x += 15) {
     await touch('touchMove', x);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger is sampled.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', toX);
   await cdp.detach();
@@ -35,15 +36,19 @@ export async function edgeSwipe(page: Page, fromX = 5, toX = 300, y = 450) {
 
 export const readerTitles = ['The Quiet Harbour', 'Notes on Gardening', 'A Short Field Guide', 'Evening Recipes'];
 
-/** Navigation to a reader may first show the test interstitial: close it. */
+/**
+ * Navigation to a reader may first show the test interstitial: close it. The ad goes up as the
+ * card is tapped and holds the reader back, so whichever of the two shows first tells.
+ */
 export async function dismissInterstitial(page: Page) {
   const close = page.getByRole('button', { name: 'Close ad' });
-  try {
-    await close.waitFor({ timeout: 3000 });
-  } catch {
-    return;
-  }
-  await close.click();
+  await close.or(page.locator('main[aria-label="Pdf reader page"]')).first().waitFor({ timeout: 20_000 });
+  if (await close.isVisible()) await close.click();
+}
+
+/** The test interstitial has loaded: the next navigation that may show one shows it. */
+export async function interstitialReady(page: Page) {
+  await page.waitForFunction(() => Number(document.documentElement.dataset.testInterstitialFills ?? 0) > 0, null, { timeout: 20_000 });
 }
 
 export interface Region {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness';
+import { launchBrowser, motionless, openApp, screenshot } from './harness';
 import { dismissInterstitial, readerTitles, topScreen } from './screens';
 import { englishMessages } from '../src/app/messages';
 import { messagesFor } from '../src/app/messages/allTables';
@@ -17,7 +17,7 @@ async function openSearch(page: Page, m = englishMessages) {
   await topScreen(page, 'Dashboard page').getByRole('button', { name: m.search }).click();
   const field = topScreen(page, 'Dashboard page').getByRole('combobox', { name: m.search });
   await field.waitFor();
-  await page.waitForTimeout(450);
+  await motionless(page);
   return field;
 }
 
@@ -31,14 +31,14 @@ describe('search', () => {
       const field = await openSearch(page, m);
       await page.keyboard.type('pdf');
       await results(page, m).first().waitFor();
-      await page.waitForTimeout(300);
+      await motionless(page);
       const suffix = locale === 'en-US' ? '' : '-rtl';
       await screenshot(page, `search-results${suffix}`);
       expect([...(await results(page, m).allTextContents())].sort()).toEqual([...readerTitles].sort());
 
       await field.fill('zqxwvkj');
       await topScreen(page).getByText(m.noMatches).waitFor();
-      await page.waitForTimeout(300);
+      await motionless(page);
       await screenshot(page, `search-no-matches${suffix}`);
       await page.context().close();
     });
@@ -63,20 +63,19 @@ describe('search', () => {
     await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
     const second = page.locator('main[aria-label="Dashboard page"]', { has: page.locator('h1', { hasText: /^Dashboard$/ }) });
     await second.filter({ visible: true }).waitFor();
-    await page.waitForTimeout(400);
+    await motionless(page);
     await openSearch(page);
     await page.keyboard.type('pdf');
     await results(page).first().waitFor();
 
     await page.goBack();
-    await page.waitForTimeout(600);
-    expect(await topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
+    await expect.poll(() => topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
+    await motionless(page);
     expect(await topScreen(page).locator('header h1').textContent()).toBe('Dashboard');
     expect(await topScreen(page).locator('[data-crossfade]').getAttribute('data-crossfade')).toBe('first');
 
     await page.goBack();
-    await page.waitForTimeout(600);
-    expect(await topScreen(page).locator('header h1').textContent()).toBe('Sample Books');
+    await expect.poll(() => topScreen(page).locator('header h1').textContent()).toBe('Sample Books');
     await page.context().close();
   });
 
@@ -86,8 +85,7 @@ describe('search', () => {
     await page.keyboard.type('pdf');
     await results(page).first().waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(600);
-    expect(await topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
+    await expect.poll(() => topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
     expect(await topScreen(page).locator('[data-card]').count()).toBe(6);
     await page.context().close();
   });
@@ -113,7 +111,9 @@ describe('search', () => {
     release();
     await expect.poll(() => served).toBe(true);
     await expect.poll(() => topScreen(page).locator('[data-crossfade]').getAttribute('data-crossfade')).toBe('first');
-    await page.waitForTimeout(600);
+    // Once the matcher's code has arrived and the screen has settled after the search it ran.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/ActivityTagSearcher-[^/]*\.js$/.test(e.name)));
+    await motionless(page);
     expect(await topScreen(page).locator('[data-crossfade]').getAttribute('data-crossfade')).toBe('first');
     expect(await topScreen(page).locator('[data-search-overlay]').getAttribute('data-search-overlay')).toBe('closed');
     expect(await results(page).count()).toBe(0);

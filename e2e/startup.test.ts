@@ -74,8 +74,7 @@ describe('start-up', () => {
       });
       void Promise.reject(new Error('unhandled'));
     });
-    await page.waitForTimeout(300);
-    expect(pageErrors.some((e) => e.includes('escaped'))).toBe(true);
+    await expect.poll(() => pageErrors.some((e) => e.includes('escaped'))).toBe(true);
     expect(await page.locator('[aria-label="Dashboard page"]').isVisible()).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phone, screenshot } from './harness';
+import { motionless, phone, screenshot } from './harness';
 import { routePromotionHost, withBrowserAndHarness } from './pages/server';
 
 const PAGE = `<!doctype html><html><body style="font: 18px sans-serif">
@@ -43,16 +43,24 @@ describe('web view dialog', () => {
     await expect.poll(() => page.getByTestId('web-view-progress').count()).toBe(0);
     const box = (await page.getByLabel('Web page', { exact: true }).first().boundingBox())!;
     expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([25, 65, phone.width - 50, phone.height - 130]);
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await motionless(page);
     await screenshot(page, 'web-view-dialog');
+    // Messages the page has received, counted after the dialog's own listener has seen each.
+    await page.evaluate(() => {
+      const w = window as unknown as { __messages: { fromFrame: number; own: number } };
+      w.__messages = { fromFrame: 0, own: 0 };
+      addEventListener('message', (e) => void (e.source === window ? w.__messages.own++ : w.__messages.fromFrame++));
+    });
+    const messages = () => page.evaluate(() => (window as unknown as { __messages: { fromFrame: number; own: number } }).__messages);
     // The app's page stays where it is, and messages of the wrong form are ignored.
     for (const id of ['#top', '#wrong', '#argsExtra', '#text']) await frame.locator(id).click();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await messages()).fromFrame).toBe(3);
+    expect(await frame.locator('html').evaluate(() => document.title)).toBe('blocked');
     expect(new URL(page.url()).hostname).toBe('127.0.0.1');
     expect(await routeCount(page)).toBe(1);
     // The app itself posting the right message does not close it either.
     await page.evaluate(() => window.postMessage({ handler: 'closeWebView', args: [] }, '*'));
-    await page.waitForTimeout(200);
+    await expect.poll(async () => (await messages()).own).toBe(1);
     expect(await routeCount(page)).toBe(1);
     await frame.locator('#close').click();
     await expect.poll(() => routeCount(page)).toBe(0);
@@ -74,7 +82,7 @@ describe('web view dialog', () => {
     await frame.getByText('This page could not be loaded').waitFor({ timeout: 10_000 });
     expect(await page.locator('iframe[title="Web page"]').getAttribute('src')).toMatch(/\/assets\/error_page\.html$/);
     await expect.poll(() => page.getByTestId('web-view-progress').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await motionless(page);
     await screenshot(page, 'web-view-error-page');
     await page.context().close();
   });

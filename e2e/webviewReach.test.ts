@@ -17,7 +17,7 @@ import { chromiumEngine } from './engines/chromium';
 import { firefoxEngine } from './engines/firefox';
 import type { Engine } from './engines/types';
 import { webkitEngine } from './engines/webkit';
-import { baseUrl, launchBrowser, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
+import { baseUrl, launchBrowser, motionless, openApp, phone, phoneContext, screenshot, watchedPage } from './harness';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
 
@@ -109,7 +109,7 @@ describe('web view under the production policies', () => {
       await open(page, UNREACHABLE);
       await showsErrorPage(page);
       await expect.poll(() => helperFrames(page).count()).toBe(0);
-      await page.waitForTimeout(400); // the dialog's fade-in
+      await motionless(page);
       await screenshot(page, `web-view-error-page-built-${viewport.width}x${viewport.height}`);
       expect(await violations(page)).toEqual([]);
       expect(reports).toEqual([]);
@@ -124,8 +124,8 @@ describe('web view under the production policies', () => {
     await open(page, REACHABLE);
     await page.frameLocator('iframe[title="Web page"]').locator('h1').waitFor({ timeout: 10_000 });
     await expect.poll(() => helperFrames(page).count()).toBe(0);
+    // Both have answered: the helper by going, the page by loading (which ends the load's time-out).
     await expect.poll(() => page.getByTestId('web-view-progress').count()).toBe(0);
-    await page.waitForTimeout(1000);
     expect(await webView(page).getAttribute('src')).toBe(REACHABLE);
     // The page's own policy could not have let the check out: the helper made it.
     expect(asked).toContain('/static/reach.html');

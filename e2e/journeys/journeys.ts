@@ -59,14 +59,34 @@ const pageOneDrawn = `const c = document.querySelector('.pdf-page[data-page-numb
 /** No banner is still loading: one that fails folds away and moves the page bar under a finger. */
 const bannerSettled = `return !document.querySelector('[data-banner-box="loading"]');`;
 
+const closeAd: Query = { role: 'button', name: 'Close ad' };
+const interstitial: Query = { role: 'dialog', name: 'Test interstitial ad' };
+
 /** The reader on top shows page 1 of its book, drawn; a test interstitial on the way is closed. */
 async function readerOpened(ui: Ui, title: string) {
   await ui.until(`reader "${title}"`, async () => {
-    if ((await ui.count({ role: 'button', name: 'Close ad' })) > 0) await ui.session.click(findBody, { role: 'button', name: 'Close ad' });
+    if ((await ui.count(closeAd)) > 0) await ui.session.click(findBody, closeAd);
     return (await ui.text({ css: 'header h1', within: readerScreen })) === title && (await ui.count(pageLabel(1))) > 0;
   });
   await ui.waitUntil('page 1 drawn', pageOneDrawn);
   await ui.waitUntil('the banner settled', bannerSettled);
+}
+
+/**
+ * Back from a reader to the dashboard. Leaving a reader may show a ready interstitial over the
+ * dashboard; it is closed as a user would close it. Answers whether one was shown.
+ */
+async function backToDashboard(ui: Ui): Promise<boolean> {
+  await ui.back();
+  await ui.waitGone(readerScreen);
+  // The ad goes up as the reader's route is popped, before the reader's screen has gone.
+  const shown = (await ui.count(interstitial)) > 0;
+  if (shown) {
+    await ui.click(closeAd);
+    await ui.waitGone(interstitial);
+  }
+  await ui.waitFor(dashboard);
+  return shown;
 }
 
 async function homeOf(project: JourneyProject, ctx: JourneyContext, options: Partial<SessionOptions> & { query?: string } = {}) {
@@ -110,14 +130,32 @@ export function journeysOf(project: JourneyProject): Journey[] {
       name: 'opens every reader from its card',
       async run(ctx) {
         const ui = await home(ctx);
+        // pdf.js adds each book's fonts to the page's font set; leaving the reader takes them out again.
+        let fonts: number | undefined;
         for (const r of readers) {
           await ui.click(inDashboard({ role: 'button', name: r.title }));
           await readerOpened(ui, r.title);
           if (r.pages) expect(await ui.count(pageLabel(1, r.pages))).toBe(1);
-          await ui.back();
-          await ui.waitGone(readerScreen);
-          await ui.waitFor(dashboard);
+          await backToDashboard(ui);
+          if (fonts === undefined) fonts = await ui.session.evaluate<number>('return document.fonts.size');
+          else await ui.waitUntil(`the fonts of the first visit (${fonts})`, `return document.fonts.size === ${fonts};`);
         }
+      },
+    },
+    {
+      name: 'closes the interstitial that back from a reader shows, then opens another reader',
+      async run(ctx) {
+        const ui = await ctx.session();
+        const [first, next = first] = readers;
+        // Opened by its address, the reader was reached without the ad rules, so no ad has been shown yet.
+        await ui.open(`${ctx.app.url}?ads=fill#${first.path}`);
+        await readerOpened(ui, first.title);
+        // The test ads fill in the order they were asked for: the interstitial, asked for at start-up,
+        // is ready once the reader's banner is up.
+        await ui.waitFor({ css: '[data-test-ad="banner"]' });
+        expect(await backToDashboard(ui)).toBe(true);
+        await ui.click(inDashboard({ role: 'button', name: next.title }));
+        await readerOpened(ui, next.title);
       },
     },
     {
@@ -175,8 +213,19 @@ export function journeysOf(project: JourneyProject): Journey[] {
         const width = async () => (await ui.box(page1))?.width ?? 0;
         const fit = await width();
         expect(fit).toBeGreaterThan(300);
-        await ui.doubleClickAt(page1, margin);
-        await ui.until('zoomed in', async () => (await width()) > fit * 1.5);
+        // Two presses a loaded machine delivers too far apart are two taps, not a double tap: as a user
+        // would, tap twice again while the page has not zoomed.
+        const doubleTapUntil = async (what: string, done: () => Promise<boolean>) => {
+          for (let tries = 1; ; tries++) {
+            await ui.doubleClickAt(page1, margin);
+            try {
+              return await ui.until(what, done, tries < 3 ? 3000 : 20_000);
+            } catch (e) {
+              if (tries >= 3) throw e;
+            }
+          }
+        };
+        await doubleTapUntil('zoomed in', async () => (await width()) > fit * 1.5);
         // The sharper bitmaps it draws stay within the app's canvas budget, which keeps within iOS Safari's limits
         // (one canvas below 16.7 megapixels, all of them together bounded) that WebKitGTK itself does not impose.
         const [largest, total] = await ui.waitUntil<[number, number]>(
@@ -185,8 +234,38 @@ export function journeysOf(project: JourneyProject): Journey[] {
         );
         expect(largest).toBeLessThanOrEqual(maxCanvasPixels);
         expect(total).toBeLessThanOrEqual(maxLivePixels);
-        await ui.doubleClickAt(page1, margin);
-        await ui.until('back to the page width', async () => Math.abs((await width()) - fit) < 1);
+        await doubleTapUntil('back to the page width', async () => Math.abs((await width()) - fit) < 1);
+      },
+    },
+    {
+      name: 'selects a word of the text with a double click, without zooming',
+      async run(ctx) {
+        const ui = await ctx.session();
+        await ui.open(`${ctx.app.url}?ads=fail#${readers[0].path}`);
+        await readerOpened(ui, readers[0].title);
+        const page1: Query = { css: '[aria-label]', name: '^Page 1( of \\d+)?$', pattern: true };
+        const width = async () => (await ui.box(page1))?.width ?? 0;
+        const fit = await width();
+        // The middle of the first long word in page 1's text layer.
+        const word = await ui.waitUntil<{ x: number; y: number; text: string }>(
+          'a word of page 1',
+          `for (const run of document.querySelectorAll('.pdf-page[data-page-number="1"] .textLayer span')) {
+            const node = run.firstChild;
+            const m = node && node.nodeType === 3 ? /[A-Za-z]{5,}/.exec(node.textContent) : null;
+            if (!m) continue;
+            const range = document.createRange();
+            range.setStart(node, m.index);
+            range.setEnd(node, m.index + m[0].length);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0 && r.top > 60 && r.bottom < innerHeight - 60) return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: m[0] };
+          }
+          return null;`,
+        );
+        await ui.session.doubleClickAt(word.x, word.y);
+        await ui.waitUntil('the word selected', `return String(getSelection()).trim() === arguments[0] || null;`, word.text);
+        // Beside the text the double click zooms: had the first one zoomed, this one would zoom out.
+        await ui.doubleClickAt(page1, { x: 0.5, y: 0.02 });
+        await ui.until('zoomed in', async () => (await width()) > fit * 1.5);
       },
     },
     {

@@ -5,5 +5,6 @@ import { defineConfig, mergeConfig, type UserConfig } from 'vite';
 import app from '../../vite.config';
 
 export default defineConfig((env) =>
-  mergeConfig(typeof app === 'function' ? (app(env) as UserConfig) : app, { build: { rollupOptions: { input: 'e2e/pages/promo.html' } } }),
+  // Beside the app's own entries, which the build's checks of the reader's first frame look for.
+  mergeConfig(typeof app === 'function' ? (app(env) as UserConfig) : app, { build: { rollupOptions: { input: { promo: 'e2e/pages/promo.html' } } } }),
 );

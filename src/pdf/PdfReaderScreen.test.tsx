@@ -116,6 +116,23 @@ describe('PdfReaderScreen', () => {
     expect(replaced).toEqual([]);
   });
 
+  it('leaving it closes the documents of its list; a single document goes to the viewer, which closes it when left', async () => {
+    const list = mount(activity(['One.pdf', 'Two.pdf']));
+    await screen.findByText('Two.pdf');
+    fireEvent.click(screen.getByText('Two.pdf'));
+    // The list stays below the viewer opened from it, and keeps its documents.
+    expect(viewerProps(list.pushed[0]).ownsDocument).toBeFalsy();
+    list.view.unmount();
+    expect(list.rasteriser.destroyed.sort()).toEqual(['k/file_0.pdf#1', 'k/file_1.pdf#2']);
+
+    const single = mount(activity(['Only.pdf']));
+    await settle();
+    single.view.unmount();
+    expect(single.rasteriser.destroyed).toEqual([]);
+    const props = viewerProps(single.replaced[0]);
+    expect(props.ownsDocument).toBe(true);
+  });
+
   it('shows a failed first page in the error panel and tries again from it', async () => {
     const { rasteriser, reports } = mount(activity(['One.pdf', 'Two.pdf']), ['k/file_1.pdf']);
     await settle();

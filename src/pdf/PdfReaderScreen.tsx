@@ -104,7 +104,9 @@ export function PdfReaderScreen({ activity }: { readonly activity: PdfReaderActi
           listRef.current?.scrollTo({ top: 0 });
           break;
         case 'PdfSingleDocument':
-          void navigator.replace({ kind: 'page', build: () => <PdfViewerScreen activity={activity} item={state.document} atAddress /> });
+          // The viewer takes this screen's place, and its document with it.
+          cubit.handOver(state.document);
+          void navigator.replace({ kind: 'page', build: () => <PdfViewerScreen activity={activity} item={state.document} atAddress ownsDocument /> });
           break;
         case 'PdfLoadMoreError':
           noticeView.load().catch(ignore);

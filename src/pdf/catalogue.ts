@@ -21,7 +21,10 @@ export class ContentSourceResponse<T, M = never> {
   }
 }
 
-/** One document ready for display. */
+/**
+ * One document ready for display. Its document is closed by whoever holds the
+ * item: the reader's state holder, or the viewer it was handed over to.
+ */
 export interface PdfDocumentItem {
   readonly document: PdfDocumentHandle | undefined;
   readonly path: string;
@@ -32,20 +35,13 @@ export interface PdfDocumentItem {
   equals(other: unknown): boolean;
 }
 
-// Handles live as long as the items holding them: release the rasteriser's
-// copy once an item is gone, since every reload opens the files again.
-const released =
-  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<PdfDocumentHandle>((handle) => void handle.destroy().catch(() => {})) : undefined;
-
 export class PackagedPdfDocument implements PdfDocumentItem {
   constructor(
     readonly document: PdfDocumentHandle | undefined,
     readonly path: string,
     readonly name: string,
     private readonly assets: AssetsPort,
-  ) {
-    if (document) released?.register(this, document);
-  }
+  ) {}
 
   get title(): string {
     return this.name;

@@ -35,10 +35,13 @@ export function fakeRasteriser(options: { failing?: Iterable<string>; pageCount?
   const failing = new Set(options.failing ?? []);
   const opened: string[] = [];
   const prefetched: string[] = [];
+  /** Ids of the documents closed, in order. */
+  const destroyed: string[] = [];
   let seq = 0;
   const port = {
     opened,
     prefetched,
+    destroyed,
     failing,
     warmUp: () => {},
     prefetch: (key: string) => void prefetched.push(key),
@@ -51,8 +54,9 @@ export function fakeRasteriser(options: { failing?: Iterable<string>; pageCount?
         if (given === undefined) throw new PdfPasswordCancelledError();
         if (given === password) break;
       }
-      return fakeHandle(options.pageCount, `${key}#${++seq}`);
+      const handle = fakeHandle(options.pageCount, `${key}#${++seq}`);
+      return { ...handle, destroy: async () => void destroyed.push(handle.id) };
     },
-  } satisfies PdfRasteriserPort & { opened: string[]; prefetched: string[]; failing: Set<string> };
+  } satisfies PdfRasteriserPort & { opened: string[]; prefetched: string[]; destroyed: string[]; failing: Set<string> };
   return port;
 }

@@ -3,6 +3,7 @@ import { PackagedPdfSource, pdfDocumentEntry } from '../app/config/documents';
 import { createLogger } from '../app/log';
 import { recordingLog } from '../app/testing/fakes';
 import { HttpClientError, SocketError, type ConnectivityKind } from '../platform/ports';
+import type { PdfRasteriserPort } from '../platform/pdfRasteriser';
 import { PdfRepository, type PdfDocumentItem } from './catalogue';
 import { fakeRasteriser } from './fakeRasteriser';
 import { PdfCubit, type DocumentPages, type PdfState } from './pdfCubit';
@@ -203,8 +204,8 @@ describe('PdfCubit.nextPage', () => {
 const firstDocs = (n: number) => Array.from({ length: n }, (_, i) => `Doc ${i + 1}.pdf`);
 
 /** Answers page requests from a real repository when the test says so, in any order. */
-function heldBack(count: number) {
-  const inner = new PdfRepository(source(count), fakeRasteriser(), assets);
+function heldBack(count: number, rasteriser: PdfRasteriserPort = fakeRasteriser()) {
+  const inner = new PdfRepository(source(count), rasteriser, assets);
   const held: { request: { page: number; pageSize: number }; answer: (fail?: Error) => Promise<void> }[] = [];
   const repository: DocumentPages = {
     getDocuments: (r) =>
@@ -272,6 +273,45 @@ describe('PdfCubit overlapping operations', () => {
     expect(states.at(-1)?.kind).toBe('PdfRefreshing');
     await held[3].answer();
     expect(docsOf(states.at(-1)!)).toEqual(firstDocs(5));
+  });
+});
+
+describe('PdfCubit and the documents it opened', () => {
+  it('closing the screen closes every document of its list, its next pages and the list a refresh replaced', async () => {
+    const port = fakeRasteriser();
+    const { destroyed } = port;
+    const { cubit, states } = setup({ repository: new PdfRepository(source(5), port, assets) });
+    await cubit.load(height(2));
+    await cubit.nextPage();
+    await cubit.refresh();
+    expect(states.at(-1)?.kind).toBe('PdfLoaded');
+    expect(destroyed).toEqual([]);
+    cubit.close();
+    expect(destroyed.sort()).toEqual(['k/file_1.pdf#1', 'k/file_1.pdf#5', 'k/file_2.pdf#2', 'k/file_2.pdf#6', 'k/file_3.pdf#3', 'k/file_4.pdf#4']);
+  });
+
+  it('a single document handed over to the viewer stays open when the screen closes', async () => {
+    const port = fakeRasteriser();
+    const { destroyed } = port;
+    const { cubit, states } = setup({ repository: new PdfRepository(source(1), port, assets) });
+    await cubit.load(height(12));
+    const single = states.at(-1);
+    expect(single?.kind).toBe('PdfSingleDocument');
+    if (single?.kind === 'PdfSingleDocument') cubit.handOver(single.document);
+    cubit.close();
+    expect(destroyed).toEqual([]);
+  });
+
+  it('documents still opening when the screen closes are closed as they arrive, and nothing is shown', async () => {
+    const port = fakeRasteriser();
+    const { destroyed } = port;
+    const { repository, held } = heldBack(3, port);
+    const { cubit, states } = setup({ repository });
+    void cubit.load(height(12));
+    cubit.close();
+    await held[0].answer();
+    expect(kinds(states)).toEqual(['PdfLoading']);
+    expect(destroyed.sort()).toEqual(['k/file_1.pdf#1', 'k/file_2.pdf#2', 'k/file_3.pdf#3']);
   });
 });
 

@@ -5,7 +5,7 @@ import type { ReportError } from '../app/contracts/telemetry';
 import type { Logger } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
 import { isNetworkFailure, type ConnectivityPort, type NameLookupPort } from '../platform/ports';
-import { PdfPasswordCancelledError } from '../platform/pdfRasteriser';
+import { PdfPasswordCancelledError, type PdfDocumentHandle } from '../platform/pdfRasteriser';
 import { BookNotDownloadedError, valueText, type ContentSourceResponse, type PdfDocumentItem } from './catalogue';
 import { englishMessages } from '../app/messages';
 
@@ -72,6 +72,8 @@ export class PdfCubit extends StateHolder<PdfState> {
   /** Counts first-page fetches: a result from before the latest one is dropped. */
   private generation = 0;
   private unwatch: (() => void) | undefined;
+  /** Every document opened for this screen and not handed over: closed with the holder. */
+  private readonly owned = new Set<PdfDocumentHandle>();
   readonly activityId: string;
 
   constructor(private readonly deps: PdfCubitDeps) {
@@ -138,6 +140,7 @@ export class PdfCubit extends StateHolder<PdfState> {
     try {
       const response = await this.deps.repository.getDocuments(request);
       if (generation !== this.generation) return this.drop(response);
+      this.own(response);
       if (response.data.length < this.pageSize) this.hasMore = false;
       this.documents = [...this.documents, ...response.data];
       this.meta = response.meta;
@@ -157,9 +160,22 @@ export class PdfCubit extends StateHolder<PdfState> {
     }
   }
 
+  /**
+   * The screen that shows `item` in this screen's place takes its document over:
+   * closing the holder leaves it open.
+   */
+  handOver(item: PdfDocumentItem): void {
+    if (item.document) this.owned.delete(item.document);
+  }
+
+  /** Also closes the documents it opened (and those still opening), unless handed over. */
   override close(): void {
     this.unwatch?.();
     this.unwatch = undefined;
+    // A fetch still running ends as superseded: its documents are closed as they arrive.
+    this.generation++;
+    for (const doc of this.owned) void doc.destroy().catch(() => {});
+    this.owned.clear();
     super.close();
   }
 
@@ -177,6 +193,8 @@ export class PdfCubit extends StateHolder<PdfState> {
       this.drop(response);
       return false;
     }
+    // Those of a list a refresh replaced stay open: a viewer opened from that list may still show one.
+    this.own(response);
     this.documents = response.data;
     this.meta = response.meta;
     this.deps.log.developer(`_downloadDocs response: ${response.toString()}`);
@@ -191,6 +209,10 @@ export class PdfCubit extends StateHolder<PdfState> {
   private drop(response: ContentSourceResponse<PdfDocumentItem>): void {
     this.deps.log.developer('Superseded documents response dropped');
     for (const item of response.data) void item.document?.destroy().catch(() => {});
+  }
+
+  private own(response: ContentSourceResponse<PdfDocumentItem>): void {
+    for (const item of response.data) if (item.document) this.owned.add(item.document);
   }
 
   private report(error: unknown): void {

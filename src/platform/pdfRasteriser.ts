@@ -141,6 +141,8 @@ export interface PdfOutlineEntry {
   readonly title: string;
   /** Undefined when the entry points nowhere in this document. */
   readonly destination?: PdfDestination;
+  /** A web address the entry opens instead (only the schemes a link may have). */
+  readonly url?: string;
   readonly items: readonly PdfOutlineEntry[];
 }
 

@@ -56,6 +56,7 @@ export const ar: ShellMessages = Object.freeze({
   previousPage: "الصفحة السابقة",
   nextPage: "الصفحة التالية",
   pageOf: (page: number, count: number) => `صفحة ${page} من ${count}`,
+  pageRegion: (page: number, count: number) => `الصفحة ${page} من ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} من ${count}`,
   readingFinished: "مكتمل",
   pageRange: (count: number) => `يجب أن يكون رقم الصفحة بين 1 و${count}`,

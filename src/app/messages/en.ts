@@ -55,6 +55,7 @@ export const en: ShellMessages = Object.freeze({
   previousPage: 'Previous page',
   nextPage: 'Next page',
   pageOf: (page: number, count: number) => `page ${page} of ${count}`,
+  pageRegion: (page: number, count: number) => `Page ${page} of ${count}`,
   readingProgress: (page: number, count: number) => `p. ${page} of ${count}`,
   readingFinished: 'Finished',
   pageRange: (count: number) => `The page number must be in the range [1..${count}]`,

@@ -56,6 +56,7 @@ export const fa: ShellMessages = Object.freeze({
   previousPage: "صفحه قبل",
   nextPage: "صفحه بعد",
   pageOf: (page: number, count: number) => `صفحه ${page} از ${count}`,
+  pageRegion: (page: number, count: number) => `صفحهٔ ${page} از ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} از ${count}`,
   readingFinished: "تمام شد",
   pageRange: (count: number) => `شماره صفحه باید بین 1 و ${count} باشد`,

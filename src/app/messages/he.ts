@@ -56,6 +56,7 @@ export const he: ShellMessages = Object.freeze({
   previousPage: "הדף הקודם",
   nextPage: "הדף הבא",
   pageOf: (page: number, count: number) => `דף ${page} מתוך ${count}`,
+  pageRegion: (page: number, count: number) => `עמוד ${page} מתוך ${count}`,
   readingProgress: (page: number, count: number) => `עמ׳ ${page} מתוך ${count}`,
   readingFinished: "הושלם",
   pageRange: (count: number) => `מספר הדף חייב להיות בין 1 ל-${count}`,

@@ -29,6 +29,7 @@ describe('message tables', () => {
     for (const code of ['en', ...rtl]) {
       const m = messagesFor(code);
       expect(m.pageOf(7, 120)).toMatch(/7.*120/);
+      expect(m.pageRegion(7, 120)).toMatch(/7.*120/);
       expect(m.pageRange(120)).toContain('120');
       expect(m.findPosition(3, 57)).toMatch(/3.*57/);
       expect(m.passwordPrompt('Harbour.pdf')).toContain('Harbour.pdf');

@@ -56,6 +56,7 @@ export const ps: ShellMessages = Object.freeze({
   previousPage: "مخکینۍ پاڼه",
   nextPage: "بله پاڼه",
   pageOf: (page: number, count: number) => `پاڼه ${page} له ${count} څخه`,
+  pageRegion: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingProgress: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingFinished: "بشپړ شو",
   pageRange: (count: number) => `د پاڼې شمېره باید له 1 څخه تر ${count} پورې وي`,

@@ -61,6 +61,8 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** The name of a page's region for screen readers ("Page 3 of 120"). */
+  readonly pageRegion: (page: number, count: number) => string;
   /** How far a book has been read, on its card ("p. 57 of 120"). */
   readonly readingProgress: (page: number, count: number) => string;
   readonly readingFinished: string;

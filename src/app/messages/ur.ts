@@ -56,6 +56,7 @@ export const ur: ShellMessages = Object.freeze({
   previousPage: "پچھلا صفحہ",
   nextPage: "اگلا صفحہ",
   pageOf: (page: number, count: number) => `صفحہ ${page} از ${count}`,
+  pageRegion: (page: number, count: number) => `صفحہ ${page}، کل ${count} میں سے`,
   readingProgress: (page: number, count: number) => `صفحہ ${page} از ${count}`,
   readingFinished: "مکمل",
   pageRange: (count: number) => `صفحہ نمبر 1 اور ${count} کے درمیان ہونا چاہیے`,

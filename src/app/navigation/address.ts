@@ -42,6 +42,30 @@ export function takeAddressPage(name: string): number | undefined {
   return page;
 }
 
+const watchers = new Map<string, (page: number) => void>();
+
+/**
+ * While the reader at route `name` is open, an address typed for it moves that
+ * reader to its page rather than opening the book again. Returns the way to stop.
+ */
+export function watchAddressPage(name: string, onPage: (page: number) => void): () => void {
+  watchers.set(name, onPage);
+  return () => {
+    if (watchers.get(name) === onPage) watchers.delete(name);
+  };
+}
+
+/** How the open reader of the route `hash` names takes it (a page to go to, or none), if one is watching. */
+export function addressMove(hash: string): (() => void) | undefined {
+  const { name, params } = parseHash(hash);
+  const onPage = name === undefined ? undefined : watchers.get(name);
+  if (!onPage) return undefined;
+  const page = pageParam(params);
+  return () => {
+    if (page !== undefined) onPage(page);
+  };
+}
+
 export interface AddressHost {
   readonly history: Pick<History, 'state' | 'replaceState'>;
   readonly location: Pick<Location, 'hash'>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppNavigator, routeNameFromHash, type HistoryHost } from './navigator';
+import { watchAddressPage } from './address';
 import { NavigatorView } from './NavigatorView';
 import { useNavigator, useRoute } from './context';
 import type { Route, RouteSpec } from './types';
@@ -192,6 +193,24 @@ describe('navigator and browser history', () => {
     off();
   });
 
+  it("the app's own back asks the top route's interceptors as the system back does, then pops with the history", async () => {
+    const { nav, host } = setup();
+    nav.start('/home');
+    nav.attachHistory(host);
+    void nav.pushNamed('/a');
+    let consume = true;
+    nav.addBackInterceptor(nav.routes[1], () => consume);
+    nav.back();
+    await host.settled();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/a']);
+    expect([host.index, host.url]).toEqual([1, '#/a']);
+    consume = false;
+    nav.back();
+    await host.settled();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect([host.index, host.url]).toEqual([0, '#/home']);
+  });
+
   it('with an interceptor on the first route, back reaches it through a guard entry, and leaves when it declines', async () => {
     const { nav, host } = setup();
     nav.start('/home');
@@ -270,6 +289,50 @@ describe('navigator and browser history', () => {
     await host.pressBack();
     expect(host.url).toBe('#foo');
     expect(nav.routes).toHaveLength(4);
+  });
+
+  it('the open reader’s address typed with another page moves that reader instead of opening it again', async () => {
+    const { nav, host } = setup();
+    nav.start('/home', '/a');
+    nav.attachHistory(host);
+    // The reader's own page took over its route, as a single book's viewer does.
+    void nav.replace({ kind: 'page', build: () => null });
+    const asked: number[] = [];
+    const stop = watchAddressPage('/a', (p) => void asked.push(p));
+    host.typeHash('#/a?page=40');
+    await host.settled();
+    host.typeHash('#/a?page=none');
+    await host.settled();
+    expect(asked).toEqual([40]);
+    expect(nav.routes).toHaveLength(2);
+    expect(host.index).toBe(1);
+    // Back still leaves the reader.
+    await host.pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    // Another route's address, or the reader's once it is closed, opens a page as before.
+    void nav.pushNamed('/b');
+    host.typeHash('#/a?page=7');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/b', '/a']);
+    stop();
+    host.typeHash('#/a?page=8');
+    expect(nav.routes).toHaveLength(4);
+    expect(asked).toEqual([40]);
+  });
+
+  it('a reader that is the first route, with a back handler, moves on its typed address and keeps its guard entry', async () => {
+    const { nav, host } = setup();
+    nav.start('/a');
+    nav.attachHistory(host);
+    let asked = 0;
+    nav.addBackInterceptor(nav.routes[0], () => (asked++, true));
+    const pages: number[] = [];
+    const stop = watchAddressPage('/a', (p) => void pages.push(p));
+    host.typeHash('#/a?page=3');
+    await host.settled();
+    expect([pages, host.index, nav.routes.length]).toEqual([[3], 1, 1]);
+    await host.pressBack();
+    expect([asked, host.left]).toEqual([1, 0]);
+    stop();
   });
 
   it('reads route names from hashes', () => {

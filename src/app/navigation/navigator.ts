@@ -1,7 +1,7 @@
 // The app's one navigator: a stack of routes kept in step with the browser's
 // history, so the back button and the Android back gesture pop the top route
 // and the location hash names the top named route.
-import { noteAddress, parseHash } from './address';
+import { addressMove, noteAddress, parseHash } from './address';
 import { historyIndexKey } from '../../launch';
 import type { Navigator, NavigatorObserver, Route, RouteSpec } from './types';
 
@@ -60,6 +60,8 @@ export class AppNavigator implements Navigator {
   // a page opened from an address that names no route keeps that address.
   private readonly inheritedName = new Map<number, string>();
   private expectedPops = 0;
+  // Run once the traversals the app asked for have arrived.
+  private afterTraversal: (() => void) | undefined;
   // The current history entry is the guard over the first route.
   private guard = false;
   // Back was handed to the browser to leave the app: no guard until something comes back.
@@ -163,6 +165,10 @@ export class AppNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
+  back(): void {
+    if (!this.backPressConsumed()) this.pop();
+  }
+
   addBackInterceptor(route: Route, handler: () => boolean): () => void {
     const list = this.interceptors.get(route.id) ?? [];
     list.push(handler);
@@ -238,6 +244,11 @@ export class AppNavigator implements Navigator {
     this.leaving = false;
     if (this.expectedPops > 0) {
       this.expectedPops--;
+      const then = this.expectedPops === 0 ? this.afterTraversal : undefined;
+      if (then) {
+        this.afterTraversal = undefined;
+        then();
+      }
       return;
     }
     const top = this.stack[this.stack.length - 1];
@@ -246,6 +257,16 @@ export class AppNavigator implements Navigator {
     const target = entryIndex(state);
     const onGuard = (state as Partial<HistoryEntryState> | null)?.guard === true;
     if (target === undefined) {
+      const shown = top.kind === 'page' ? (top.name ?? this.inheritedName.get(top.id)) : undefined;
+      const move = shown !== undefined && routeNameFromHash(host.location.hash) === shown ? addressMove(host.location.hash) : undefined;
+      if (move) {
+        // The address of the open reader with another page: the reader moves there, and the
+        // entry typed is stepped back over, so back still leaves the reader.
+        this.expectedPops++;
+        this.afterTraversal = move;
+        host.history.go(-1);
+        return;
+      }
       // A hash typed into the address bar: open that route on top.
       const index = topIndex + (this.guard ? 2 : 1);
       this.guard = false;

@@ -35,6 +35,8 @@ export interface Navigator {
   /** Replaces the top route with a new one. */
   replace(next: RouteSpec): Promise<unknown>;
   canPop(): boolean;
+  /** A back press as the system back gives it: the top route's interceptors first, else a pop. */
+  back(): void;
   /**
    * Registers a handler asked first when back is pressed while `route` is on top.
    * Returning true consumes the press. Returns the unregister function.

@@ -8,7 +8,7 @@ import WidthFullIcon from '@mui/icons-material/WidthFull';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
 import { errorText } from '../../app/log';
-import { followPage, takeAddressPage } from '../../app/navigation/address';
+import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigation/address';
 import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
@@ -21,6 +21,7 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
+import { ChromeTheme } from './colours/ChromeTheme';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -47,9 +48,11 @@ export interface PdfViewerScreenProps {
   readonly item: PdfDocumentItem;
   /** The reader's single document, shown at the reader's own address: the address carries the page. */
   readonly atAddress?: boolean;
+  /** The document is the viewer's own (not a list's): leaving the viewer closes it. */
+  readonly ownsDocument?: boolean;
 }
 
-export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewerScreenProps) {
+export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocument = false }: PdfViewerScreenProps) {
   const shell = useShell();
   const { ActivityScaffold } = shell.views;
   const shown = useRef(true);
@@ -60,6 +63,8 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
     };
   }, []);
   const document = item.document;
+  // pdf.js's copy of the file, its fonts in the page's font set and the worker's data go with the viewer.
+  useEffect(() => (ownsDocument && document ? () => void document.destroy().catch(() => {}) : undefined), [ownsDocument, document]);
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
@@ -89,7 +94,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools);
+  const reading = useReaderTools(tools, mode);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -150,7 +155,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
-      {menusUsed.download ? <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} /> : null}
+      {menusUsed.download ? (
+        <ChromeTheme colours={mode}>
+          <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
+        </ChromeTheme>
+      ) : null}
       {document && controller ? (
         <ViewerBody
           document={document}
@@ -175,15 +184,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false }: PdfViewer
         </Box>
       )}
       {menusUsed.colours ? (
-        <coloursMenuView.View
-          anchor={coloursMenu}
-          chosen={mode}
-          onChoose={(c) => {
-            colours.set(c);
-            setColoursMenu(undefined);
-          }}
-          onClose={() => setColoursMenu(undefined)}
-        />
+        <ChromeTheme colours={mode}>
+          <coloursMenuView.View
+            anchor={coloursMenu}
+            chosen={mode}
+            onChoose={(c) => {
+              colours.set(c);
+              setColoursMenu(undefined);
+            }}
+            onClose={() => setColoursMenu(undefined)}
+          />
+        </ChromeTheme>
       ) : null}
     </ActivityScaffold>
   );
@@ -274,7 +285,8 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
         followPage: addressName ? (p) => followPage(addressName, p) : undefined,
       });
       onFitChosen.current = (mode) => keeper?.choseFit(mode);
-      const initial = asked !== undefined && asked <= document.pageCount ? { page: asked } : record;
+      // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
+      const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
       setOpening({ initial, fit: record?.fit, keeper });
     });
     return () => {
@@ -283,6 +295,13 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       onFitChosen.current = undefined;
     };
   }, [shell, document, controller, item, addressName, asked, onFitChosen]);
+  // The address typed again with another page moves this reader.
+  useEffect(() => {
+    if (!addressName || !model) return;
+    return watchAddressPage(addressName, (page) => {
+      if (page <= document.pageCount) void model.navigator.goToPage(page);
+    });
+  }, [addressName, model, document]);
   const chrome = chromeColours[colours];
   return (
     <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
@@ -330,6 +349,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const pagesBox = useRef<HTMLDivElement>(null);
+  const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
     case 'ViewerLoading':
       return <Centered />;
@@ -337,7 +358,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
       // The pages end where the bar starts, so the end of the last page can be read.
       return (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
               <PdfPagesView
@@ -356,7 +377,11 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 }}
               />
             ) : null}
-            {findOpen && tools ? <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} /> : null}
+            {findOpen && tools ? (
+              <ChromeTheme colours={colours}>
+                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+              </ChromeTheme>
+            ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
         </div>

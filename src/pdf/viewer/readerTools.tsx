@@ -13,6 +13,8 @@ import { BookFind } from './find/bookFind';
 import { LinkHistory } from './links/linkHistory';
 import { deferredView } from '../../app/ui/deferred';
 import type { OutlinePanelProps } from './outline/OutlinePanel';
+import { ChromeTheme } from './colours/ChromeTheme';
+import type { ReadingColours } from './colours/colours';
 import type { PdfViewerController } from './viewerController';
 
 /** What the screen and the page view share while a document is shown. */
@@ -64,23 +66,33 @@ function action(key: string, label: string, icon: AppBarAction['icon'], onSelect
 // The panel (and the drawer and list code behind it) loads when first opened.
 const outlineView = deferredView<OutlinePanelProps>(() => import('./outline/OutlinePanel').then((m) => m.OutlinePanel));
 
-function openOutline(navigator: Navigator, tools: ReaderTools, entries: readonly PdfOutlineEntry[]): void {
+function openOutline(navigator: Navigator, tools: ReaderTools, entries: readonly PdfOutlineEntry[], colours: ReadingColours): void {
   // A chunk that cannot load leaves the panel unopened.
-  outlineView.load().then(() => void navigator.push({ kind: 'dialog', build: () => <OutlineRoute tools={tools} entries={entries} /> }), () => {});
+  outlineView.load().then(() => void navigator.push({ kind: 'dialog', build: () => <OutlineRoute tools={tools} entries={entries} colours={colours} /> }), () => {});
 }
 
-function OutlineRoute({ tools, entries }: { readonly tools: ReaderTools; readonly entries: readonly PdfOutlineEntry[] }) {
+interface OutlineRouteProps {
+  readonly tools: ReaderTools;
+  readonly entries: readonly PdfOutlineEntry[];
+  readonly colours: ReadingColours;
+}
+
+function OutlineRoute({ tools, entries, colours }: OutlineRouteProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
-  return <outlineView.View entries={entries} currentPage={tools.controller.currentPage} onClose={close} onSelect={(d) => tools.goTo(d)} />;
+  return (
+    <ChromeTheme colours={colours}>
+      <outlineView.View entries={entries} currentPage={tools.controller.currentPage} onClose={close} onSelect={(d) => tools.goTo(d)} onOpenUrl={(url) => tools.links.onExternal(url)} />
+    </ChromeTheme>
+  );
 }
 
 /**
  * Find and Contents (when the book has an outline) as app-bar actions; back
  * closes find, then steps back through followed links; Ctrl/Cmd+F opens find.
  */
-export function useReaderTools(tools: ReaderTools | undefined) {
+export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal') {
   const navigator = useNavigator();
   const route = useRoute();
   const m = useMessages();
@@ -135,9 +147,9 @@ export function useReaderTools(tools: ReaderTools | undefined) {
   const actions = useMemo(() => {
     if (!tools) return [];
     const list = [action('find', m.findInBook, <SearchIcon />, () => setFindOpen(true))];
-    if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => openOutline(navigator, tools, outline)));
+    if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => openOutline(navigator, tools, outline, colours)));
     return list;
-  }, [tools, outline, navigator, m]);
+  }, [tools, outline, navigator, m, colours]);
 
   return { actions, findOpen, closeFind: () => setFindOpen(false) };
 }

@@ -86,8 +86,12 @@ describe('test-ads layer', () => {
   it('an interstitial shows in its own overlay root; closing it dismisses once', () => {
     const t = layer();
     let ad: InterstitialAd | undefined;
+    const fills = Number(document.documentElement.dataset.testInterstitialFills ?? 0);
     t.sdk.loadInterstitial('i', { onLoaded: (a) => (ad = a), onFailedToLoad: () => {} });
-    t.clock.advance(150);
+    t.clock.advance(149);
+    expect(Number(document.documentElement.dataset.testInterstitialFills ?? 0)).toBe(fills);
+    t.clock.advance(1);
+    expect(Number(document.documentElement.dataset.testInterstitialFills)).toBe(fills + 1);
     const calls: string[] = [];
     ad!.setFullScreenCallbacks({
       onDismissed: () => calls.push('dismissed'),

@@ -245,6 +245,9 @@ export function createAdsLayer(profile: Pick<PlatformProfile, 'ads'>, clock: Clo
             toString: () => `InterstitialAd(${unitId})`,
           };
           callbacks.onLoaded(ad);
+          // Nothing shows that an interstitial is waiting: the page's root counts the fills, for tests to wait on.
+          const root = document.documentElement;
+          root.dataset.testInterstitialFills = String(Number(root.dataset.testInterstitialFills ?? 0) + 1);
         },
         (e) => callbacks.onFailedToLoad(e),
       );

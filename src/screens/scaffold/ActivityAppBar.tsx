@@ -105,7 +105,8 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
     leading = (
       <AppBarButton
         aria-label={m.back}
-        onClick={() => (route && navigator.routes.at(-1)?.id !== route.id ? navigator.removeRoute(route) : navigator.pop())}
+        // On top, the same as the system back: what the screen has open closes first.
+        onClick={() => (route && navigator.routes.at(-1)?.id !== route.id ? navigator.removeRoute(route) : navigator.back())}
         color={foreground}
       >
         <IconGlyph icon={backIcon} size={appBarTheme.iconTheme.size} />

@@ -41,6 +41,20 @@ describe('ActivityScaffold', () => {
     expect(h.navigator.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it('the back arrow closes what the screen has open first, as the system back does', () => {
+    const { h } = show(f.readers[0]);
+    let open = true;
+    h.navigator.addBackInterceptor(h.navigator.top, () => {
+      const was = open;
+      open = false;
+      return was;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect([open, h.navigator.routes.length]).toEqual([false, 2]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(h.navigator.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
   it('labels the screen by kind, shows the title and leaves a 0 x 0 banner slot when banners are off', () => {
     show({ ...f.readers[0], bannerEnabled: false });
     const main = screen.getByRole('main', { name: 'Pdf reader page' });

@@ -19,6 +19,15 @@ export const chromeColours: Record<ReadingColours, { readonly bar: string; reado
   night: { bar: '#1e1e1e', text: '#e0e0e0', backdrop: '#121212', paper: '#1f1f1f' },
 };
 
+/**
+ * Find highlights over sepia and night paper (white paper keeps the text
+ * layer's own): the selected match stands 3:1 or more against the page.
+ */
+export const findColours: Partial<Record<ReadingColours, { readonly match: string; readonly selected: string }>> = {
+  sepia: { match: 'rgb(200 120 0 / 0.3)', selected: 'rgb(180 70 0 / 0.75)' },
+  night: { match: 'rgb(120 160 255 / 0.3)', selected: 'rgb(255 170 0 / 0.6)' },
+};
+
 export function parseColours(v: string | undefined): ReadingColours {
   return v === 'sepia' || v === 'night' ? v : 'normal';
 }
@@ -78,7 +87,9 @@ function styleSheet(): string {
   const rules: string[] = [];
   for (const mode of readingColours) {
     const c = chromeColours[mode];
-    rules.push(`.pdf-page-view[data-colours="${mode}"] { background: ${c.backdrop}; }`);
+    const find = findColours[mode];
+    const highlights = find ? ` --pdf-find-highlight: ${find.match}; --pdf-find-selected: ${find.selected};` : '';
+    rules.push(`.pdf-page-view[data-colours="${mode}"] { background: ${c.backdrop};${highlights} }`);
     rules.push(`.pdf-page-view[data-colours="${mode}"] .pdf-page { background: ${c.paper}; isolation: isolate; }`);
   }
   // White paper takes the page's warm colour, black ink stays black.

@@ -18,13 +18,34 @@ export function findStatus(s: FindState, m: ShellMessages): string {
   return s.searching ? m.findSearching : m.findNoMatches;
 }
 
+/**
+ * On closing, the focus goes back to where it was before the bar opened (the
+ * Find button, the pages), unless the reader has put it somewhere else since.
+ */
+function useReturnFocus(bar: React.RefObject<HTMLElement | null>, onFocusLost: (() => void) | undefined) {
+  const lost = useRef(onFocusLost);
+  lost.current = onFocusLost;
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = bar.current;
+    return () => {
+      const now = document.activeElement;
+      if (now && now !== document.body && !el?.contains(now)) return;
+      if (before && before !== document.body && before.isConnected) before.focus();
+      else lost.current?.();
+    };
+  }, [bar]);
+}
+
 export interface FindBarProps {
   readonly find: BookFind;
   readonly currentPage: () => number;
   readonly onClose: () => void;
+  /** Where the focus goes on closing when what had it before is gone. */
+  readonly onFocusLost?: () => void;
 }
 
-export function FindBar({ find, currentPage, onClose }: FindBarProps) {
+export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProps) {
   const m = useMessages();
   const state = useSyncExternalStore(find.subscribe, find.getState);
   const [text, setText] = useState(state.query);
@@ -35,6 +56,8 @@ export function FindBar({ find, currentPage, onClose }: FindBarProps) {
     }, findSettleMs);
     return () => clearTimeout(t);
   }, [text, find, currentPage]);
+  const bar = useRef<HTMLDivElement>(null);
+  useReturnFocus(bar, onFocusLost);
   useEffect(() => {
     field.current?.focus();
     find.prepare();
@@ -43,6 +66,7 @@ export function FindBar({ find, currentPage, onClose }: FindBarProps) {
   const canMove = state.total > 0;
   return (
     <Paper
+      ref={bar}
       square
       elevation={3}
       role="search"

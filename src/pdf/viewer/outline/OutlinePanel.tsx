@@ -1,53 +1,141 @@
-// The book's contents in a side panel: nested entries, the current section
-// marked; choosing one closes the panel and goes there.
-import { Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useMemo } from 'react';
+// The book's contents in a side panel, as a tree: nested entries that open
+// and close, the current section marked, the arrow keys moving through it.
+// Choosing an entry closes the panel and goes there (or opens its web page).
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import { Box, Drawer, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import type { PdfDestination, PdfOutlineEntry } from '../../../platform/pdfRasteriser';
-import { currentRow, outlineRows } from './outlineModel';
+import { ancestorsOf, currentRow, outlineRows, treeMove, visibleRows, type OutlineRow } from './outlineModel';
 
 export interface OutlinePanelProps {
   readonly entries: readonly PdfOutlineEntry[];
   readonly currentPage: number;
   readonly onClose: () => void;
   readonly onSelect: (destination: PdfDestination) => void;
+  /** An entry that is a web link: through the app's link opening. */
+  readonly onOpenUrl: (url: string) => void;
 }
 
-export function OutlinePanel({ entries, currentPage, onClose, onSelect }: OutlinePanelProps) {
+export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUrl }: OutlinePanelProps) {
   const m = useMessages();
+  const rtl = useTheme().direction === 'rtl';
   const rows = useMemo(() => outlineRows(entries), [entries]);
-  const current = currentRow(rows, currentPage);
+  const current = useMemo(() => currentRow(rows, currentPage), [rows, currentPage]);
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useMemo(() => visibleRows(rows, collapsed), [rows, collapsed]);
+  const [focused, setFocused] = useState(() => current ?? rows[0]?.id);
+  const tree = useRef<HTMLDivElement>(null);
+  const focusRow = (id: string) => {
+    setFocused(id);
+    tree.current?.querySelector<HTMLElement>(`[data-row="${id}"]`)?.focus();
+  };
+  // Opens on the current section, ready for the arrow keys (the tree is drawn a frame after the panel).
+  const first = useRef<string | undefined>(focused);
+  const treeRef = useCallback((el: HTMLDivElement | null) => {
+    tree.current = el;
+    const id = first.current;
+    if (!el || id === undefined) return;
+    first.current = undefined;
+    el.querySelector<HTMLElement>(`[data-row="${id}"]`)?.focus();
+  }, []);
+  const toggle = (id: string, open: boolean) =>
+    setCollapsed((c) => {
+      const next = new Set(c);
+      if (open) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  const choose = (r: OutlineRow) => {
+    if (r.destination) {
+      onClose();
+      onSelect(r.destination);
+    } else if (r.url) {
+      onClose();
+      onOpenUrl(r.url);
+    }
+  };
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (focused === undefined) return;
+    const move = treeMove(shown, focused, e.key, collapsed, rtl);
+    if (!move) return;
+    e.preventDefault();
+    if ('focus' in move) focusRow(move.focus);
+    else if ('expand' in move) toggle(move.expand, true);
+    else if ('collapse' in move) toggle(move.collapse, false);
+    else {
+      const r = rows.find((x) => x.id === move.activate);
+      if (r) choose(r);
+    }
+  };
+  // A row hidden by closing its parent hands the focus to that parent.
+  const focusable = focused !== undefined && shown.some((r) => r.id === focused) ? focused : (ancestorsOf(focused ?? '').find((a) => shown.some((r) => r.id === a)) ?? shown[0]?.id);
   return (
     <Drawer
       open
       anchor="right"
       onClose={onClose}
+      disableAutoFocus
       slotProps={{ paper: { sx: { width: 'min(360px, 85vw)' }, role: 'dialog', 'aria-label': m.contents } as object }}
     >
       <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
         {m.contents}
       </Typography>
-      <List dense aria-label={m.contents} component="nav">
-        {rows.map((r) => (
-          <ListItemButton
-            key={r.id}
-            disabled={!r.destination}
-            selected={r.id === current}
-            aria-current={r.id === current ? 'location' : undefined}
-            onClick={() => {
-              if (!r.destination) return;
-              onClose();
-              onSelect(r.destination);
-            }}
-            sx={{ pl: 2 + r.depth * 2.5 }}
-          >
-            <ListItemText
-              primary={r.title}
-              slotProps={{ primary: { dir: 'auto', sx: { fontWeight: r.id === current ? 600 : r.depth === 0 ? 500 : 400 } } }}
-            />
-          </ListItemButton>
-        ))}
-      </List>
+      <Box ref={treeRef} role="tree" aria-label={m.contents} onKeyDown={onKeyDown} sx={{ pb: 1 }}>
+        {shown.map((r) => {
+          const open = r.hasChildren && !collapsed.has(r.id);
+          const here = r.id === current;
+          const Chevron = open ? ExpandMore : ChevronRight;
+          return (
+            <Box
+              key={r.id}
+              data-row={r.id}
+              role="treeitem"
+              aria-level={r.depth + 1}
+              aria-posinset={r.position}
+              aria-setsize={r.siblings}
+              aria-expanded={r.hasChildren ? open : undefined}
+              aria-current={here ? 'location' : undefined}
+              aria-description={r.url ? m.webPage : undefined}
+              tabIndex={r.id === focusable ? 0 : -1}
+              onFocus={() => setFocused(r.id)}
+              onClick={() => choose(r)}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 40,
+                paddingInlineStart: `${4 + r.depth * 20}px`,
+                paddingInlineEnd: 2,
+                cursor: r.destination || r.url ? 'pointer' : 'default',
+                color: r.destination || r.url ? 'text.primary' : 'text.disabled',
+                bgcolor: here ? 'action.selected' : undefined,
+                outline: 'none',
+                '&:hover': { bgcolor: here ? 'action.selected' : 'action.hover' },
+                '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 2px ${t.palette.primary.main}` },
+              }}
+            >
+              <Box
+                aria-hidden
+                onClick={(e) => {
+                  if (!r.hasChildren) return;
+                  e.stopPropagation();
+                  toggle(r.id, !open);
+                }}
+                sx={{ width: 32, height: 32, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'action.active' }}
+              >
+                {r.hasChildren ? <Chevron fontSize="small" sx={{ transform: rtl && !open ? 'scaleX(-1)' : undefined }} /> : null}
+              </Box>
+              <Typography dir="auto" variant="body2" sx={{ flex: 1, minWidth: 0, py: 1, fontWeight: here ? 600 : r.depth === 0 ? 500 : 400 }}>
+                {r.title}
+              </Typography>
+              {r.url ? <OpenInNew aria-hidden fontSize="small" sx={{ color: 'action.active', marginInlineStart: 1 }} /> : null}
+            </Box>
+          );
+        })}
+      </Box>
     </Drawer>
   );
 }

@@ -5,6 +5,7 @@ import { useMessages } from '../../../app/messages';
 import { useNavigator, useRoute } from '../../../app/navigation/context';
 import type { Navigator } from '../../../app/navigation/types';
 import { chromeColours, type ReadingColours } from '../colours/colours';
+import { ChromeTheme } from '../colours/ChromeTheme';
 import { deferredView } from '../../../app/ui/deferred';
 import type { GoToPageDialogProps } from '../GoToPageDialog';
 import type { PdfPageNavigator, PdfViewerModel } from '../pdfViewerModel';
@@ -13,13 +14,17 @@ import { installPageBarStyles } from './pageBarStyles';
 // The dialog (and the modal and field code behind it) loads when first asked for.
 const goToPageView = deferredView<GoToPageDialogProps>(() => import('../GoToPageDialog').then((m) => m.GoToPageDialog));
 
-function openGoToPage(navigator: Navigator, pageNavigator: PdfPageNavigator, pageCount: number): void {
+function openGoToPage(navigator: Navigator, pageNavigator: PdfPageNavigator, pageCount: number, colours: ReadingColours): void {
   // A chunk that cannot load leaves the dialog unopened.
   goToPageView.load().then(
     () =>
       void navigator.push({
         kind: 'dialog',
-        build: () => <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />,
+        build: () => (
+          <ChromeTheme colours={colours}>
+            <GoToPageRoute pageCount={pageCount} onSelect={(n) => void pageNavigator.goToPage(n)} />
+          </ChromeTheme>
+        ),
       }),
     () => {},
   );
@@ -76,7 +81,7 @@ export const PageBar = memo(function PageBar({ model, pageCount, colours }: Page
       <button type="button" className="pdf-page-bar-button" aria-label={m.previousPage} onClick={() => navigator.showPreviousPage()}>
         {'<'}
       </button>
-      <button type="button" className="pdf-page-bar-button" onClick={() => openGoToPage(routes, navigator, pageCount)}>
+      <button type="button" className="pdf-page-bar-button" onClick={() => openGoToPage(routes, navigator, pageCount, colours)}>
         <PageOf model={model} pageCount={pageCount} />
       </button>
       <button type="button" className="pdf-page-bar-button" aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>

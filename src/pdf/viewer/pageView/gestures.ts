@@ -11,6 +11,12 @@ const doubleTapSlopPx = 30;
 
 export const clampZoom = (scale: number): number => Math.min(maxZoom, Math.max(minZoom, scale));
 
+/** A run of a page's text layer with text in it (a gap between runs is not text). */
+function onText(target: EventTarget | null): boolean {
+  const run = target instanceof Element ? target.closest('.textLayer span') : null;
+  return !!run && (run.textContent ?? '').trim() !== '';
+}
+
 /** What the gestures need of the view. */
 export interface GestureHost {
   readonly root: HTMLElement;
@@ -38,7 +44,8 @@ export class PageGestures {
   private pinch: { d0: number; s0: number; mid0: { x: number; y: number }; t0: Transform; target?: Transform } | undefined;
   private tap: { x: number; y: number; at: number; moved: boolean } | undefined;
   private lastTap: { x: number; y: number; at: number } | undefined;
-  private lastTouchToggle = 0;
+  /** When a touch double tap last zoomed; none yet until the first one. */
+  private lastTouchToggle: number | undefined;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly view: GestureHost) {
@@ -186,8 +193,11 @@ export class PageGestures {
   private readonly onDoubleClick = (e: MouseEvent) => {
     clearTimeout(this.tapTimer);
     this.tapTimer = undefined;
-    // A double tap was handled from its touches already.
-    if (performance.now() - this.lastTouchToggle < 600 || !this.view.laidOut) return;
+    // A double tap was handled from its touches already; only the dblclick that follows it is dropped.
+    const afterTouch = this.lastTouchToggle !== undefined && performance.now() - this.lastTouchToggle < 600;
+    if (afterTouch || !this.view.laidOut) return;
+    // On text a double-click selects the word, as on any desktop page; zoom stays on the space around it.
+    if (onText(e.target)) return;
     const p = this.viewPoint(e.clientX, e.clientY);
     this.toggleZoom(p.x, p.y);
   };

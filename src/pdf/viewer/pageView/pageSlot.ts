@@ -47,14 +47,14 @@ export function contains(outer: PdfCrop, inner: PdfCrop): boolean {
   return inner.x >= outer.x - 1 && inner.y >= outer.y - 1 && inner.x + inner.width <= outer.x + outer.width + 1 && inner.y + inner.height <= outer.y + outer.height + 1;
 }
 
-/** An empty box for page n, added to `pages`. */
-export function createSlot(pages: HTMLElement, n: number, pageCount: number): Slot {
+/** An empty box for page n, added to `pages`, named for screen readers ("Page 3 of 120" in the app's language). */
+export function createSlot(pages: HTMLElement, n: number, pageCount: number, name: (page: number, count: number) => string): Slot {
   const el = document.createElement('div');
   el.className = 'pdf-page';
   el.dataset.pageNumber = String(n);
   // A region per page, so a screen reader reads its text under its number.
   el.setAttribute('role', 'region');
-  el.setAttribute('aria-label', `Page ${n} of ${pageCount}`);
+  el.setAttribute('aria-label', name(n, pageCount));
   Object.assign(el.style, { position: 'absolute', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', overflow: 'hidden' });
   pages.appendChild(el);
   return { n, el, renderedScale: 0, placedScale: 0, failed: false };

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PdfRenderCancelledError, type PdfDocumentHandle } from '../../../platform/pdfRasteriser';
-import { PdfPageView } from './pageView';
+import { PdfPageView, type PageViewOptions } from './pageView';
+import { messagesFor } from '../../../app/messages/allTables';
 import { noTextLayers } from '../../fakeRasteriser';
 import { PdfViewerController } from '../viewerController';
 
@@ -60,13 +61,13 @@ const settle = async () => {
   for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function mount(pageCount: number, failFirst?: Set<number>) {
+function mount(pageCount: number, failFirst?: Set<number>, options: PageViewOptions = {}) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const { doc, rendered, released, sized } = handle(pageCount, failFirst);
   const controller = new PdfViewerController(pageCount);
   const errors: number[] = [];
-  const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n) });
+  const view = new PdfPageView(host, doc, controller, { pixelRatio: () => 2, onRenderError: (n) => void errors.push(n), ...options });
   const canvases = () => [...host.querySelectorAll('canvas')];
   const scrollTo = async (top: number) => {
     view.root.scrollTop = top;
@@ -135,6 +136,17 @@ describe('PdfPageView', () => {
     view.destroy();
   });
 
+  it.each([
+    ['en', 'Page 2 of 3'],
+    ['he', 'עמוד 2 מתוך 3'],
+    ['ar', 'الصفحة 2 من 3'],
+  ])('names each page region in the app language (%s)', async (code, name) => {
+    const { host, view } = mount(3, undefined, { labels: messagesFor(code) });
+    await settle();
+    expect(host.querySelector('.pdf-page[data-page-number="2"]')!.getAttribute('aria-label')).toBe(name);
+    view.destroy();
+  });
+
   it('shows a page that fails to draw as a blank page with a retry that draws it again', async () => {
     const { host, rendered, errors, view } = mount(3, new Set([1]));
     await settle();
@@ -150,5 +162,52 @@ describe('PdfPageView', () => {
     expect(page1.querySelector('button')).toBeNull();
     view.destroy();
     expect(host.querySelectorAll('canvas').length).toBe(0);
+  });
+
+  describe('double tap and double click', () => {
+    afterEach(() => void vi.useRealTimers());
+    // The clock starts at 0, as the page's clock does when it has just loaded.
+    const atLoad = () => vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const tapAt = (root: HTMLElement, x: number, y: number) => {
+      const touch = (type: string, touches: { clientX: number; clientY: number }[]) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'touches', { value: touches });
+        root.dispatchEvent(e);
+      };
+      touch('touchstart', [{ clientX: x, clientY: y }]);
+      touch('touchend', []);
+    };
+    const dblclick = (root: HTMLElement) => root.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 200, clientY: 300 }));
+
+    it('zooms on a double click straight after the view has opened', async () => {
+      atLoad();
+      const { view } = mount(3);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(view.position().scale).toBe(1);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(2);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(1);
+      view.destroy();
+    });
+
+    it('zooms once for a touch double tap and the double click the browser makes of it, then again on a later double click', async () => {
+      atLoad();
+      const { view } = mount(3);
+      await vi.advanceTimersByTimeAsync(50);
+      tapAt(view.root, 200, 300);
+      await vi.advanceTimersByTimeAsync(100);
+      tapAt(view.root, 202, 301);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(2);
+      await vi.advanceTimersByTimeAsync(600);
+      dblclick(view.root);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(view.position().scale).toBe(1);
+      view.destroy();
+    });
   });
 });

@@ -34,7 +34,7 @@ export interface PageViewOptions {
   /** A single tap on the pages (not a double tap, a drag or a tap on a link). */
   readonly onTap?: () => void;
   /** The retry button's texts, in the app's language. */
-  readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages'>;
+  readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages' | 'pageRegion'>;
   /** Text and link layers of the drawn pages. */
   readonly layers?: PageLayerHost;
 }
@@ -408,7 +408,7 @@ export class PdfPageView implements PdfViewerBinding {
   }
 
   private createSlot(n: number): Slot {
-    const slot = createSlot(this.pages, n, this.doc.pageCount);
+    const slot = createSlot(this.pages, n, this.doc.pageCount, (this.options.labels ?? englishMessages).pageRegion);
     this.slots.set(n, slot);
     if (n === 1) showPreview(slot, this.doc.firstPagePreview?.(), () => !this.destroyed && this.slots.get(slot.n) === slot);
     return slot;

@@ -236,6 +236,8 @@ export async function resolveDestination(doc: PDFDocumentProxy, dest: unknown): 
 interface RawOutline {
   readonly title: string;
   readonly dest: unknown;
+  /** Set by pdf.js only for an address of a safe scheme (http, https, ftp, mailto, tel). */
+  readonly url?: string | null;
   readonly items: readonly RawOutline[];
 }
 
@@ -245,7 +247,8 @@ export async function outlineOf(doc: PDFDocumentProxy): Promise<readonly PdfOutl
     Promise.all(
       entries.map(async (e) => {
         const destination = e.dest ? await resolveDestination(doc, e.dest).catch(() => undefined) : undefined;
-        return { title: e.title.trim(), ...(destination ? { destination } : {}), items: await convert(e.items ?? []) };
+        const url = !destination && typeof e.url === 'string' ? e.url : undefined;
+        return { title: e.title.trim(), ...(destination ? { destination } : {}), ...(url ? { url } : {}), items: await convert(e.items ?? []) };
       }),
     );
   return convert(raw);

@@ -58,7 +58,7 @@ export async function openDocument(
   const preview = decodedPreview(fetchPreview(assets, info?.preview).catch(() => undefined));
   const ownPreview = { get: () => preview.get().then((src) => (servedLength === info?.size ? src : undefined)), release: preview.release };
   if (decodeAhead) void preview.get();
-  const { pdfjs, worker, failed } = await libraryOf(ctx).catch((e: unknown) => {
+  const { pdfjs, worker, onFailure } = await libraryOf(ctx).catch((e: unknown) => {
     preview.release();
     bytes.catch(() => {});
     throw e;
@@ -85,6 +85,7 @@ export async function openDocument(
     timer = setTimeout(() => fail(new PdfOpenTimeoutError(key)), ctx.openTimeoutMs);
   };
   startTimer();
+  const unlisten = onFailure((e) => fail(e));
   // The time limit and the stall watch wait while the reader types a password.
   asker.attach(task, pdfjs, {
     asking: () => {
@@ -99,7 +100,7 @@ export async function openDocument(
   });
   let doc: PDFDocumentProxy;
   try {
-    doc = await Promise.race([task.promise, stopped, failed, ...(stall ? [stall.stalled] : [])]);
+    doc = await Promise.race([task.promise, stopped, ...(stall ? [stall.stalled] : [])]);
   } catch (e) {
     void task.destroy();
     preview.release();
@@ -107,6 +108,7 @@ export async function openDocument(
   } finally {
     clearTimeout(timer);
     stall?.stop();
+    unlisten();
   }
   let first: PdfPageSize;
   try {

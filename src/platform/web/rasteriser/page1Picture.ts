@@ -16,7 +16,7 @@ export async function fetchPreview(assets: AssetsPort, key: string | undefined):
 
 export type DecodedPreview = ReturnType<typeof decodedPreview>;
 
-/** Decodes the picture once, on first use, and keeps it decoded until the document is destroyed. */
+/** Decodes the picture once, on first use, and keeps it decoded until released (the document destroyed). */
 export function decodedPreview(blob: Promise<Blob | undefined>) {
   let decoded: Promise<{ src: string; img: HTMLImageElement } | undefined> | undefined;
   return {
@@ -33,6 +33,15 @@ export function decodedPreview(blob: Promise<Blob | undefined>) {
           return undefined;
         }
       })).then((p) => p?.src),
-    release: () => void decoded?.then((p) => p && URL.revokeObjectURL(p.src)),
+    release: () => {
+      const was = decoded;
+      // Whoever still holds the document keeps no decoded picture through it.
+      decoded = Promise.resolve(undefined);
+      void was?.then((p) => {
+        if (!p) return;
+        URL.revokeObjectURL(p.src);
+        p.img.src = '';
+      });
+    },
   };
 }

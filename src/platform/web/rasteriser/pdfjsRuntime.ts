@@ -15,9 +15,36 @@ export interface PdfJsLibrary {
   readonly pdfjs: PdfJs;
   /** One worker for every document of the session. */
   readonly worker: PDFWorker;
-  /** Rejects once the worker's script could not be loaded. */
-  readonly failed: Promise<never>;
+  /**
+   * Tells `listener` when the worker's script could not be loaded (at once if so
+   * already); returns the way to stop listening. A listener rather than a promise:
+   * an open waiting on a promise of the session's life would stay reachable from it.
+   */
+  readonly onFailure: (listener: (error: Error) => void) => () => void;
 }
+
+/** A failure told to each listener still listening, and to any that listens later. */
+function failureSignal() {
+  const listeners = new Set<(error: Error) => void>();
+  let error: Error | undefined;
+  return {
+    fail(e: Error) {
+      error = e;
+      for (const l of [...listeners]) l(e);
+      listeners.clear();
+    },
+    listen(listener: (error: Error) => void): () => void {
+      if (error) {
+        listener(error);
+        return () => {};
+      }
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const neverFails = (): (() => void) => () => {};
 
 export interface PdfJsRuntime {
   /** Starts the worker script (a no-op once started). */
@@ -30,29 +57,25 @@ export interface PdfJsRuntime {
 export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefined): PdfJsRuntime {
   let library: Promise<PdfJsLibrary> | undefined;
   let launchedWorker: { port: Worker; worker: PDFWorker } | undefined;
-  let port: { worker: Worker; failed: Promise<never> } | undefined;
+  let port: { worker: Worker; onFailure: PdfJsLibrary['onFailure'] } | undefined;
   const startWorker = () => {
     if (port) return port;
     try {
       const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: pdfWorkerName });
-      const started = {
-        worker,
-        // Its script could not be fetched (offline before it was cached): opens
-        // waiting on it fail at once, and the next open starts a new one.
-        failed: new Promise<never>((_, reject) => {
-          worker.addEventListener('error', (e) => {
-            if (e instanceof ErrorEvent) return; // an error inside a running worker
-            if (port === started) port = undefined;
-            // Nor is the early open's worker used again.
-            if (launchedWorker?.port === worker) launchedWorker = undefined;
-            void library?.then((l) => {
-              if (l.failed === started.failed) library = undefined;
-            }, () => {});
-            reject(new SocketError('The PDF worker could not be loaded'));
-          });
-        }),
-      };
-      started.failed.catch(() => {});
+      const signal = failureSignal();
+      const started = { worker, onFailure: signal.listen };
+      // Its script could not be fetched (offline before it was cached): opens
+      // waiting on it fail at once, and the next open starts a new one.
+      worker.addEventListener('error', (e) => {
+        if (e instanceof ErrorEvent) return; // an error inside a running worker
+        if (port === started) port = undefined;
+        // Nor is the early open's worker used again.
+        if (launchedWorker?.port === worker) launchedWorker = undefined;
+        void library?.then((l) => {
+          if (l.onFailure === started.onFailure) library = undefined;
+        }, () => {});
+        signal.fail(new SocketError('The PDF worker could not be loaded'));
+      });
       port = started;
     } catch {
       port = undefined;
@@ -76,7 +99,7 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
         : workerPort
         ? new pdfjs.PDFWorker({ port: workerPort.worker } as unknown as ConstructorParameters<typeof pdfjs.PDFWorker>[0])
         : new pdfjs.PDFWorker();
-      return { pdfjs, worker, failed: workerPort?.failed ?? new Promise<never>(() => {}) };
+      return { pdfjs, worker, onFailure: workerPort?.onFailure ?? neverFails };
     });
     // Offline, for one: the next open tries again.
     attempt.catch(() => {
