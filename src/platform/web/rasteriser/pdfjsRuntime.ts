@@ -8,6 +8,7 @@ import type { PDFWorker } from 'pdfjs-dist';
 import { NetworkTimeoutError, SocketError } from '../../ports';
 import type { LaunchBook } from '../launchSlot';
 import { takeLaunchWorker } from '../launchWorker';
+import { retryableImport } from '../chunkRetry/retryableImport';
 
 export type PdfJs = typeof import('pdfjs-dist');
 
@@ -83,6 +84,9 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
     return port;
   };
 
+  // Offline, the library's chunk may fail once; the browser then remembers that
+  // failure for the page's life, so a later open asks for it afresh.
+  const importPdfjs = retryableImport(() => import('pdfjs-dist'));
   const load = () => {
     if (library) return library;
     const attempt = (async () => {
@@ -91,7 +95,7 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
       return book;
     })().then(async () => {
       const workerPort = startWorker();
-      const pdfjs = await import('pdfjs-dist');
+      const pdfjs = await importPdfjs();
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
       // One worker for every document of the session: the early open's, when it runs on this port.
       const worker = workerPort && launchedWorker?.port === workerPort.worker
