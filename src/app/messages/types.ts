@@ -53,6 +53,11 @@ export interface ShellMessages {
   readonly coloursNormal: string;
   readonly coloursSepia: string;
   readonly coloursNight: string;
+  readonly pageLayout: string;
+  readonly layoutAuto: string;
+  readonly layoutSingle: string;
+  readonly layoutSpreads: string;
+  readonly layoutPaged: string;
   readonly retry: string;
   readonly retryPage: (page: number) => string;
   readonly pdfNotFound: string;
@@ -61,6 +66,8 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** The pages of a spread shown side by side, for example pages 4-5 of 120. */
+  readonly pagesOf: (first: number, last: number, count: number) => string;
   /** The name of a page's region for screen readers ("Page 3 of 120"). */
   readonly pageRegion: (page: number, count: number) => string;
   /** How far a book has been read, on its card ("p. 57 of 120"). */

@@ -14,19 +14,21 @@ export interface PdfPagesViewProps {
   /** Where to open and with which fit; read once, when the view is made. */
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: PageViewOptions['fit'];
+  readonly arrangement?: PageViewOptions['arrangement'];
+  readonly rtl?: boolean;
   readonly colours?: ReadingColours;
   readonly onTap?: () => void;
   readonly layers?: PageLayerHost;
   readonly onPageDrawn?: PageViewOptions['onPageDrawn'];
 }
 
-export function PdfPagesView({ document, controller, onRenderError, initial, fit, colours = 'normal', onTap, layers, onPageDrawn }: PdfPagesViewProps) {
+export function PdfPagesView({ document, controller, onRenderError, initial, fit, arrangement, rtl, colours = 'normal', onTap, layers, onPageDrawn }: PdfPagesViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const onError = useRef(onRenderError);
   const tap = useRef(onTap);
   const onDrawn = useRef(onPageDrawn);
   const labels = useMessages();
-  const opening = useRef({ initial, fit, colours, labels });
+  const opening = useRef({ initial, fit, arrangement, rtl, colours, labels });
   useLayoutEffect(() => {
     onError.current = onRenderError;
     tap.current = onTap;

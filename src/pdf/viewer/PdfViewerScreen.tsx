@@ -2,6 +2,8 @@
 // Share, the fit and reading-colour choices, the immersive mode, and the
 // reading tools: find in the book, the contents panel and links.
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
@@ -21,6 +23,8 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
+import type { ArrangementMenuProps } from './spreads/ArrangementMenu';
+import type { ArrangementChoice } from './spreads/spreads';
 import { ChromeTheme } from './colours/ChromeTheme';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
@@ -42,6 +46,13 @@ const shareIcon = materialIcon(58771);
 // opened: reading a book keeps none of it.
 const downloadMenuView = deferredView<DownloadMenuProps>(() => import('../../library/downloads/DownloadMenu').then((m) => m.DownloadMenu));
 const coloursMenuView = deferredView<ColoursMenuProps>(() => import('./colours/ColoursMenu').then((m) => m.ColoursMenu));
+const arrangementMenuView = deferredView<ArrangementMenuProps>(() => import('./spreads/ArrangementMenu').then((m) => m.ArrangementMenu));
+
+/** The arrangement chosen for the book, once its record is read, and where a new choice is kept. */
+interface ArrangementSlot {
+  chosen: ArrangementChoice;
+  keep?: (choice: ArrangementChoice) => void;
+}
 
 export interface PdfViewerScreenProps {
   readonly activity: PdfReaderActivity;
@@ -74,14 +85,16 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const [immersive, setImmersive] = useState(false);
   const [coloursMenu, setColoursMenu] = useState<{ left: number; top: number }>();
   const chosenFit = useRef<(mode: FitMode) => void>(undefined);
+  const arrangement = useRef<ArrangementSlot>({ chosen: undefined });
+  const [arrangementMenu, setArrangementMenu] = useState<{ left: number; top: number }>();
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
   // The menus (and the popover and modal code behind them) are made when first opened,
   // then stay mounted so that closing plays their exit transition.
-  const [menusUsed, setMenusUsed] = useState({ download: false, colours: false });
-  const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
+  const [menusUsed, setMenusUsed] = useState({ download: false, colours: false, arrangement: false });
+  const menuUsed = useCallback((menu: 'download' | 'colours' | 'arrangement') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
   const [tools, setTools] = useState<ReaderTools>();
   useLayoutEffect(() => {
@@ -133,7 +146,19 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           menuUsed('colours');
           // A chunk that cannot load leaves the menu closed.
           coloursMenuView.load().catch(() => setColoursMenu(undefined));
-          setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
+          setColoursMenu(menuAnchor(a));
+        },
+      });
+      viewing.push({
+        key: 'arrangement',
+        icon: <AutoStoriesIcon />,
+        tooltip: m.pageLayout,
+        label: m.pageLayout,
+        enabled: true,
+        onSelected: (ctx) => {
+          menuUsed('arrangement');
+          arrangementMenuView.load().catch(() => setArrangementMenu(undefined));
+          setArrangementMenu(menuAnchor(ctx.anchor));
         },
       });
     }
@@ -168,6 +193,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           colours={mode}
           addressName={atAddress ? activity.path : undefined}
           onFitChosen={chosenFit}
+          arrangement={arrangement}
           onTap={() => setImmersive((v) => !v)}
           immersive={immersive}
           tools={tools}
@@ -183,6 +209,21 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           <Typography>{m.pdfNotFound}</Typography>
         </Box>
       )}
+      {menusUsed.arrangement && controller ? (
+        <ChromeTheme colours={mode}>
+          <arrangementMenuView.View
+            anchor={arrangementMenu}
+            chosen={arrangement.current.chosen}
+            onChoose={(c) => {
+              arrangement.current.chosen = c;
+              arrangement.current.keep?.(c);
+              controller.setArrangement(c);
+              setArrangementMenu(undefined);
+            }}
+            onClose={() => setArrangementMenu(undefined)}
+          />
+        </ChromeTheme>
+      ) : null}
       {menusUsed.colours ? (
         <ChromeTheme colours={mode}>
           <coloursMenuView.View
@@ -198,6 +239,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       ) : null}
     </ActivityScaffold>
   );
+}
+
+/** Under the app-bar button that opened it, or at the bar's end. */
+function menuAnchor(a: { x: number; y: number; width: number; height: number } | undefined): { left: number; top: number } {
+  return a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 };
 }
 
 /** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
@@ -243,6 +289,7 @@ interface ViewerBodyProps extends ToolProps {
   /** Route name whose address follows the page. */
   readonly addressName?: string;
   readonly onFitChosen: { current: ((mode: FitMode) => void) | undefined };
+  readonly arrangement: { current: ArrangementSlot };
   readonly onTap: () => void;
   readonly immersive: boolean;
 }
@@ -250,11 +297,15 @@ interface ViewerBodyProps extends ToolProps {
 interface Opening {
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: FitMode;
+  readonly arrangement?: ArrangementChoice;
+  readonly rtl: boolean;
   readonly keeper: ResumeKeeper;
 }
 
-function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, ...toolProps }: ViewerBodyProps) {
+function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, arrangement, onTap, immersive, ...toolProps }: ViewerBodyProps) {
   const shell = useShell();
+  // Spreads run right to left in a right-to-left book, and in a right-to-left language unless the book says otherwise.
+  const appRtl = useTheme().direction === 'rtl';
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
   // Taken once: the page the address asked for wins over the remembered one.
@@ -270,7 +321,8 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     const store = readingStore(prefs);
     let keeper: ResumeKeeper | undefined;
     let live = true;
-    void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
+    const direction = document.readingDirection?.().catch(() => undefined);
+    void Promise.all([store.load(), coloursChoice(prefs).load(), direction]).then(([, , declared]) => {
       if (!live) return;
       const fingerprint = document.fingerprint ?? '';
       const record = store.find(item.path, fingerprint, document.pageCount);
@@ -281,20 +333,23 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
+        chosenArrangement: record?.arrangement,
         finished: record?.finished,
         followPage: addressName ? (p) => followPage(addressName, p) : undefined,
       });
       onFitChosen.current = (mode) => keeper?.choseFit(mode);
+      arrangement.current = { chosen: record?.arrangement, keep: (c) => keeper?.choseArrangement(c) };
       // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
       const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
-      setOpening({ initial, fit: record?.fit, keeper });
+      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, rtl: declared ? declared === 'rtl' : appRtl, keeper });
     });
     return () => {
       live = false;
       keeper?.dispose();
       onFitChosen.current = undefined;
+      arrangement.current = { chosen: undefined };
     };
-  }, [shell, document, controller, item, addressName, asked, onFitChosen]);
+  }, [shell, document, controller, item, addressName, asked, onFitChosen, arrangement, appRtl]);
   // The address typed again with another page moves this reader.
   useEffect(() => {
     if (!addressName || !model) return;
@@ -367,6 +422,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 layers={layers}
                 initial={opening.initial}
                 fit={opening.fit}
+                arrangement={opening.arrangement}
+                rtl={opening.rtl}
                 colours={colours}
                 onTap={onTap}
                 onRenderError={(n, e) => log.developer(`Page ${n} failed to render: ${errorText(e)}`)}

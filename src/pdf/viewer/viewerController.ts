@@ -4,6 +4,7 @@ import type { ReadingColours } from './colours/colours';
 import type { FitMode } from './fit/fit';
 import type { ViewSpot } from './layout';
 import type { PdfDestination } from '../../platform/pdfRasteriser';
+import type { ArrangementChoice, PageArrangement } from './spreads/spreads';
 
 /** Where a destination lands: at the top of the view (links, contents), or in view at a third of its height (find). */
 export type DestinationPlacement = 'top' | 'inView';
@@ -36,6 +37,10 @@ export interface PdfViewerBinding {
   readonly spot?: ViewSpot;
   readonly fit?: FitMode;
   setFit?(mode: FitMode): void;
+  readonly arrangement?: PageArrangement;
+  setArrangement?(choice: ArrangementChoice): void;
+  pagesWith?(n: number): { first: number; last: number };
+  stepFrom?(n: number, direction: 1 | -1): number;
   setColours?(colours: ReadingColours): void;
 }
 
@@ -83,6 +88,26 @@ export class PdfViewerController implements PdfViewerControllerApi {
   setFit(mode: FitMode): void {
     this.view?.setFit?.(mode);
     this.notify();
+  }
+
+  get arrangement(): PageArrangement | undefined {
+    return this.view?.arrangement;
+  }
+
+  setArrangement(choice: ArrangementChoice): void {
+    this.view?.setArrangement?.(choice);
+    this.notify();
+  }
+
+  /** The pages shown together with page n: its spread, or the page alone. */
+  pagesWith(n: number): { first: number; last: number } {
+    return this.view?.pagesWith?.(n) ?? { first: n, last: n };
+  }
+
+  /** The page a step after (+1) or before (-1) page n: the next spread's first page with spreads; n itself at either end. */
+  stepFrom(n: number, direction: 1 | -1): number {
+    const step = this.view?.stepFrom?.(n, direction);
+    return step ?? Math.min(this.pageCount, Math.max(1, n + direction));
   }
 
   setColours(colours: ReadingColours): void {

@@ -54,6 +54,26 @@ describe('ResumeKeeper', () => {
     expect(store.latest('k')).toMatchObject({ page: 5, finished: true });
   });
 
+  test('keeps the chosen arrangement with the place, and forgets it when automatic is chosen again', async () => {
+    const clock = new FakeClock();
+    const store = new ReadingStore(createPreferences(() => memoryStorage()));
+    await store.load();
+    const src = source();
+    const keeper = new ResumeKeeper(src, { store, key: 'k', fingerprint: 'f', pageCount: 120, clock, chosenArrangement: 'paged' });
+    src.move(4);
+    keeper.flush();
+    expect(store.latest('k')).toMatchObject({ page: 4, arrangement: 'paged' });
+    clock.advance(2000);
+    // Chosen without moving: written all the same.
+    keeper.choseArrangement('spreads');
+    keeper.flush();
+    expect(store.latest('k')?.arrangement).toBe('spreads');
+    clock.advance(2000);
+    keeper.choseArrangement(undefined);
+    keeper.dispose();
+    expect(store.latest('k')).not.toHaveProperty('arrangement');
+  });
+
   test('a place reported again unchanged is not written over a newer one from another tab', async () => {
     const clock = new FakeClock();
     const store = new ReadingStore(createPreferences(() => memoryStorage()));
