@@ -283,13 +283,15 @@ describe('fit and page sizes', () => {
     expect(await inkOnPage(page, 1)).toBeGreaterThan(0.002);
     await screenshot(page, 'pdf-fit-page-1440');
 
+    // Two pages side by side on this window: fit width fits the spread, the cover as one half of it.
+    const halfSpread = (whole.viewWidth - 24) / 2;
     await page.getByRole('button', { name: 'Fit width' }).click();
-    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
+    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(halfSpread, 0);
     await page.getByRole('button', { name: 'Fit page' }).waitFor();
     await page.waitForFunction(() => (localStorage.getItem('pdfReader_positions') ?? '').includes('"fit":"width"'));
     await page.reload();
     await page.getByRole('button', { name: 'Fit page' }).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
+    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(halfSpread, 0);
     await context.close();
   });
 

@@ -45,6 +45,7 @@ export class PageTurn {
     root.addEventListener('pointerup', this.onUp);
     root.addEventListener('pointercancel', this.onCancel);
     root.addEventListener('keydown', this.onKey);
+    root.addEventListener('touchmove', this.onTouchMove, { passive: false });
   }
 
   destroy(): void {
@@ -54,6 +55,7 @@ export class PageTurn {
     root.removeEventListener('pointerup', this.onUp);
     root.removeEventListener('pointercancel', this.onCancel);
     root.removeEventListener('keydown', this.onKey);
+    root.removeEventListener('touchmove', this.onTouchMove);
   }
 
   private get turns(): boolean {
@@ -118,6 +120,11 @@ export class PageTurn {
     d.lastAt = e.timeStamp;
     // The page follows the finger.
     this.view.apply(this.view.layout.clamp({ ...d.t0, scrollLeft: d.t0.scrollLeft - dx, scrollTop: this.view.transform().scrollTop }));
+  };
+
+  // A sideways drag is the page turn's: not a pan of the page around the view (which would take the touch away).
+  private readonly onTouchMove = (e: TouchEvent) => {
+    if (this.drag?.sideways && e.cancelable) e.preventDefault();
   };
 
   private readonly onUp = (e: PointerEvent) => {
