@@ -24,7 +24,7 @@ import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
 import type { ArrangementMenuProps } from './spreads/ArrangementMenu';
-import type { ArrangementChoice } from './spreads/spreads';
+import { readsRightToLeft, type ArrangementChoice } from './spreads/spreads';
 import { ChromeTheme } from './colours/ChromeTheme';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
@@ -304,7 +304,6 @@ interface Opening {
 
 function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, arrangement, onTap, immersive, ...toolProps }: ViewerBodyProps) {
   const shell = useShell();
-  // Spreads run right to left in a right-to-left book, and in a right-to-left language unless the book says otherwise.
   const appRtl = useTheme().direction === 'rtl';
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
@@ -341,7 +340,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       arrangement.current = { chosen: record?.arrangement, keep: (c) => keeper?.choseArrangement(c) };
       // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
       const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
-      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, rtl: declared ? declared === 'rtl' : appRtl, keeper });
+      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, rtl: readsRightToLeft(declared, appRtl), keeper });
     });
     return () => {
       live = false;

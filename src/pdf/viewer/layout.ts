@@ -308,7 +308,10 @@ export class PageLayout {
   zoomAround(t: Transform, scale: number, fx: number, fy: number): Transform {
     const dx = (t.scrollLeft + fx - this.offsetX(t.scale)) / t.scale;
     const dy = (t.scrollTop + fy) / t.scale;
-    return this.clamp({ scale, scrollLeft: dx * scale + this.offsetX(scale) - fx, scrollTop: dy * scale - fy });
+    const next = this.clamp({ scale, scrollLeft: dx * scale + this.offsetX(scale) - fx, scrollTop: dy * scale - fy });
+    // Back at the fitted size page by page, the page under the view's centre fills the view again.
+    if (this.paged && Math.abs(scale - 1) < 0.02) return this.clamp({ ...next, scrollLeft: this.columnStart(this.currentPage(next), scale) });
+    return next;
   }
 
   /** Device pixels per point that draw page n sharp at the pixel ratio (before any budget). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageLayout, pageMarginPx } from '../layout';
-import { effectiveArrangement, rowCount, rowOf, rowPages, spreadUnit, spreadsFit } from './spreads';
+import { effectiveArrangement, readsRightToLeft, rowCount, rowOf, rowPages, spreadUnit, spreadsFit } from './spreads';
 
 const a4 = { width: 420, height: 595 };
 const pages = (n: number, size = a4) => Array.from({ length: n }, () => size);
@@ -67,6 +67,18 @@ describe('spreads', () => {
     expect(effectiveArrangement('paged', size, w, h, pageMarginPx)).toBe('paged');
   });
 
+  it.each([
+    // [the file says, the app's language is right to left, spreads run right to left]
+    ['rtl', false, true],
+    ['rtl', true, true],
+    [undefined, true, true],
+    [undefined, false, false],
+    // A book that says it reads left to right does so in any language.
+    ['ltr', true, false],
+  ] as const)('a book that says %s, in a right-to-left language: %s, runs right to left: %s', (declared, appRtl, expected) => {
+    expect(readsRightToLeft(declared, appRtl)).toBe(expected);
+  });
+
   it('takes the spread holding the centre line as current, naming its first page, and steps by spread', () => {
     const layout = new PageLayout(pages(120), 1440, 836, 'width', 'spreads');
     const top4 = layout.pageRect(4, 1).y;
@@ -127,6 +139,12 @@ describe('page by page', () => {
     expect(rtl.pageRect(2, 1).x).toBeLessThan(rtl.pageRect(1, 1).x);
     expect(rtl.currentPage(rtl.fitPage(4))).toBe(4);
     expect(rtl.visibleRange(at(0, rtl.fitPage(4).scrollLeft - 100))).toEqual({ first: 4, last: 5 });
+  });
+
+  it('zoomed back to the fitted size, the page under the centre fills the view again', () => {
+    const zoomed = phone.zoomAround(phone.fitPage(7), 2, 400, 400);
+    const back = phone.zoomAround(zoomed, 1, 100, 400);
+    expect(back.scrollLeft).toBeCloseTo(phone.fitPage(7).scrollLeft);
   });
 
   it('keeps the spot within a zoomed page across a relayout', () => {

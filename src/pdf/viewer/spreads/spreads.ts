@@ -62,3 +62,8 @@ export function spreadsFit(size: PdfPageSize, viewWidth: number, viewHeight: num
 export function effectiveArrangement(chosen: ArrangementChoice, firstPage: PdfPageSize, viewWidth: number, viewHeight: number, margin: number): PageArrangement {
   return chosen ?? (spreadsFit(firstPage, viewWidth, viewHeight, margin) ? 'spreads' : 'single');
 }
+
+/** Spreads and page by page run right to left for a book that says so, and in a right-to-left language unless the book says otherwise. */
+export function readsRightToLeft(declared: 'ltr' | 'rtl' | undefined, appRtl: boolean): boolean {
+  return declared ? declared === 'rtl' : appRtl;
+}

@@ -31,11 +31,15 @@ describe('canvas budget', () => {
   });
 
   test.each([
-    ['phone', phone.w, phone.h, phone.dpr, 'width'],
-    ['desktop', 1440, 836, 2, 'page'],
-    ['tall tablet', 800, 1216, 3, 'width'],
-  ] as const)('on a %s, any zoom and scroll stays within the live and per-canvas limits, with the view covered at full ratio', (_, w, h, dpr, fit) => {
-    const layout = new PageLayout(book, w, h, fit);
+    ['phone', phone.w, phone.h, phone.dpr, 'width', 'single'],
+    ['desktop', 1440, 836, 2, 'page', 'single'],
+    ['tall tablet', 800, 1216, 3, 'width', 'single'],
+    // Two pages side by side: twice the pages in view.
+    ['desktop with spreads', 1440, 836, 2, 'page', 'spreads'],
+    ['desktop with spreads fitted to the width', 1920, 1040, 2, 'width', 'spreads'],
+    ['phone page by page', phone.w, phone.h, phone.dpr, 'width', 'paged'],
+  ] as const)('on a %s, any zoom and scroll stays within the live and per-canvas limits, with the view covered at full ratio', (_, w, h, dpr, fit, arrangement) => {
+    const layout = new PageLayout(book, w, h, fit, arrangement);
     for (const zoom of [0.5, 1, 1.7, 3, 5.5, 8]) {
       for (const at of [0, 0.37, 0.5, 1]) {
         const slots = slotsAt(layout, zoom, at * layout.maxScroll(zoom).top, dpr);
