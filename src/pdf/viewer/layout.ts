@@ -9,6 +9,9 @@ import { rowCount, rowOf, rowPages, spreadUnit, type PageArrangement } from './s
 
 export { pageMarginPx };
 
+/** Page by page: extra space between columns, wider than any scrollbar's. */
+export const pagedGapPx = 32;
+
 export interface Rect {
   readonly x: number;
   readonly y: number;
@@ -92,8 +95,9 @@ export class PageLayout {
     }
     this.maxWidth = maxWidth;
     if (arrangement === 'paged') {
-      // One column per page, a view wide; the pages centred in theirs.
-      this.column = Math.max(viewWidth, maxWidth + 2 * m);
+      // One column per page, a view wide and a little more, so that no edge of the next page
+      // shows where a scrollbar's space is kept; the pages centred in theirs.
+      this.column = Math.max(viewWidth, maxWidth + 2 * m) + pagedGapPx;
       const height = Math.max(viewHeight, maxHeight + 2 * m);
       for (let i = 0; i < n; i++) {
         const col = rtl ? n - 1 - i : i;
@@ -271,14 +275,19 @@ export class PageLayout {
   fitPage(n: number): Transform {
     const r = this.rowBox(n);
     const top = r.height < this.viewHeight / 2 ? r.y + r.height / 2 - this.viewHeight / 2 : r.y - this.margin;
-    const left = this.paged ? this.columnStart(n, 1) : r.x - this.margin;
+    const left = this.paged ? this.columnHome(n, 1) : r.x - this.margin;
     return this.clamp({ scale: 1, scrollLeft: left, scrollTop: top });
   }
 
   /** Page by page: the scroll offset at which page n's column starts. */
-  columnStart(n: number, scale: number): number {
+  private columnStart(n: number, scale: number): number {
     const at = this.rtl ? this.pageCount - n : n - 1;
     return this.offsetX(scale) + at * this.column * scale;
+  }
+
+  /** Page by page: the scroll offset that centres page n's column in the view. */
+  columnHome(n: number, scale: number): number {
+    return this.columnStart(n, scale) + Math.max(0, this.column * scale - this.viewWidth) / 2;
   }
 
   /** The horizontal range the view moves in while on page n: the whole width, or page n's column. */
@@ -310,7 +319,7 @@ export class PageLayout {
     const dy = (t.scrollTop + fy) / t.scale;
     const next = this.clamp({ scale, scrollLeft: dx * scale + this.offsetX(scale) - fx, scrollTop: dy * scale - fy });
     // Back at the fitted size page by page, the page under the view's centre fills the view again.
-    if (this.paged && Math.abs(scale - 1) < 0.02) return this.clamp({ ...next, scrollLeft: this.columnStart(this.currentPage(next), scale) });
+    if (this.paged && Math.abs(scale - 1) < 0.02) return this.clamp({ ...next, scrollLeft: this.columnHome(this.currentPage(next), scale) });
     return next;
   }
 

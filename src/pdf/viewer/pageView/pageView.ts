@@ -274,7 +274,7 @@ export class PdfPageView implements PdfViewerBinding {
     let x = d.x === undefined || placement !== 'top' ? t.scrollLeft : r.x + d.x * k - pageMarginPx;
     // Beside the view (the other page of a spread zoomed in, another page of page by page): the page comes into view across too.
     const across = (left: number) => r.x < left + this.layout.viewWidth && r.x + r.width > left;
-    if (!across(x)) x = this.layout.paged ? this.layout.columnStart(page, t.scale) : r.x + r.width / 2 - this.layout.viewWidth / 2;
+    if (!across(x)) x = this.layout.paged ? this.layout.columnHome(page, t.scale) : r.x + r.width / 2 - this.layout.viewWidth / 2;
     // A match already in view stays where it is.
     if (placement === 'inView' && d.y !== undefined && across(t.scrollLeft)) {
       const at = r.y + d.y * k;

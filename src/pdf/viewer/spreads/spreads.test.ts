@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageLayout, pageMarginPx } from '../layout';
+import { PageLayout, pagedGapPx, pageMarginPx } from '../layout';
 import { effectiveArrangement, readsRightToLeft, rowCount, rowOf, rowPages, spreadUnit, spreadsFit } from './spreads';
 
 const a4 = { width: 420, height: 595 };
@@ -116,26 +116,32 @@ describe('spreads', () => {
 describe('page by page', () => {
   const phone = new PageLayout(pages(120), 412, 800, 'width', 'paged');
 
-  it('lays every page in a column a view wide, centred in it, and goes to a page by its column', () => {
+  it('lays every page in a column a view wide and a gap more, centred in it, and goes to a page by its column', () => {
+    const column = 412 + pagedGapPx;
     const r3 = phone.pageRect(3, 1);
-    expect(r3.x).toBeCloseTo(2 * 412 + 8);
+    expect(r3.x).toBeCloseTo(2 * column + (column - 396) / 2);
     expect(r3.y + r3.height / 2).toBeCloseTo(400);
-    expect(phone.fitPage(3)).toEqual({ scale: 1, scrollLeft: 2 * 412, scrollTop: 0 });
-    expect(phone.visibleRange(phone.fitPage(3))).toEqual({ first: 3, last: 3 });
-    expect(phone.maxScroll(1).left).toBeCloseTo(119 * 412);
+    const go3 = phone.fitPage(3);
+    expect(go3).toEqual({ scale: 1, scrollLeft: 2 * column + pagedGapPx / 2, scrollTop: 0 });
+    // The page centred in the view, no edge of another page in it, nor in the 15 px a scrollbar may keep.
+    expect(r3.x - go3.scrollLeft).toBeCloseTo(8);
+    expect(phone.pageRect(4, 1).x - go3.scrollLeft).toBeGreaterThan(412 + 15);
+    expect(phone.visibleRange(go3)).toEqual({ first: 3, last: 3 });
+    expect(phone.maxScroll(1).left).toBeCloseTo(120 * column - 412);
     expect(phone.stepFrom(3, 1)).toBe(4);
   });
 
   it('takes the page holding the view centre as current while a page turns', () => {
     const from = phone.fitPage(3).scrollLeft;
-    expect(phone.currentPage(at(0, from + 200))).toBe(3);
-    expect(phone.currentPage(at(0, from + 210))).toBe(4);
+    // The view's centre passes into page 4's column 222 px on (half the view and half the gap).
+    expect(phone.currentPage(at(0, from + 215))).toBe(3);
+    expect(phone.currentPage(at(0, from + 230))).toBe(4);
     expect(phone.visibleRange(at(0, from + 200))).toEqual({ first: 3, last: 4 });
   });
 
   it('runs right to left for a right-to-left book: page 1 at the right end', () => {
     const rtl = new PageLayout(pages(10), 412, 800, 'width', 'paged', true);
-    expect(rtl.fitPage(1).scrollLeft).toBeCloseTo(9 * 412);
+    expect(rtl.fitPage(1).scrollLeft).toBeCloseTo(rtl.maxScroll(1).left - pagedGapPx / 2);
     expect(rtl.pageRect(2, 1).x).toBeLessThan(rtl.pageRect(1, 1).x);
     expect(rtl.currentPage(rtl.fitPage(4))).toBe(4);
     expect(rtl.visibleRange(at(0, rtl.fitPage(4).scrollLeft - 100))).toEqual({ first: 4, last: 5 });
