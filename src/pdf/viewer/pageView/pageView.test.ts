@@ -4,6 +4,7 @@ import { PdfPageView, type PageViewOptions } from './pageView';
 import { messagesFor } from '../../../app/messages/allTables';
 import { noTextLayers } from '../../fakeRasteriser';
 import { PdfViewerController } from '../viewerController';
+import { PageLayout } from '../layout';
 
 // jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
 const scroll = new WeakMap<Element, { top: number; left: number }>();
@@ -123,6 +124,27 @@ describe('PdfPageView', () => {
     expect(controller.currentPage).toBe(7);
     expect(notified).toBeGreaterThan(0);
     view.destroy();
+  });
+
+  it('follows a link to a page beside the view across: page by page, and to the other page of a zoomed-in spread', async () => {
+    const sizes = Array.from({ length: 20 }, () => ({ width: 420, height: 595 }));
+    const paged = mount(20, undefined, { arrangement: 'paged' });
+    await settle();
+    await paged.controller.goToDestination({ page: 7, y: 300 }, 'top');
+    const pagedLayout = new PageLayout(sizes, 412, 800, 'width', 'paged');
+    expect(paged.controller.currentPage).toBe(7);
+    expect(paged.view.position().scrollLeft).toBeCloseTo(pagedLayout.columnHome(7, 1));
+    paged.view.destroy();
+
+    const spread = mount(20, undefined, { arrangement: 'spreads' });
+    await settle();
+    const layout = new PageLayout(sizes, 412, 800, 'width', 'spreads');
+    // Zoomed in on the left-hand page 4: page 5 is out of view to the right.
+    await spread.view.restorePosition(layout.zoomAround(layout.fitPage(4), 4, 20, 100));
+    expect(layout.visiblePart(5, spread.view.position())).toBeUndefined();
+    await spread.controller.goToDestination({ page: 5, y: 300 }, 'top');
+    expect(layout.visiblePart(5, spread.view.position())?.width).toBeGreaterThan(300);
+    spread.view.destroy();
   });
 
   it('asks the size only of the pages it lands on in a move, not of every page passed on the way', async () => {
