@@ -54,15 +54,27 @@ describe('ResumeKeeper', () => {
     expect(store.latest('k')).toMatchObject({ page: 5, finished: true });
   });
 
-  test('keeps the chosen arrangement with the place, and forgets it when automatic is chosen again', async () => {
+  test('keeps the chosen arrangement with the place, forgets it when automatic is chosen again, and marks the end on the last spread', async () => {
     const clock = new FakeClock();
     const store = new ReadingStore(createPreferences(() => memoryStorage()));
     await store.load();
     const src = source();
-    const keeper = new ResumeKeeper(src, { store, key: 'k', fingerprint: 'f', pageCount: 120, clock, chosenArrangement: 'paged' });
+    const keeper = new ResumeKeeper(Object.assign(src, { pagesWith: (n: number) => ({ first: n, last: n % 2 ? n : n + 1 }) }), {
+      store,
+      key: 'k',
+      fingerprint: 'f',
+      pageCount: 5,
+      clock,
+      chosenArrangement: 'paged',
+    });
+    src.move(2);
+    keeper.flush();
+    expect(store.latest('k')).toMatchObject({ page: 2, arrangement: 'paged', finished: false });
+    clock.advance(2000);
+    // Pages 4-5 side by side: the last page is in view.
     src.move(4);
     keeper.flush();
-    expect(store.latest('k')).toMatchObject({ page: 4, arrangement: 'paged' });
+    expect(store.latest('k')).toMatchObject({ page: 4, finished: true });
     clock.advance(2000);
     // Chosen without moving: written all the same.
     keeper.choseArrangement('spreads');

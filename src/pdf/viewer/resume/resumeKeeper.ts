@@ -10,6 +10,8 @@ export interface ResumeSource {
   readonly currentPage: number;
   readonly spot?: ViewSpot;
   readonly fit?: FitMode;
+  /** The pages shown together with page n (a spread); n alone when absent. */
+  pagesWith?(n: number): { first: number; last: number };
   addListener(listener: () => void): () => void;
 }
 
@@ -97,7 +99,9 @@ export class ResumeKeeper {
     const spot = this.source.spot;
     if (!spot) return;
     const { key, fingerprint, pageCount, clock } = this.options;
-    if (spot.page >= pageCount) this.finished = true;
+    // The last page may be the right-hand one of the spread in view.
+    const last = this.source.pagesWith?.(spot.page).last ?? spot.page;
+    if (last >= pageCount) this.finished = true;
     // A tab left open on another page of the book would otherwise overwrite the place
     // read in a newer tab each time it is shown or laid out again.
     const place = JSON.stringify([spot.page, spot.y, spot.x, spot.zoom, this.chosenFit, this.chosenArrangement, this.finished]);
