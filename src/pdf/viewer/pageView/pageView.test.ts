@@ -147,6 +147,35 @@ describe('PdfPageView', () => {
     spread.view.destroy();
   });
 
+  it('page by page, one sideways trackpad swipe turns one page, its glide none; quick arrow presses add up', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      const { view, controller } = mount(20, undefined, { arrangement: 'paged' });
+      await vi.advanceTimersByTimeAsync(50);
+      const wheel = (deltaX: number) => view.root.dispatchEvent(new WheelEvent('wheel', { deltaX, deltaY: 1, cancelable: true }));
+      const every16ms = async (n: number, deltaX: number) => {
+        for (let i = 0; i < n; i++) {
+          wheel(deltaX);
+          await vi.advanceTimersByTimeAsync(16);
+        }
+      };
+      await every16ms(3, 30);
+      // The glide goes on while and after the page turns.
+      await every16ms(40, 20);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.currentPage).toBe(2);
+      await every16ms(3, -30);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(controller.currentPage).toBe(1);
+      for (let i = 0; i < 3; i++) view.root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true }));
+      await vi.advanceTimersByTimeAsync(600);
+      expect(controller.currentPage).toBe(4);
+      view.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks the size only of the pages it lands on in a move, not of every page passed on the way', async () => {
     const { controller, sized, view } = mount(120);
     await settle();

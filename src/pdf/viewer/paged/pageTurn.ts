@@ -1,6 +1,6 @@
 // Page by page: a sideways drag moves the row of pages under the finger and
 // settles on the next, the previous or the same page; the arrow keys turn
-// pages too. Zoomed in, the pages pan natively and no page turns. With
+// pages too, and a trackpad's sideways swipe. Zoomed in, the pages pan natively and no page turns. With
 // spreads narrower than the view, the arrows turn spreads.
 import type { PageLayout, Transform } from '../layout';
 import { settleMs, settlePlace } from './turn';
@@ -20,6 +20,9 @@ export interface PageTurnHost {
 const turnZoom = 1.02;
 /** Movement before a touch counts as a drag, and which way. */
 const slopPx = 8;
+/** Sideways wheel movement that turns a page, and the pause that ends a swipe. */
+const wheelTurnPx = 60;
+const wheelPauseMs = 200;
 
 interface Drag {
   readonly id: number;
@@ -36,7 +39,13 @@ interface Drag {
 export class PageTurn {
   private drag: Drag | undefined;
   private readonly pointers = new Set<number>();
-  private turning = false;
+  /** The page a turn is on its way to. */
+  private target: number | undefined;
+  /** Sideways wheel movement (a trackpad's swipe) since it last paused. */
+  private wheelDx = 0;
+  /** This swipe has turned its page already. */
+  private wheelTurned = false;
+  private wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly view: PageTurnHost) {
     const root = view.root;
@@ -46,6 +55,7 @@ export class PageTurn {
     root.addEventListener('pointercancel', this.onCancel);
     root.addEventListener('keydown', this.onKey);
     root.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    root.addEventListener('wheel', this.onWheel, { passive: false });
   }
 
   destroy(): void {
@@ -56,6 +66,8 @@ export class PageTurn {
     root.removeEventListener('pointercancel', this.onCancel);
     root.removeEventListener('keydown', this.onKey);
     root.removeEventListener('touchmove', this.onTouchMove);
+    root.removeEventListener('wheel', this.onWheel);
+    clearTimeout(this.wheelTimer);
   }
 
   private get turns(): boolean {
@@ -157,6 +169,33 @@ export class PageTurn {
     void this.view.animateTo({ ...this.view.transform(), scrollLeft: layout.fitPage(this.pageAt(d.place)).scrollLeft }, settleMs(0, layout.viewWidth));
   }
 
+  /** A trackpad's sideways swipe turns one page; the glide that follows it turns none. */
+  private readonly onWheel = (e: WheelEvent) => {
+    if (e.ctrlKey || !this.turns) return;
+    const dx = e.deltaMode === 1 ? e.deltaX * 16 : e.deltaX;
+    if (Math.abs(dx) <= Math.abs(e.deltaY)) return;
+    e.preventDefault();
+    clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(() => {
+      this.wheelDx = 0;
+      this.wheelTurned = false;
+    }, wheelPauseMs);
+    if (this.wheelTurned || this.target !== undefined) return;
+    this.wheelDx += dx;
+    if (Math.abs(this.wheelDx) < wheelTurnPx) return;
+    const layout = this.view.layout;
+    const place = Math.min(layout.pageCount - 1, Math.max(0, this.placeOf(this.view.transform()) + Math.sign(this.wheelDx)));
+    this.wheelTurned = true;
+    this.turn(this.pageAt(place));
+  };
+
+  private turn(n: number): void {
+    this.target = n;
+    void this.view.goToPage(n).finally(() => {
+      if (this.target === n) this.target = undefined;
+    });
+  }
+
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
     const layout = this.view.layout;
@@ -169,13 +208,11 @@ export class PageTurn {
     const step = keys[e.key];
     if (step === undefined) return;
     e.preventDefault();
-    if (this.turning) return;
     // Right to left, the next page is on the left.
     const forward = layout.rtl && e.key.startsWith('Arrow') ? -step : step;
-    const from = layout.currentPage(t);
+    // Quick presses add up from the page a turn is going to.
+    const from = this.target ?? layout.currentPage(t);
     const to = layout.stepFrom(from, forward as 1 | -1);
-    if (to === from) return;
-    this.turning = true;
-    void this.view.goToPage(to).finally(() => (this.turning = false));
+    if (to !== from) this.turn(to);
   };
 }
