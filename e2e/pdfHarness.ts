@@ -150,3 +150,34 @@ export async function recordScroll(page: Page): Promise<() => Promise<number[]>>
   });
   return () => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
 }
+
+/** Counts the pixels of every page canvas as they are sized, the ones still being drawn included. */
+export function trackCanvases() {
+  const live = new Map<HTMLCanvasElement, number>();
+  let peak = 0;
+  let largest = 0;
+  for (const k of ['width', 'height'] as const) {
+    const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, k)!;
+    Object.defineProperty(HTMLCanvasElement.prototype, k, {
+      configurable: true,
+      get: d.get,
+      set(this: HTMLCanvasElement, v: number) {
+        d.set!.call(this, v);
+        if (!this.classList.contains('pdf-canvas')) return;
+        const p = this.width * this.height;
+        if (p > 0) live.set(this, p);
+        else live.delete(this);
+        let sum = 0;
+        for (const x of live.values()) sum += x;
+        peak = Math.max(peak, sum);
+        largest = Math.max(largest, p);
+      },
+    });
+  }
+  (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases = () => ({ peak, largest });
+}
+
+/** The most pixels the page canvases held at once, and the largest one, since `trackCanvases` started. */
+export function canvasPeak(page: Page): Promise<{ peak: number; largest: number }> {
+  return page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
+}

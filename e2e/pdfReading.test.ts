@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
 import { bannerSettled, nextFrames, openApp, screenshot, watchedPage } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
+import { canvasPeak, inkOnPage, openReader, type ReaderHarness, scrollViewBy, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
 let browser: Browser;
@@ -18,32 +18,6 @@ withReaderHarness((b, h) => {
 
 const book = [[packaged.book120, 'The Quiet Harbour.pdf']] as const;
 const readerHash = '#/pdfreader_1651235012_0e9b71508a';
-
-/** Counts the pixels of every page canvas as they are sized, the ones still being drawn included. */
-function trackCanvases() {
-  const live = new Map<HTMLCanvasElement, number>();
-  let peak = 0;
-  let largest = 0;
-  for (const k of ['width', 'height'] as const) {
-    const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, k)!;
-    Object.defineProperty(HTMLCanvasElement.prototype, k, {
-      configurable: true,
-      get: d.get,
-      set(this: HTMLCanvasElement, v: number) {
-        d.set!.call(this, v);
-        if (!this.classList.contains('pdf-canvas')) return;
-        const p = this.width * this.height;
-        if (p > 0) live.set(this, p);
-        else live.delete(this);
-        let sum = 0;
-        for (const x of live.values()) sum += x;
-        peak = Math.max(peak, sum);
-        largest = Math.max(largest, p);
-      },
-    });
-  }
-  (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases = () => ({ peak, largest });
-}
 
 const label = (page: Page) => page.getByRole('toolbar', { name: 'Pages' }).getByRole('button', { name: /^page \d+ of \d+$/ });
 
@@ -262,7 +236,7 @@ describe('zoom', () => {
       else await nextFrames(page);
     }
     await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
-    const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
+    const { peak, largest } = await canvasPeak(page);
     expect(peak).toBeLessThanOrEqual(24_000_000);
     expect(largest).toBeLessThanOrEqual(16_777_216);
     expect(pageErrors).toEqual([]);

@@ -3,8 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixtureKey, packaged, routeFixtures, spreadBookPdf } from './fixtures/pdfFixtures';
-import { screenshot } from './harness';
-import { openReader, type ReaderHarness, viewStill, withReaderHarness } from './pdfHarness';
+import { nextFrames, screenshot } from './harness';
+import { canvasPeak, openReader, type ReaderHarness, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 
 let browser: Browser;
 let harness: ReaderHarness;
@@ -107,6 +107,40 @@ describe('two pages side by side', () => {
     // Automatic again: spreads, as the window is wide.
     await choose(page, 'Automatic');
     await bar(page).getByRole('button', { name: 'pages 4-5 of 9' }).waitFor({ timeout: 5000 });
+    await context.close();
+  });
+});
+
+describe('the canvas budget with two pages side by side', () => {
+  test('zoomed out, zoomed in and flung through the book at 1440 x 900 on a 2x screen, the canvases stay within 24 MP, none above 16.7 MP', async () => {
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { viewport: desk, deviceScaleFactor: 2, init: trackCanvases });
+    await bar(page).getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    const view = page.locator('.pdf-page-view');
+    const zoom = async (notches: number) => {
+      await page.mouse.move(720, 400);
+      await page.keyboard.down('Control');
+      for (let i = 0; i < Math.abs(notches); i++) await page.mouse.wheel(0, notches > 0 ? -100 : 100);
+      await page.keyboard.up('Control');
+    };
+    // Zoomed out: many spreads in view at once.
+    await zoom(-8);
+    for (let i = 0; i < 5; i++) {
+      await view.evaluate((el) => el.scrollBy(0, 1500));
+      await viewStill(page);
+    }
+    // Zoomed in: both pages of a spread want detail canvases.
+    await zoom(14);
+    await viewStill(page);
+    for (let i = 0; i < 6; i++) {
+      await view.evaluate((el) => el.scrollBy(400, 900));
+      await nextFrames(page);
+    }
+    await viewStill(page);
+    await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
+    const { peak, largest } = await canvasPeak(page);
+    expect(peak).toBeLessThanOrEqual(24_000_000);
+    expect(largest).toBeLessThanOrEqual(16_777_216);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });
