@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, phoneContext, watchedPage, type AppPage } from './harness';
 
 const outDir = 'dist-pdf-harness';
@@ -177,7 +177,10 @@ export function trackCanvases() {
   (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases = () => ({ peak, largest });
 }
 
-/** The most pixels the page canvases held at once, and the largest one, since `trackCanvases` started. */
-export function canvasPeak(page: Page): Promise<{ peak: number; largest: number }> {
-  return page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
+/** Once a detail canvas is drawn: the page canvases never held more than the budget at once since `trackCanvases` started, nor one more than iOS allows. */
+export async function expectWithinCanvasBudget(page: Page): Promise<void> {
+  await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
+  const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
+  expect(peak).toBeLessThanOrEqual(24_000_000);
+  expect(largest).toBeLessThanOrEqual(16_777_216);
 }

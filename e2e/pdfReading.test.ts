@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
 import { bannerSettled, nextFrames, openApp, screenshot, watchedPage } from './harness';
-import { canvasPeak, inkOnPage, openReader, type ReaderHarness, scrollViewBy, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
+import { expectWithinCanvasBudget, inkOnPage, openReader, type ReaderHarness, scrollViewBy, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
 let browser: Browser;
@@ -235,10 +235,7 @@ describe('zoom', () => {
       if (steps.indexOf(step) % 3 === 0) await drawingCaughtUp(page);
       else await nextFrames(page);
     }
-    await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
-    const { peak, largest } = await canvasPeak(page);
-    expect(peak).toBeLessThanOrEqual(24_000_000);
-    expect(largest).toBeLessThanOrEqual(16_777_216);
+    await expectWithinCanvasBudget(page);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixtureKey, packaged, routeFixtures, spreadBookPdf } from './fixtures/pdfFixtures';
 import { nextFrames, screenshot } from './harness';
-import { canvasPeak, openReader, type ReaderHarness, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
+import { expectWithinCanvasBudget, openReader, type ReaderHarness, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 
 let browser: Browser;
 let harness: ReaderHarness;
@@ -136,10 +136,7 @@ describe('the canvas budget with two pages side by side', () => {
       await nextFrames(page);
     }
     await viewStill(page);
-    await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
-    const { peak, largest } = await canvasPeak(page);
-    expect(peak).toBeLessThanOrEqual(24_000_000);
-    expect(largest).toBeLessThanOrEqual(16_777_216);
+    await expectWithinCanvasBudget(page);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
