@@ -205,4 +205,19 @@ describe('page by page', () => {
     await bar(page).getByRole('button', { name: 'page 5 of 120' }).waitFor({ timeout: 5000 });
     await context.close();
   });
+
+  test('in a right-to-left book the next page comes in from the left: a swipe to the right turns forward, ArrowLeft too', async () => {
+    const { page, context } = await openBook(true, { width: 412, height: 915 });
+    await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 15_000 });
+    await choose(page, 'Page by page');
+    const y = (await pageBox(page, 1))!.viewHeight / 2 + 56;
+    await swipe(page, 60, 350, y);
+    await bar(page).getByRole('button', { name: 'page 2 of 9' }).waitFor({ timeout: 5000 });
+    await viewStill(page);
+    expect((await pageBox(page, 3))!.x).toBeLessThan(0);
+    await page.locator('.pdf-page-view').focus();
+    await page.keyboard.press('ArrowLeft');
+    await bar(page).getByRole('button', { name: 'page 3 of 9' }).waitFor({ timeout: 5000 });
+    await context.close();
+  });
 });
