@@ -11,7 +11,7 @@ export interface PdfPagesViewProps {
   readonly document: PdfDocumentHandle;
   readonly controller: PdfViewerController;
   readonly onRenderError?: PageViewOptions['onRenderError'];
-  /** Where to open and with which fit; read once, when the view is made. */
+  /** Where to open and with which fit and arrangement; read once, when the view is made. */
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: PageViewOptions['fit'];
   readonly arrangement?: PageViewOptions['arrangement'];
@@ -45,5 +45,6 @@ export function PdfPagesView({ document, controller, onRenderError, initial, fit
     return () => view.destroy();
   }, [document, controller, layers]);
   useEffect(() => controller.setColours(colours), [controller, colours]);
+  useEffect(() => controller.setRtl(rtl ?? false), [controller, rtl]);
   return <div ref={host} data-testid="pdf-view" style={{ position: 'absolute', inset: 0 }} />;
 }

@@ -298,7 +298,6 @@ interface Opening {
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: FitMode;
   readonly arrangement?: ArrangementChoice;
-  readonly rtl: boolean;
   readonly keeper: ResumeKeeper;
 }
 
@@ -307,6 +306,18 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   const appRtl = useTheme().direction === 'rtl';
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
+  // The file's own reading direction; the pages open without waiting for it (the worker is busy with page 1).
+  const [declared, setDeclared] = useState<'ltr' | 'rtl'>();
+  useEffect(() => {
+    let live = true;
+    document.readingDirection?.().then(
+      (d) => live && setDeclared(d),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [document]);
   // Taken once: the page the address asked for wins over the remembered one.
   const [asked] = useState(() => (addressName ? takeAddressPage(addressName) : undefined));
   // Before the first paint, so page 1 starts drawing a frame earlier.
@@ -320,8 +331,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     const store = readingStore(prefs);
     let keeper: ResumeKeeper | undefined;
     let live = true;
-    const direction = document.readingDirection?.().catch(() => undefined);
-    void Promise.all([store.load(), coloursChoice(prefs).load(), direction]).then(([, , declared]) => {
+    void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
       if (!live) return;
       const fingerprint = document.fingerprint ?? '';
       const record = store.find(item.path, fingerprint, document.pageCount);
@@ -340,7 +350,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       arrangement.current = { chosen: record?.arrangement, keep: (c) => keeper?.choseArrangement(c) };
       // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
       const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
-      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, rtl: readsRightToLeft(declared, appRtl), keeper });
+      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, keeper });
     });
     return () => {
       live = false;
@@ -348,7 +358,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
       onFitChosen.current = undefined;
       arrangement.current = { chosen: undefined };
     };
-  }, [shell, document, controller, item, addressName, asked, onFitChosen, arrangement, appRtl]);
+  }, [shell, document, controller, item, addressName, asked, onFitChosen, arrangement]);
   // The address typed again with another page moves this reader.
   useEffect(() => {
     if (!addressName || !model) return;
@@ -359,7 +369,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   const chrome = chromeColours[colours];
   return (
     <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
-      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
+      {model ? <ViewerState model={model} opening={opening} rtl={readsRightToLeft(declared, appRtl)} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
     </div>
   );
 }
@@ -376,12 +386,13 @@ function Centered() {
 interface ViewerStateProps extends ToolProps {
   readonly model: PdfViewerModel;
   readonly opening: Opening | undefined;
+  readonly rtl: boolean;
   readonly colours: ReadingColours;
   readonly onTap: () => void;
   readonly immersive: boolean;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -422,7 +433,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 initial={opening.initial}
                 fit={opening.fit}
                 arrangement={opening.arrangement}
-                rtl={opening.rtl}
+                rtl={rtl}
                 colours={colours}
                 onTap={onTap}
                 onRenderError={(n, e) => log.developer(`Page ${n} failed to render: ${errorText(e)}`)}

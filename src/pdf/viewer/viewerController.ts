@@ -39,6 +39,7 @@ export interface PdfViewerBinding {
   setFit?(mode: FitMode): void;
   readonly arrangement?: PageArrangement;
   setArrangement?(choice: ArrangementChoice): void;
+  setRtl?(rtl: boolean): void;
   pagesWith?(n: number): { first: number; last: number };
   stepFrom?(n: number, direction: 1 | -1): number;
   setColours?(colours: ReadingColours): void;
@@ -97,6 +98,11 @@ export class PdfViewerController implements PdfViewerControllerApi {
   setArrangement(choice: ArrangementChoice): void {
     this.view?.setArrangement?.(choice);
     this.notify();
+  }
+
+  /** Spreads and page by page run right to left. */
+  setRtl(rtl: boolean): void {
+    this.view?.setRtl?.(rtl);
   }
 
   /** The pages shown together with page n: its spread, or the page alone. */

@@ -147,6 +147,21 @@ describe('PdfPageView', () => {
     spread.view.destroy();
   });
 
+  it('told late that the book reads right to left, turns its spreads round and stays on its page', async () => {
+    const { view, controller, host } = mount(20, undefined, { arrangement: 'spreads', initial: { page: 9, y: 0.2, x: 0, zoom: 1 } });
+    await settle();
+    const left = (n: number) => parseFloat(host.querySelector<HTMLElement>(`.pdf-page[data-page-number="${n}"]`)!.style.left);
+    expect(left(8)).toBeLessThan(left(9));
+    const top = view.position().scrollTop;
+    const current = controller.currentPage;
+    controller.setRtl(true);
+    await settle();
+    expect(left(8)).toBeGreaterThan(left(9));
+    expect(controller.currentPage).toBe(current);
+    expect(view.position().scrollTop).toBeCloseTo(top);
+    view.destroy();
+  });
+
   it('page by page, one sideways trackpad swipe turns one page, its glide none; quick arrow presses add up', async () => {
     vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     try {

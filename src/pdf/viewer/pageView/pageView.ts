@@ -54,6 +54,7 @@ export class PdfPageView implements PdfViewerBinding {
   private layout: PageLayout;
   private chosenFit: FitMode | undefined;
   private chosenArrangement: ArrangementChoice;
+  private rtl: boolean;
   private readonly pageTurn: PageTurn;
   private scale = 1;
   private laidOut = false;
@@ -77,6 +78,7 @@ export class PdfPageView implements PdfViewerBinding {
     this.pixelRatio = options.pixelRatio ?? (() => window.devicePixelRatio || 1);
     this.chosenFit = options.fit;
     this.chosenArrangement = options.arrangement;
+    this.rtl = options.rtl ?? false;
     this.sizes = Array.from({ length: doc.pageCount }, () => doc.firstPageSize);
     this.sizeKnown = new Uint8Array(doc.pageCount);
     if (doc.pageCount > 0) this.sizeKnown[0] = 1;
@@ -206,6 +208,13 @@ export class PdfPageView implements PdfViewerBinding {
     if (next.arrangement !== this.layout.arrangement) this.refit(next);
   }
 
+  /** Told late (the file's own direction is read after the pages open): the place on the page is kept. */
+  setRtl(rtl: boolean): void {
+    if (rtl === this.rtl) return;
+    this.rtl = rtl;
+    if (this.laidOut) this.rebuild(this.makeLayout(this.layout.viewWidth, this.layout.viewHeight));
+  }
+
   /** The pages shown together with page n (its spread), and the page a step before or after. */
   pagesWith(n: number): { first: number; last: number } {
     return this.layout.pagesWith(n);
@@ -225,7 +234,7 @@ export class PdfPageView implements PdfViewerBinding {
 
   private makeLayout(w: number, h: number): PageLayout {
     const arrangement = effectiveArrangement(this.chosenArrangement, this.sizes[0] ?? this.doc.firstPageSize, w, h, pageMarginPx);
-    return new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h), arrangement, this.options.rtl ?? false);
+    return new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h), arrangement, this.rtl);
   }
 
   setColours(colours: ReadingColours): void {
