@@ -283,7 +283,7 @@ export class PdfPageView implements PdfViewerBinding {
     const h = this.root.clientHeight;
     if (w === 0 || h === 0) return;
     if (this.laidOut && w === this.layout.viewWidth && h === this.layout.viewHeight) return;
-    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h)));
+    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h, this.sizes[0] ?? this.doc.firstPageSize)));
   }
 
   private swapLayout(next: PageLayout): void {
