@@ -88,7 +88,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
   const pageNavigator = useRef<PdfPageNavigator>(undefined);
-  const presentation = usePresentation(controller, () => pageNavigator.current, shell.platform.fullscreen);
+  const presentation = usePresentation(controller, pageNavigator, shell.platform.fullscreen);
   const routes = useNavigator();
   const route = useRoute();
   const { presenting, leave: leavePresentation, start: startPresentation } = presentation;

@@ -53,6 +53,8 @@ export class PageGestures {
   /** When a touch double tap last zoomed; none yet until the first one. */
   private lastTouchToggle: number | undefined;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The transform the last ctrl+wheel step set, before the browser rounded its offsets. */
+  private wheelAt: Transform | undefined;
 
   constructor(private readonly view: GestureHost) {
     const root = view.root;
@@ -99,8 +101,14 @@ export class PageGestures {
     e.preventDefault();
     this.view.cancelAnimation();
     const p = this.viewPoint(e.clientX, e.clientY);
-    const t = this.view.transform();
-    this.view.apply(this.view.layout.zoomAround(t, clampZoom(t.scale * wheelZoomFactor(e.deltaY, e.deltaMode), t.scale), p.x, p.y));
+    // The browser rounds scroll offsets: a trackpad's many small steps start from the exact
+    // transform of the step before, or the spot under the fingers would drift away.
+    const live = this.view.transform();
+    const last = this.wheelAt;
+    const t = last && last.scale === live.scale && Math.abs(last.scrollLeft - live.scrollLeft) < 1 && Math.abs(last.scrollTop - live.scrollTop) < 1 ? last : live;
+    const next = this.view.layout.zoomAround(t, clampZoom(t.scale * wheelZoomFactor(e.deltaY, e.deltaMode), t.scale), p.x, p.y);
+    this.view.apply(next);
+    this.wheelAt = next;
     this.view.settleSoon();
   };
 

@@ -20,7 +20,11 @@ export interface Presentation {
 
 const rtlOf = (el: Element | null) => !!el && getComputedStyle(el).direction === 'rtl';
 
-export function usePresentation(controller: PdfViewerController | undefined, navigator: () => PdfPageNavigator | undefined, fullscreen: FullscreenPort): Presentation {
+export function usePresentation(
+  controller: PdfViewerController | undefined,
+  navigator: { readonly current: PdfPageNavigator | undefined },
+  fullscreen: FullscreenPort,
+): Presentation {
   const [presenting, setPresenting] = useState(false);
   const stage = useRef<HTMLDivElement>(null);
   const start = useCallback(() => setPresenting(true), []);
@@ -28,8 +32,8 @@ export function usePresentation(controller: PdfViewerController | undefined, nav
   const turn = useCallback(
     (t: Turn) => {
       if (t === 'leave') setPresenting(false);
-      else if (t === 'next') navigator()?.showNextPage();
-      else navigator()?.showPreviousPage();
+      else if (t === 'next') navigator.current?.showNextPage();
+      else navigator.current?.showPreviousPage();
     },
     [navigator],
   );
