@@ -44,6 +44,10 @@ describe('zoom on wide windows', () => {
 
     await level.click();
     const menu = page.getByRole('menu', { name: 'Zoom' });
+    await menu.waitFor();
+    // Faded in all the way before its contrast is measured.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[role="menu"]')!.closest('.MuiPaper-root')!).opacity === '1');
+    expect(issues(await seriousViolations(page))).toEqual([]);
     await menu.getByRole('menuitemradio', { name: '200%' }).click();
     await expect.poll(async () => (await box(page, 1)).width).toBeCloseTo(widthAt(200), 0);
     await expect.poll(levelText).toBe(200);
@@ -133,7 +137,7 @@ describe('zoom on wide windows', () => {
     await viewStill(page);
     expect(await page.evaluate(() => document.querySelector('.pdf-page-view')!.scrollTop)).toBeGreaterThan(0);
     const top40 = (await box(page, 40)).top;
-    expect(axeClean(await seriousViolations(page))).toEqual([]);
+    expect(issues(await seriousViolations(page))).toEqual([]);
     await field.press('Escape');
     expect(await field.inputValue()).toBe('40');
     expect(await field.getAttribute('aria-invalid')).toBe('false');
@@ -147,6 +151,16 @@ describe('zoom on wide windows', () => {
     await context.close();
   });
 
+  test('keeps the find field to a line of words on a desk window', async () => {
+    const { page, context } = await openAt(desk);
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    const field = page.getByRole('textbox', { name: 'Find in book' });
+    const width = await field.evaluate((el) => el.closest('.MuiInputBase-root')!.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(480);
+    expect(width).toBeGreaterThan(300);
+    await context.close();
+  });
+
   test('leaves the phone its page label and dialog, without zoom controls', async () => {
     const { page, context } = await openAt({ width: 412, height: 915 });
     await page.getByRole('button', { name: 'page 1 of 120' }).waitFor();
@@ -156,8 +170,8 @@ describe('zoom on wide windows', () => {
   });
 });
 
-/** axe finds nothing serious in the bar and its menu. */
-function axeClean(violations: Awaited<ReturnType<typeof seriousViolations>>) {
+/** What axe found, one line each. */
+function issues(violations: Awaited<ReturnType<typeof seriousViolations>>) {
   return violations.map((v) => `${v.id}: ${v.targets.join(' ')}`);
 }
 
@@ -176,15 +190,22 @@ describe('the fit a book opens at', () => {
 });
 
 describe('full screen', () => {
-  test('fills the screen with whole pages, turns them by keys and taps on the outer thirds, and Escape leaves', async () => {
-    const { page, context, pageErrors } = await openAt(desk);
+  test.each([
+    ['with the Fullscreen API', true],
+    ['filling the window where the browser has no Fullscreen API', false],
+  ])('%s: whole pages, turned by keys and taps on the outer thirds; Escape leaves', async (_, api) => {
+    const { page, context, pageErrors } = await openReader(browser, harness.url, book, {
+      viewport: desk,
+      init: api ? undefined : () => Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false }),
+    });
+    await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 15_000 });
     await page.getByRole('button', { name: 'Full screen' }).click();
     const stage = page.locator('[data-testid="pdf-viewer"][data-presenting]');
     await stage.waitFor();
     expect(await page.getByRole('toolbar', { name: 'Pages' }).count()).toBe(0);
     const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     expect(await stage.evaluate((el) => el.getBoundingClientRect().width)).toBe(screen.width);
-    expect(await page.evaluate(() => !document.fullscreenEnabled || document.fullscreenElement?.getAttribute('data-testid') === 'pdf-viewer')).toBe(true);
+    expect(await page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe(api ? 'pdf-viewer' : null);
     /** Page n whole on screen, filling its height. */
     const whole = async (n: number) => {
       const b = await box(page, n);

@@ -335,7 +335,7 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   const chooseFit = useCallback((mode: FitMode) => onFitChosen.current?.(mode), [onFitChosen]);
   // Presenting, the viewer is taken out of the frame to fill the window (and the screen, where it can be had).
   const place = presentation.presenting
-    ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: '#000' } as const)
+    ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: chrome.backdrop } as const)
     : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
   return (
     <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
