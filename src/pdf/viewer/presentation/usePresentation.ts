@@ -62,7 +62,9 @@ export function usePresentation(
       if (entered && !fullscreen.active()) setPresenting(false);
     });
     const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented) return;
+      // Keys typed into a field (find) stay the field's, Escape included (it closes find first).
+      const typing = e.target instanceof HTMLElement && e.target.closest('input, textarea, [contenteditable="true"]');
+      if (e.defaultPrevented || typing) return;
       const t = keyTurn(e, rtlOf(el));
       if (!t) return;
       e.preventDefault();
