@@ -77,6 +77,12 @@ describe('zoom on wide windows', () => {
     await level.click();
     await menu.getByRole('menuitem', { name: 'Fit page' }).click();
     await expect.poll(async () => (await box(page, 1)).height).toBeCloseTo(view.height - 16, 0);
+    // The fit in use, chosen again once zoomed, fits again.
+    await zoomIn.click();
+    await expect.poll(async () => (await box(page, 1)).height).toBeGreaterThan(view.height);
+    await level.click();
+    await menu.getByRole('menuitem', { name: 'Fit page' }).click();
+    await expect.poll(async () => (await box(page, 1)).height).toBeCloseTo(view.height - 16, 0);
 
     // The keyboard's 0 goes back to the fitted size after + and -.
     await page.locator('.pdf-page-view').focus();
