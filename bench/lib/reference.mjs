@@ -16,7 +16,8 @@ const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewp
 
 // Hooks the benches read: __firstPaint (the frame after page 1 is drawn), __viewer,
 // __find(query) as pdf.js's find bar asks while typing, __findDone() the full count
-// once every page is searched (else -1), __findEvents(e) told of every find event.
+// once every page is searched (else -1), __findEvents(e) told of every find event,
+// __findResets counting the finds the controller has taken up.
 const js = `import * as pdfjsLib from './pdfjs/build/pdf.min.mjs';
 globalThis.pdfjsLib = pdfjsLib;
 pdfjsLib.GlobalWorkerOptions.workerSrc = new URL('./pdfjs/build/pdf.worker.min.mjs', import.meta.url).href;
@@ -33,13 +34,16 @@ eventBus.on('pagerendered', (e) => {
   window.__drawnSeen = true;
   requestAnimationFrame(() => (window.__firstPaint = performance.now()));
 });
+// A find's matches are dropped (page -1, none kept) when the controller takes the query up:
+// events before that still tell of the query before.
+window.__findResets = 0;
+eventBus.on('updatetextlayermatches', (e) => {
+  if (e.pageIndex === -1 && findController.pageMatches.length === 0) window.__findResets++;
+});
 for (const name of ['updatefindmatchescount', 'updatefindcontrolstate', 'updatetextlayermatches']) eventBus.on(name, (e) => window.__findEvents?.(e));
-let findSeq = 0;
 window.__find = (query) => {
-  findSeq++;
   eventBus.dispatch('find', { source: null, type: '', query, caseSensitive: false, entireWord: false, highlightAll: true, findPrevious: false, matchDiacritics: false });
 };
-window.__findSeq = () => findSeq;
 window.__findDone = () => {
   const pm = findController.pageMatches;
   let total = 0;
@@ -49,7 +53,6 @@ window.__findDone = () => {
   }
   return total;
 };
-window.__findQuery = () => findController.state?.query;
 window.__viewer = viewer;
 const data = new URL('/static/pdfjs/', location.href).href;
 const file = new URLSearchParams(location.search).get('file');
