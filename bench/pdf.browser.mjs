@@ -188,7 +188,8 @@ export async function run({ chromiumPath }) {
           }
         }
         if (process.env.BENCH_PAINT_ONLY) continue;
-        const r = await inTurns([appSide, referenceSide], (side) => scrollAndJump(browser, side === appSide ? sides[0] : sides[1], side, pages), { runs: 3, key: 'heap' });
+        // A scroll through 5000 pages takes minutes: once a side there.
+        const r = await inTurns([appSide, referenceSide], (side) => scrollAndJump(browser, side === appSide ? sides[0] : sides[1], side, pages), { runs: pages > 1000 ? 1 : 3, key: 'heap' });
         const [a, b] = r.medians;
         console.log(`  canvases beyond visible            ${String(a.worstExtra).padEnd(11)} ${String(b.worstExtra).padEnd(18)} (<= 4)`);
         console.log(`  most live canvases                 ${String(a.maxCanvases).padEnd(11)} ${String(b.maxCanvases).padEnd(18)} ${ratio(a.maxCanvases, b.maxCanvases)}`);
