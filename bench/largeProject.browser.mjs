@@ -8,7 +8,7 @@ import { startServer } from '../scripts/serve.mjs';
 import { ensureLargeProject } from '../scripts/make-large-project.mjs';
 import { megabytes, precacheSize } from '../scripts/precache-size.mjs';
 import { buildLargeProject, fullDownload, largeBuildDir, localOnly, readerOf, throttledPage } from './books.browser.mjs';
-import { chromiumArgs, median, ms } from './lib/timing.mjs';
+import { chromiumArgs, load, median, ms } from './lib/timing.mjs';
 
 const runs = 3;
 
@@ -65,7 +65,7 @@ export async function run({ chromiumPath }) {
   const largeBuild = buildLargeProject();
   const [exampleShell, largeShell] = [precacheSize('dist-bench-example'), precacheSize(largeBuildDir)];
   const books = list.books.reduce((n, b) => n + b.size, 0);
-  console.log(`build                       example ${ms(exampleBuild)}   30 books (${megabytes(books)}) ${ms(largeBuild)}   ${(largeBuild / exampleBuild).toFixed(2)}x`);
+  console.log(`build                       example ${ms(exampleBuild)}   30 books (${megabytes(books)}) ${ms(largeBuild)}   ${(largeBuild / exampleBuild).toFixed(2)}x   ${load()}`);
   console.log(`precache (app shell)        example ${exampleShell.files} files, ${megabytes(exampleShell.bytes)}   30 books ${largeShell.files} files, ${megabytes(largeShell.bytes)}; books never precached`);
 
   const book = list.books.find((b) => b.pages === 100);
@@ -84,7 +84,7 @@ export async function run({ chromiumPath }) {
     }
     const f = median(full);
     const p1 = median(first.map((o) => o.first));
-    console.log(`10 Mbit/s, median of ${runs}:`);
+    console.log(`10 Mbit/s, median of ${runs} (${load()}):`);
     console.log(`  service worker installed (precache filled)   ${ms(median(install))}`);
     console.log(`  ${megabytes(book.size)} book: whole file downloaded        ${ms(f)}   1.00x`);
     console.log(`  page 1 drawn at its address, by ranges        ${ms(p1)}   ${(p1 / f).toFixed(2)}x   ${megabytes(median(first.map((o) => o.bytes)))} read in ${median(first.map((o) => o.requests))} requests`);
