@@ -1,11 +1,16 @@
 // The built apps the reader benches open at a reader's address: the example
 // (its 120-page book) from dist/, and the example project with that book
-// replaced by a generated one of 1000 or 5000 pages, built as the app is into
-// dist-book<pages>/ (so its page-1 tables and picture describe that book).
+// replaced by a generated one of 1000 or 5000 pages, with its page-1 picture
+// made as scripts/make-assets.mjs makes the packaged ones, built as the app is
+// into dist-book<pages>/ (so its page-1 tables and picture describe that book).
 // Each has the reference page (./reference.mjs) in its served folder.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { chromium } from 'playwright-core';
+import { firstPagePreviewKey, renderFirstPage } from '../../scripts/make-assets.mjs';
+import { findChromium } from '../../scripts/setup.mjs';
 import { writeReference } from './reference.mjs';
 
 export const book120 = 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf';
@@ -47,7 +52,17 @@ export async function readerBuild(pages) {
     rmSync(project, { recursive: true, force: true });
     mkdirSync('bench/out', { recursive: true });
     cpSync('src/project/assets', project, { recursive: true });
-    writeFileSync(`${project}/${book120}`, await makeBook(pages, withFarWord));
+    const bytes = await makeBook(pages, withFarWord);
+    writeFileSync(`${project}/${book120}`, bytes);
+    // The example's picture of its own page 1 goes; the new book's is named by its bytes.
+    const folder = dirname(`${project}/${book120}`);
+    for (const f of readdirSync(folder)) if (/\.page1-[0-9a-f]+\.webp$/.test(f)) rmSync(join(folder, f));
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      writeFileSync(`${project}/${firstPagePreviewKey(book120, bytes)}`, await renderFirstPage(browser, bytes));
+    } finally {
+      await browser.close();
+    }
     console.log(`building the example with a ${pages}-page book into ${root}…`);
     execFileSync('npx', ['vite', 'build', '--outDir', root, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',

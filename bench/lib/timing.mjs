@@ -28,12 +28,14 @@ export const maxSpread = 0.1;
  * hits all alike; `once(side, i)` gives a number or an object of numbers. While
  * any side's spread is over 10 %, takes the whole figure again, at most
  * `repeats` more times, and keeps the narrowest attempt. Returns per side the
- * medians (an object of them for object samples), with `spread`, `attempts`
- * and `load` (at the kept attempt).
+ * medians (an object of them for object samples), with `spread` and `load`
+ * of the kept attempt and the `attempts` taken.
  */
 export async function inTurns(sides, once, { runs = 9, repeats = 2, key } = {}) {
   let best;
+  let tries = 0;
   for (let attempt = 1; attempt <= repeats + 1; attempt++) {
+    tries = attempt;
     const samples = sides.map(() => []);
     for (let i = 0; i < runs; i++) {
       // Alternate which side goes first, so neither always runs after the other.
@@ -50,11 +52,11 @@ export async function inTurns(sides, once, { runs = 9, repeats = 2, key } = {}) 
     if (typeof s[0] === 'number') return median(s);
     return Object.fromEntries(Object.keys(s[0]).map((k) => [k, median(s.map((x) => x[k]))]));
   };
-  return { medians: best.samples.map(summarise), spread: best.spread, attempts: best.attempts, load: best.load };
+  return { medians: best.samples.map(summarise), spread: best.spread, attempts: tries, load: best.load };
 }
 
 /** What goes beside a figure: the spread it was taken with, its attempts and the load. */
-export const note = (r) => `spread ${(r.spread * 100).toFixed(0)} %${r.attempts > 1 ? `, ${r.attempts} attempts` : ''}, ${r.load}`;
+export const note = (r) => `spread ${(r.spread * 100).toFixed(0)} %${r.attempts > 1 ? ` (narrowest of ${r.attempts} attempts)` : ''}, ${r.load}`;
 
 /** One open page's JavaScript heap after full collections, in bytes. */
 export async function heapUsed(page) {
