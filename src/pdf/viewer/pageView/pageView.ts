@@ -18,6 +18,9 @@ import { cssPerPointOf, percentOf } from '../zoom/zoomSteps';
 /** Pages kept drawn on each side of the visible ones. */
 const prefetchPages = 2;
 const goToPageMs = 500;
+/** A find match further than this many view heights away is jumped to, not scrolled to. */
+const jumpScreens = 3;
+const jumpFadeMs = 120;
 /** Quiet time after scrolling or zooming before detail canvases are drawn. */
 const settleMs = 150;
 
@@ -247,7 +250,17 @@ export class PdfPageView implements PdfViewerBinding {
       const at = r.y + d.y * k;
       if (at >= t.scrollTop + 8 && at <= t.scrollTop + this.layout.viewHeight * 0.8) return;
     }
-    await this.animateTo(this.layout.clamp({ scale: t.scale, scrollLeft: x, scrollTop: y }), goToPageMs);
+    const target = this.layout.clamp({ scale: t.scale, scrollLeft: x, scrollTop: y });
+    // Scrolling past many screens to a match only delays it: go straight there.
+    if (placement === 'inView' && Math.abs(target.scrollTop - t.scrollTop) > jumpScreens * this.layout.viewHeight) return this.jumpTo(target);
+    await this.animateTo(target, goToPageMs);
+  }
+
+  private jumpTo(target: Transform): void {
+    this.animation?.cancel();
+    this.apply(target);
+    // A short fade in place of the scroll, so the move is still seen.
+    if (typeof this.pages.animate === 'function') this.pages.animate([{ opacity: 0.35 }, { opacity: 1 }], { duration: jumpFadeMs, easing: 'ease-out' });
   }
 
   private cssPerPoint(page: number, scale: number): number {
