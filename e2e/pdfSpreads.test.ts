@@ -33,10 +33,16 @@ async function openBook(rtl: boolean, viewport = desk) {
   return openReader(browser, harness.url, [[fixtureKey(name), `${name}.pdf`]], { viewport, setup: (c) => routeFixtures(c, books) });
 }
 
-async function goToPage(page: Page, label: RegExp, n: number) {
-  await bar(page).getByRole('button', { name: label }).click();
-  await page.getByRole('textbox', { name: 'Page number' }).pressSequentially(String(n));
-  await page.getByRole('button', { name: 'select' }).click();
+/** The wide page bar's field shows these pages ("4-5" for a spread). */
+async function shows(page: Page, pages: string) {
+  const field = bar(page).getByRole('textbox', { name: 'Page number' });
+  await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(pages);
+}
+
+async function goToPage(page: Page, n: number) {
+  const field = bar(page).getByRole('textbox', { name: 'Page number' });
+  await field.fill(String(n));
+  await field.press('Enter');
 }
 
 async function choose(page: Page, arrangement: string) {
@@ -50,14 +56,14 @@ describe('two pages side by side', () => {
   for (const rtl of [false, true]) {
     test(`at 1440 x 900 the cover stands alone, then spreads run ${rtl ? 'right to left' : 'left to right'}; go to page 5 shows 4-5; ">" and "<" move a spread`, async () => {
       const { page, context, pageErrors } = await openBook(rtl);
-      await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 15_000 });
+      await shows(page, '1');
       const cover = (await pageBox(page, 1))!;
       expect(cover.x + cover.width / 2).toBeCloseTo(cover.viewWidth / 2, 0);
       // Fitted whole: the height of the view, less the margins.
       expect(cover.height).toBeCloseTo(cover.viewHeight - 16, 0);
 
-      await goToPage(page, /^page 1 of 9$/, 5);
-      await bar(page).getByRole('button', { name: 'pages 4-5 of 9' }).waitFor({ timeout: 5000 });
+      await goToPage(page, 5);
+      await shows(page, '4-5');
       await viewStill(page);
       const [four, five] = [(await pageBox(page, 4))!, (await pageBox(page, 5))!];
       expect(four.y).toBeCloseTo(8, 0);
@@ -68,14 +74,14 @@ describe('two pages side by side', () => {
       await screenshot(page, `pdf-spreads-${rtl ? 'rtl' : 'ltr'}-1440`);
 
       await bar(page).getByRole('button', { name: 'Next page' }).click();
-      await bar(page).getByRole('button', { name: 'pages 6-7 of 9' }).waitFor({ timeout: 5000 });
+      await shows(page, '6-7');
       await bar(page).getByRole('button', { name: 'Previous page' }).click();
       await bar(page).getByRole('button', { name: 'Previous page' }).click();
-      await bar(page).getByRole('button', { name: 'pages 2-3 of 9' }).waitFor({ timeout: 5000 });
+      await shows(page, '2-3');
       // The arrows turn spreads too, the next one on the left in a right-to-left book.
       await page.locator('.pdf-page-view').focus();
       await page.keyboard.press(rtl ? 'ArrowLeft' : 'ArrowRight');
-      await bar(page).getByRole('button', { name: 'pages 4-5 of 9' }).waitFor({ timeout: 5000 });
+      await shows(page, '4-5');
       expect(pageErrors).toEqual([]);
       await context.close();
     });
@@ -83,10 +89,10 @@ describe('two pages side by side', () => {
 
   test('find goes to and highlights a match on the right-hand page; single pages are chosen and kept for the book', async () => {
     const { page, context } = await openBook(false);
-    await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 15_000 });
+    await shows(page, '1');
     await page.getByRole('button', { name: 'Find in book' }).click();
     await page.getByRole('textbox', { name: 'Find in book' }).fill('marmalade');
-    await bar(page).getByRole('button', { name: 'pages 4-5 of 9' }).waitFor({ timeout: 10_000 });
+    await shows(page, '4-5');
     const mark = page.locator('.pdf-page[data-page-number="5"] .textLayer .highlight.selected');
     await mark.waitFor({ timeout: 10_000 });
     const box = (await mark.boundingBox())!;
@@ -96,17 +102,17 @@ describe('two pages side by side', () => {
     await page.keyboard.press('Escape');
 
     await choose(page, 'Single pages');
-    await bar(page).getByRole('button', { name: 'page 4 of 9' }).waitFor({ timeout: 5000 });
+    await shows(page, '4');
     const alone = (await pageBox(page, 4))!;
     expect(alone.x + alone.width / 2).toBeCloseTo(alone.viewWidth / 2, 0);
     await page.waitForFunction(() => (localStorage.getItem('pdfReader_positions') ?? '').includes('"arrangement":"single"'));
     await page.reload();
-    await bar(page).getByRole('button', { name: 'page 4 of 9' }).waitFor({ timeout: 15_000 });
+    await shows(page, '4');
     const again = (await pageBox(page, 4))!;
     expect(again.x + again.width / 2).toBeCloseTo(again.viewWidth / 2, 0);
     // Automatic again: spreads, as the window is wide.
     await choose(page, 'Automatic');
-    await bar(page).getByRole('button', { name: 'pages 4-5 of 9' }).waitFor({ timeout: 5000 });
+    await shows(page, '4-5');
     await context.close();
   });
 });
@@ -114,7 +120,7 @@ describe('two pages side by side', () => {
 describe('the canvas budget with two pages side by side', () => {
   test('zoomed out, zoomed in and flung through the book at 1440 x 900 on a 2x screen, the canvases stay within 24 MP, none above 16.7 MP', async () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { viewport: desk, deviceScaleFactor: 2, init: trackCanvases });
-    await bar(page).getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    await shows(page, '1');
     const view = page.locator('.pdf-page-view');
     const zoom = async (notches: number) => {
       await page.mouse.move(720, 400);
@@ -206,9 +212,15 @@ describe('page by page', () => {
     await context.close();
   });
 
-  test('in a right-to-left book the next page comes in from the left: a swipe to the right turns forward, ArrowLeft too', async () => {
+  test('in a right-to-left book the next page comes in from the left: a swipe to the right turns forward, ArrowLeft too; spreads on a phone name both pages', async () => {
     const { page, context } = await openBook(true, { width: 412, height: 915 });
     await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 15_000 });
+    // Two pages side by side, chosen on a phone: the label names both.
+    await choose(page, 'Two pages side by side');
+    await bar(page).getByRole('button', { name: 'Next page' }).click();
+    await bar(page).getByRole('button', { name: 'pages 2-3 of 9' }).waitFor({ timeout: 5000 });
+    await bar(page).getByRole('button', { name: 'Previous page' }).click();
+    await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 5000 });
     await choose(page, 'Page by page');
     const y = (await pageBox(page, 1))!.viewHeight / 2 + 56;
     await swipe(page, 60, 350, y);
