@@ -184,3 +184,11 @@ export async function expectWithinCanvasBudget(page: Page): Promise<void> {
   expect(peak).toBeLessThanOrEqual(24_000_000);
   expect(largest).toBeLessThanOrEqual(16_777_216);
 }
+
+/** Picks a page layout from the reader's menu ("Single pages", "Two pages side by side", "Page by page", "Automatic"). */
+export async function choosePageLayout(page: Page, layout: string): Promise<void> {
+  await page.getByRole('button', { name: 'Page layout' }).click();
+  await page.getByRole('menuitemradio', { name: layout }).click();
+  // Gone with its backdrop, which would take the next touches.
+  await page.locator('.MuiModal-backdrop').waitFor({ state: 'detached' });
+}

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixtureKey, packaged, routeFixtures, spreadBookPdf } from './fixtures/pdfFixtures';
 import { nextFrames, screenshot } from './harness';
-import { expectWithinCanvasBudget, openReader, type ReaderHarness, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
+import { choosePageLayout, expectWithinCanvasBudget, openReader, type ReaderHarness, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 
 let browser: Browser;
 let harness: ReaderHarness;
@@ -45,12 +45,6 @@ async function goToPage(page: Page, n: number) {
   await field.press('Enter');
 }
 
-async function choose(page: Page, arrangement: string) {
-  await page.getByRole('button', { name: 'Page layout' }).click();
-  await page.getByRole('menuitemradio', { name: arrangement }).click();
-  // Gone with its backdrop, which would take the next touches.
-  await page.locator('.MuiModal-backdrop').waitFor({ state: 'detached' });
-}
 
 describe('two pages side by side', () => {
   for (const rtl of [false, true]) {
@@ -101,7 +95,7 @@ describe('two pages side by side', () => {
     expect(box.y + box.height).toBeLessThan(five.viewHeight);
     await page.keyboard.press('Escape');
 
-    await choose(page, 'Single pages');
+    await choosePageLayout(page, 'Single pages');
     await shows(page, '4');
     const alone = (await pageBox(page, 4))!;
     expect(alone.x + alone.width / 2).toBeCloseTo(alone.viewWidth / 2, 0);
@@ -111,7 +105,7 @@ describe('two pages side by side', () => {
     const again = (await pageBox(page, 4))!;
     expect(again.x + again.width / 2).toBeCloseTo(again.viewWidth / 2, 0);
     // Automatic again: spreads, as the window is wide.
-    await choose(page, 'Automatic');
+    await choosePageLayout(page, 'Automatic');
     await shows(page, '4-5');
     await context.close();
   });
@@ -165,7 +159,7 @@ describe('page by page', () => {
   test('a swipe turns the page, a short drag settles back, and the choice is kept after a reload', async () => {
     const { page, context } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']]);
     await bar(page).getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
-    await choose(page, 'Page by page');
+    await choosePageLayout(page, 'Page by page');
     const view = (await pageBox(page, 1))!;
     const y = view.viewHeight / 2 + 56;
     // The page follows the finger: half way through a slow drag, page 2 is in view beside page 1.
@@ -216,12 +210,12 @@ describe('page by page', () => {
     const { page, context } = await openBook(true, { width: 412, height: 915 });
     await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 15_000 });
     // Two pages side by side, chosen on a phone: the label names both.
-    await choose(page, 'Two pages side by side');
+    await choosePageLayout(page, 'Two pages side by side');
     await bar(page).getByRole('button', { name: 'Next page' }).click();
     await bar(page).getByRole('button', { name: 'pages 2-3 of 9' }).waitFor({ timeout: 5000 });
     await bar(page).getByRole('button', { name: 'Previous page' }).click();
     await bar(page).getByRole('button', { name: 'page 1 of 9' }).waitFor({ timeout: 5000 });
-    await choose(page, 'Page by page');
+    await choosePageLayout(page, 'Page by page');
     const y = (await pageBox(page, 1))!.viewHeight / 2 + 56;
     await swipe(page, 60, 350, y);
     await bar(page).getByRole('button', { name: 'page 2 of 9' }).waitFor({ timeout: 5000 });
