@@ -1,7 +1,7 @@
 // Page by page: a sideways drag moves the row of pages under the finger and
-// settles on the next, the previous or the same page; the arrow keys turn
-// pages too, and a trackpad's sideways swipe. Zoomed in, the pages pan natively and no page turns. With
-// spreads narrower than the view, the arrows turn spreads.
+// settles on the next, the previous or the same page; the arrow keys and a
+// trackpad's sideways swipe turn pages too. Zoomed in, the pages pan natively
+// and no page turns. With spreads narrower than the view, the arrows turn spreads.
 import type { PageLayout, Transform } from '../layout';
 import { settleMs, settlePlace } from './turn';
 
