@@ -112,4 +112,12 @@ export interface ShellMessages {
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;
+  /** What to do about a failure, under the error panel's message. */
+  readonly errorHintNotPdf: string;
+  readonly errorHintNotFound: string;
+  readonly errorHintNetwork: string;
+  readonly errorHintNotDownloaded: string;
+  readonly errorHintOther: string;
+  /** The web view dialog's page address line, read out before the host. */
+  readonly webPageHost: (host: string) => string;
 }

@@ -8,7 +8,7 @@ import { useShell, type Shell } from '../../app/shell';
 import type { Navigator } from '../../app/navigation/types';
 import { CardDownloadButton } from '../../library/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { ReadingProgressBar } from '../progress/ReadingProgress';
+import { ReadingProgressBar, ReadingProgressTrack } from '../progress/ReadingProgress';
 import { gridColumns } from './cardLayout';
 import { coverImageSet } from './coverImage';
 import { cardBodyStyle, cardEdgeStyle, cardOuterStyle, cardStripStyle, cardTitleBox, cardTitleGap, coverStyle, type GridFit } from '../../launch';
@@ -99,9 +99,10 @@ export function CardView({ card, fit, firstScreen = false, span = gridColumns }:
         <div style={cardStripStyle(argbToCss(card.textBackground))}>
           <div style={{ ...cardTitleBox, ...titleStyle }}>{card.title}</div>
           <div style={cardTitleGap} />
+          {card.kind === 'activity' ? <ReadingProgressTrack activity={card.targetActivity} /> : null}
         </div>
       </ButtonBase>
-      {card.kind === 'activity' ? <ReadingProgressBar activity={card.targetActivity} /> : null}
+      {card.kind === 'activity' ? <ReadingProgressBar activity={card.targetActivity} edge="none" /> : null}
     </CardFrame>
   );
 }
