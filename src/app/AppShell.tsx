@@ -42,7 +42,9 @@ function EntryScreen({ entry }: { readonly entry: ActivityEntry }) {
 }
 
 function PageNotFound({ onHome }: { readonly onHome?: () => void }) {
+  const { screens } = useShell();
   const m = useMessages();
+  if (screens.notFound) return <screens.notFound onHome={onHome} />;
   return (
     <Box component="main" aria-label={m.pageNotFound} sx={{ p: 3, textAlign: 'center' }}>
       <Typography variant="h5" component="h1" gutterBottom>

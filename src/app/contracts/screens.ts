@@ -15,6 +15,8 @@ export interface ScreenBuilders {
   readonly dashboard: ComponentType<{ readonly activity: DashboardActivity }>;
   readonly pdfReader: ComponentType<{ readonly activity: PdfReaderActivity }>;
   readonly about: ComponentType<{ readonly activity: AboutActivity }>;
+  /** An address without an activity, in the usual frame; `onHome` is absent when home itself is missing. */
+  readonly notFound?: ComponentType<{ readonly onHome?: () => void }>;
 }
 
 export interface RateAppHandle {
