@@ -32,6 +32,15 @@ describe('WebViewDialog', () => {
     expect(fetchImpl).toHaveBeenCalledWith(PAGE, expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }));
   });
 
+  it('names the host of its page and closes from its own visible close button', async () => {
+    const { platform } = setUp();
+    const close = vi.fn();
+    render(<WebViewDialog url={PAGE} platform={platform} close={close} />);
+    expect(document.querySelector('[data-web-view-host]')!.textContent).toBe(new URL(PAGE).host);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the progress indicator until the frame has loaded', async () => {
     const { platform } = setUp();
     render(<WebViewDialog url={PAGE} platform={platform} close={() => {}} />);

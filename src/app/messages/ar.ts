@@ -102,5 +102,4 @@ export const ar: ShellMessages = Object.freeze({
   errorHintNetwork: 'تأكّد من تشغيل Wi-Fi أو بيانات الجوّال، ثم أعد المحاولة.',
   errorHintNotDownloaded: 'اتّصل بالإنترنت وأعد المحاولة. لقراءته لاحقًا دون اتصال، نزّله من بطاقته.',
   errorHintOther: 'أعد المحاولة. إذا تكرّر ذلك، يُرجى إبلاغ مطوّر التطبيق.',
-  webPageHost: (host: string) => `صفحة من ${host}`,
 });

@@ -101,5 +101,4 @@ export const en: ShellMessages = Object.freeze({
   errorHintNetwork: 'Check that Wi-Fi or mobile data is on, then try again.',
   errorHintNotDownloaded: 'Connect to the internet and try again. To read it offline later, download it from its card.',
   errorHintOther: 'Try again. If it keeps happening, please let the app\'s developer know.',
-  webPageHost: (host: string) => `Page from ${host}`,
 });

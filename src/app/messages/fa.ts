@@ -102,5 +102,4 @@ export const fa: ShellMessages = Object.freeze({
   errorHintNetwork: 'بررسی کنید Wi-Fi یا دادهٔ همراه روشن باشد، سپس دوباره تلاش کنید.',
   errorHintNotDownloaded: 'به اینترنت وصل شوید و دوباره تلاش کنید. برای خواندن آفلاین، آن را از کارتش بارگیری کنید.',
   errorHintOther: 'دوباره تلاش کنید. اگر تکرار شد، لطفاً به سازندهٔ برنامه خبر دهید.',
-  webPageHost: (host: string) => `صفحه‌ای از ${host}`,
 });

@@ -102,5 +102,4 @@ export const he: ShellMessages = Object.freeze({
   errorHintNetwork: 'יש לוודא ש-Wi-Fi או חבילת הגלישה פועלים, ולנסות שוב.',
   errorHintNotDownloaded: 'יש להתחבר לאינטרנט ולנסות שוב. כדי לקרוא אותו בלי חיבור, אפשר להוריד אותו מהכרטיס שלו.',
   errorHintOther: 'נא לנסות שוב. אם זה חוזר, נא לדווח למפתח האפליקציה.',
-  webPageHost: (host: string) => `דף מ-${host}`,
 });

@@ -102,5 +102,4 @@ export const ps: ShellMessages = Object.freeze({
   errorHintNetwork: 'وګورئ چې Wi-Fi یا ګرځنده ډېټا روښانه وي، بیا هڅه وکړئ.',
   errorHintNotDownloaded: 'انټرنیټ ته وصل شئ او بیا هڅه وکړئ. د آفلاین لوستلو لپاره یې له کارت نه ښکته کړئ.',
   errorHintOther: 'بیا هڅه وکړئ. که تکرار شو، مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
-  webPageHost: (host: string) => `پاڼه له ${host} نه`,
 });

@@ -118,6 +118,4 @@ export interface ShellMessages {
   readonly errorHintNetwork: string;
   readonly errorHintNotDownloaded: string;
   readonly errorHintOther: string;
-  /** The web view dialog's page address line, read out before the host. */
-  readonly webPageHost: (host: string) => string;
 }

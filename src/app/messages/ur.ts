@@ -102,5 +102,4 @@ export const ur: ShellMessages = Object.freeze({
   errorHintNetwork: 'دیکھیں کہ Wi-Fi یا موبائل ڈیٹا آن ہو، پھر دوبارہ کوشش کریں۔',
   errorHintNotDownloaded: 'انٹرنیٹ سے جڑیں اور دوبارہ کوشش کریں۔ بعد میں آف لائن پڑھنے کے لیے اسے اس کے کارڈ سے ڈاؤن لوڈ کریں۔',
   errorHintOther: 'دوبارہ کوشش کریں۔ اگر ایسا بار بار ہو تو براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
-  webPageHost: (host: string) => `${host} سے صفحہ`,
 });
