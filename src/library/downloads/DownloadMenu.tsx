@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useMessages } from '../../app/messages';
+import { useLocaleTag, useMessages } from '../../app/messages';
 import { percentDone } from './bookDownloads';
 import { downloadLabel, formatBytes, statusText, useBookDownloads, type MenuAnchor } from './DownloadControls';
 
@@ -22,6 +22,7 @@ export function DownloadMenu(props: DownloadMenuProps) {
   const { anchor, keys, title, onClose } = props;
   const { holder, state, storage } = useBookDownloads(keys);
   const m = useMessages();
+  const locale = useLocaleTag();
   const open = anchor !== undefined;
   useEffect(() => {
     if (open) void holder.refreshStorage();
@@ -59,7 +60,7 @@ export function DownloadMenu(props: DownloadMenuProps) {
       <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
       {storage && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
-          {m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)))}
+          {m.storageUse(formatBytes(storage.usage, locale), formatBytes(storage.quota - storage.usage, locale))}
         </Typography>
       )}
     </Menu>
