@@ -147,7 +147,7 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
         className="card-download-button"
         onClick={onClick}
         aria-label={downloadLabel(state, m)}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         data-download={state.kind}
         style={state.kind === 'failed' ? { color: palette.error.main } : undefined}
       >

@@ -1,6 +1,7 @@
 // An address the project has no activity for: the usual frame (the home's
-// colours, an app bar with Back), its title saying so, and a way home.
-import { Box, Button, Typography } from '@mui/material';
+// colours, an app bar with Back) whose title says so, and a way home.
+import { Box, Button } from '@mui/material';
+import SearchOff from '@mui/icons-material/SearchOff';
 import { useMemo } from 'react';
 import type { Activity } from '../../app/config/model';
 import { useMessages } from '../../app/messages';
@@ -25,9 +26,7 @@ export function NotFoundScreen({ onHome }: NotFoundScreenProps) {
   );
   const body = (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <Typography variant="h5" component="h1">
-        {m.pageNotFound}
-      </Typography>
+      <SearchOff aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
       {onHome ? (
         <Button variant="contained" onClick={onHome}>
           {m.home}
@@ -35,7 +34,13 @@ export function NotFoundScreen({ onHome }: NotFoundScreenProps) {
       ) : null}
     </Box>
   );
-  if (!frame) return <main aria-label={m.pageNotFound}>{body}</main>;
+  if (!frame)
+    return (
+      <main aria-label={m.pageNotFound}>
+        <h1>{m.pageNotFound}</h1>
+        {body}
+      </main>
+    );
   return <Framed activity={frame} body={body} label={m.pageNotFound} />;
 }
 
