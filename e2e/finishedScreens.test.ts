@@ -70,7 +70,8 @@ describe('the error panel', () => {
       expect(look.width).toBeGreaterThanOrEqual(120);
       await axeAtBothSizes(page, `${kind} panel (${locale})`);
       if (kind === 'network') {
-        // Back on the network (once the size changes' loads have failed too), Try again opens the book.
+        // Back on the network, Try again opens the book (on a fresh page: the size changes above load again).
+        await page.reload();
         await panel.waitFor({ timeout: 30_000 });
         await ctx.unroute(`**/${recipes.file}`);
         await button.click();
@@ -140,17 +141,22 @@ describe('focus rings', () => {
   test("a dialog's container draws no focus frame of its own when it opens from the keyboard", async () => {
     const ctx = await context('en-US');
     const page = await ctx.newPage();
-    await page.goto(`${baseUrl()}?ads=fail#${harbour.path}`);
-    const reader = topScreen(page, 'Pdf reader page');
-    await reader.locator('.pdf-page canvas').first().waitFor({ timeout: 30_000 });
-    const label = reader.getByRole('toolbar', { name: 'Pages' }).getByRole('button').nth(1);
-    await label.focus();
+    await page.goto(`${baseUrl()}?ads=fail`);
+    const home = topScreen(page, 'Dashboard page');
+    await home.locator('[data-card]').first().waitFor({ timeout: 20_000 });
+    // The drawer takes the focus itself (its panel), as a dialog does.
+    await home.getByRole('button', { name: 'Open navigation menu' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog').waitFor();
-    const framed = await page.evaluate(() =>
-      [...document.querySelectorAll('.MuiModal-root *')].filter((el) => el.matches(':focus-visible') && !el.matches('input, button, [role="button"], a') && getComputedStyle(el).outlineStyle !== 'none').map((el) => el.className),
-    );
-    expect(framed).toEqual([]);
+    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.MuiModal-root') != null)).toBe(true);
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement!;
+      return { focusVisible: el.matches(':focus-visible'), outline: getComputedStyle(el).outlineStyle };
+    });
+    expect(focused).toEqual({ focusVisible: true, outline: 'none' });
+    // Its entries still show their ring.
+    await page.keyboard.press('Tab');
+    expect((await ring(page)).style).toBe('solid');
     await ctx.close();
   });
 });
