@@ -200,3 +200,32 @@ describe('the download menu', () => {
     }
   });
 });
+
+describe('reading colours', () => {
+  test.each(['night', 'sepia'])("in %s the frame's menus and banner strip follow the reader's colours", async (colours) => {
+    const ctx = await context('en-US', { pdfReader_colours: colours });
+    const page = await ctx.newPage();
+    await page.goto(`${baseUrl()}#${harbour.path}`);
+    const reader = topScreen(page, 'Pdf reader page');
+    await reader.locator('.pdf-page canvas').first().waitFor({ timeout: 30_000 });
+    // The app's own reader, not the page's first frame of it.
+    await page.waitForFunction(() => !document.getElementById('launch'));
+    const bar = await reader.getByRole('toolbar', { name: 'Pages' }).evaluate((el) => {
+      // The page bar's own surface: the first box up from it with a colour.
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        if (c !== 'rgba(0, 0, 0, 0)') return c;
+      }
+      return '';
+    });
+    const strip = await reader.locator('[data-banner-slot]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(strip).toBe(bar);
+    await reader.getByRole('button', { name: 'More options' }).click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem').first().waitFor();
+    const paper = await menu.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).backgroundColor);
+    expect(paper).not.toBe('rgb(255, 255, 255)');
+    expect(paper).toBe(bar);
+    await ctx.close();
+  });
+});
