@@ -13,8 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Card pictures are packaged 360 px wide. */
-const coverWidth = 360;
+/** Card pictures are packaged 720 px wide. */
+const coverWidth = 720;
 
 async function open(width: number, height: number, hash = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
