@@ -25,7 +25,7 @@ export function NotFoundScreen({ onHome }: NotFoundScreenProps) {
     [home, m.pageNotFound],
   );
   const body = (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 4, textAlign: 'center' }}>
       <SearchOff aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
       {onHome ? (
         <Button variant="contained" onClick={onHome}>
