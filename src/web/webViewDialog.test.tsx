@@ -39,6 +39,10 @@ describe('WebViewDialog', () => {
     expect(document.querySelector('[data-web-view-host]')!.textContent).toBe(new URL(PAGE).host);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(1);
+    cleanup();
+    // An address it will not load is not written out as though it were a page's.
+    render(<WebViewDialog url="javascript:alert(1)" platform={platform} close={close} />);
+    expect(document.querySelector('[data-web-view-host]')!.textContent).toBe('');
   });
 
   it('shows the progress indicator until the frame has loaded', async () => {

@@ -99,9 +99,9 @@ export interface WebViewDialogProps {
   readonly close: () => void;
 }
 
-/** The host the dialog names above its page; the address itself when it has none. */
+/** The host the dialog names above its page; none for an address it will not load (the packaged error page shows). */
 export function shownHost(url: string, platform: Platform): string {
-  return platform.webView.loadableUrl(url)?.host || url;
+  return platform.webView.loadableUrl(url)?.host ?? '';
 }
 
 export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
