@@ -106,4 +106,9 @@ export const ar: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `التخزين: ${used} مستخدَمة، ${available} متاحة`,
   offlineReading: (title: string) => `القراءة دون اتصال: ${title}`,
   offlineReadingAction: "القراءة دون اتصال",
+  errorHintNotPdf: 'ملف هذا الكتاب تالف أو ليس ملف PDF. يُرجى إبلاغ مطوّر التطبيق.',
+  errorHintNotFound: 'ملف هذا الكتاب غير موجود في التطبيق. يُرجى إبلاغ مطوّر التطبيق.',
+  errorHintNetwork: 'تأكّد من تشغيل Wi-Fi أو بيانات الجوّال، ثم أعد المحاولة.',
+  errorHintNotDownloaded: 'اتّصل بالإنترنت وأعد المحاولة. لقراءته لاحقًا دون اتصال، نزّله من بطاقته.',
+  errorHintOther: 'أعد المحاولة. إذا تكرّر ذلك، يُرجى إبلاغ مطوّر التطبيق.',
 });

@@ -105,4 +105,9 @@ export const en: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `Storage: ${used} used, ${available} available`,
   offlineReading: (title: string) => `Offline reading: ${title}`,
   offlineReadingAction: 'Offline reading',
+  errorHintNotPdf: 'The file of this book is damaged or is not a PDF. Please let the app\'s developer know.',
+  errorHintNotFound: 'The file of this book is missing from the app. Please let the app\'s developer know.',
+  errorHintNetwork: 'Check that Wi-Fi or mobile data is on, then try again.',
+  errorHintNotDownloaded: 'Connect to the internet and try again. To read it offline later, download it from its card.',
+  errorHintOther: 'Try again. If it keeps happening, please let the app\'s developer know.',
 });

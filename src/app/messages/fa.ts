@@ -106,4 +106,9 @@ export const fa: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `فضای ذخیره‌سازی: ${used} استفاده‌شده، ${available} در دسترس`,
   offlineReading: (title: string) => `خواندن آفلاین: ${title}`,
   offlineReadingAction: "خواندن آفلاین",
+  errorHintNotPdf: 'فایل این کتاب آسیب دیده است یا PDF نیست. لطفاً به سازندهٔ برنامه خبر دهید.',
+  errorHintNotFound: 'فایل این کتاب در برنامه نیست. لطفاً به سازندهٔ برنامه خبر دهید.',
+  errorHintNetwork: 'بررسی کنید Wi-Fi یا دادهٔ همراه روشن باشد، سپس دوباره تلاش کنید.',
+  errorHintNotDownloaded: 'به اینترنت وصل شوید و دوباره تلاش کنید. برای خواندن آفلاین، آن را از کارتش بارگیری کنید.',
+  errorHintOther: 'دوباره تلاش کنید. اگر تکرار شد، لطفاً به سازندهٔ برنامه خبر دهید.',
 });

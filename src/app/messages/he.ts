@@ -106,4 +106,9 @@ export const he: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `אחסון: ${used} בשימוש, ${available} פנויים`,
   offlineReading: (title: string) => `קריאה ללא חיבור: ${title}`,
   offlineReadingAction: "קריאה ללא חיבור",
+  errorHintNotPdf: 'הקובץ של הספר פגום או שאינו PDF. נא לדווח למפתח האפליקציה.',
+  errorHintNotFound: 'הקובץ של הספר חסר באפליקציה. נא לדווח למפתח האפליקציה.',
+  errorHintNetwork: 'יש לוודא ש-Wi-Fi או חבילת הגלישה פועלים, ולנסות שוב.',
+  errorHintNotDownloaded: 'יש להתחבר לאינטרנט ולנסות שוב. כדי לקרוא אותו בלי חיבור, אפשר להוריד אותו מהכרטיס שלו.',
+  errorHintOther: 'נא לנסות שוב. אם זה חוזר, נא לדווח למפתח האפליקציה.',
 });

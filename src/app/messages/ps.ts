@@ -106,4 +106,9 @@ export const ps: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `ذخیره: ${used} کارول شوې، ${available} شته`,
   offlineReading: (title: string) => `پرته له انټرنېټه لوستل: ${title}`,
   offlineReadingAction: "پرته له انټرنېټه لوستل",
+  errorHintNotPdf: 'د دې کتاب فایل خراب دی یا PDF نه دی. مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
+  errorHintNotFound: 'د دې کتاب فایل په اپ کې نشته. مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
+  errorHintNetwork: 'وګورئ چې Wi-Fi یا ګرځنده ډېټا روښانه وي، بیا هڅه وکړئ.',
+  errorHintNotDownloaded: 'انټرنیټ ته وصل شئ او بیا هڅه وکړئ. د آفلاین لوستلو لپاره یې له کارت نه ښکته کړئ.',
+  errorHintOther: 'بیا هڅه وکړئ. که تکرار شو، مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
 });

@@ -123,4 +123,10 @@ export interface ShellMessages {
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;
+  /** What to do about a failure, under the error panel's message. */
+  readonly errorHintNotPdf: string;
+  readonly errorHintNotFound: string;
+  readonly errorHintNetwork: string;
+  readonly errorHintNotDownloaded: string;
+  readonly errorHintOther: string;
 }

@@ -106,4 +106,9 @@ export const ur: ShellMessages = Object.freeze({
   storageUse: (used: string, available: string) => `اسٹوریج: ${used} استعمال شدہ، ${available} دستیاب`,
   offlineReading: (title: string) => `آف لائن مطالعہ: ${title}`,
   offlineReadingAction: "آف لائن مطالعہ",
+  errorHintNotPdf: 'اس کتاب کی فائل خراب ہے یا PDF نہیں ہے۔ براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
+  errorHintNotFound: 'اس کتاب کی فائل ایپ میں موجود نہیں۔ براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
+  errorHintNetwork: 'دیکھیں کہ Wi-Fi یا موبائل ڈیٹا آن ہو، پھر دوبارہ کوشش کریں۔',
+  errorHintNotDownloaded: 'انٹرنیٹ سے جڑیں اور دوبارہ کوشش کریں۔ بعد میں آف لائن پڑھنے کے لیے اسے اس کے کارڈ سے ڈاؤن لوڈ کریں۔',
+  errorHintOther: 'دوبارہ کوشش کریں۔ اگر ایسا بار بار ہو تو براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
 });

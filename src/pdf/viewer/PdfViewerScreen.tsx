@@ -23,7 +23,8 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
-import { ChromeTheme } from './colours/ChromeTheme';
+import { ChromeTheme, chromeTheme } from './colours/ChromeTheme';
+import { useTheme } from '@mui/material/styles';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -72,6 +73,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
+  const outerTheme = useTheme();
   // Told of every scroll frame; renders only when the fit itself changes.
   const watchFit = useCallback((l: () => void) => controller?.addListener(l) ?? (() => {}), [controller]);
   const fit = useSyncExternalStore(watchFit, () => controller?.fit);
@@ -173,7 +175,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
 
   return (
-    <ActivityScaffold activity={framed} immersive={immersive || presenting}>
+    <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
       {menusUsed.download ? (
         <ChromeTheme colours={mode}>
           <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
