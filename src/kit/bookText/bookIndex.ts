@@ -1,0 +1,125 @@
+// One book's search index: its pages' text as shown in snippets and a
+// full-text index over their normalised words. The build writes it; the app
+// loads it and asks it for the pages that hold a query's words.
+import MiniSearch, { type AsPlainObject, type Options, type SearchOptions } from 'minisearch';
+import { normaliseText, readableText, wordsOf } from './normalise';
+
+export interface BookIndexFile {
+  readonly v: 1;
+  /** Each page's text as shown in snippets, page 1 first. */
+  readonly pages: readonly string[];
+  readonly index: AsPlainObject;
+}
+
+interface PageDoc {
+  readonly id: number;
+  readonly text: string;
+}
+
+const options: Options<PageDoc> = {
+  fields: ['text'],
+  // The text is normalised before it is split, on both sides.
+  tokenize: (text) => wordsOf(text),
+  processTerm: (term) => term,
+};
+
+/** The index of a book from its pages' text (line ends as "\n"). */
+export function buildBookIndex(pages: readonly string[]): BookIndexFile {
+  const search = new MiniSearch<PageDoc>(options);
+  search.addAll(pages.map((text, i) => ({ id: i + 1, text: normaliseText(text) })));
+  return { v: 1, pages: pages.map(readableText), index: search.toJSON() };
+}
+
+export function isBookIndexFile(value: unknown): value is BookIndexFile {
+  const v = value as BookIndexFile | null;
+  return typeof v === 'object' && v !== null && v.v === 1 && Array.isArray(v.pages) && typeof v.index === 'object' && v.index !== null;
+}
+
+export interface PageHit {
+  readonly page: number;
+  readonly score: number;
+  /** The index's words that matched (normalised). */
+  readonly terms: readonly string[];
+  /** The query's words stand together, in order, on the page. */
+  readonly phrase: boolean;
+}
+
+/** Words of 4 letters or more may have one typo; 8 or more, two. */
+const fuzzy = (term: string) => (term.length >= 8 ? 2 : term.length >= 4 ? 1 : 0);
+
+export class LoadedBookIndex {
+  private readonly search: MiniSearch<PageDoc>;
+  private readonly words = new Map<number, string>();
+
+  constructor(readonly file: BookIndexFile) {
+    this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
+  }
+
+  /** Pages holding all the words (the last may be the start of a word, any may have a typo), best first, and how many there are. */
+  find(words: readonly string[], limit = 50): { readonly total: number; readonly hits: PageHit[] } {
+    if (words.length === 0) return { total: 0, hits: [] };
+    const base: SearchOptions = {
+      tokenize: () => [...words],
+      prefix: (_t, i, all) => i === all.length - 1,
+      fuzzy: (t) => fuzzy(t),
+      weights: { fuzzy: 0.3, prefix: 0.6 },
+    };
+    let results = this.search.search(words.join(' '), { ...base, combineWith: 'AND' });
+    // A word that is nowhere must not hide pages that hold the others.
+    if (results.length === 0 && words.length > 1) results = this.search.search(words.join(' '), { ...base, combineWith: 'OR' });
+    // As find in the book matches: the words in a row, the last one's start enough.
+    const phrase = ` ${words.join(' ')}`;
+    const hits = results.slice(0, limit * 2).map((r) => {
+      const page = r.id as number;
+      const has = this.pageWords(page).includes(phrase);
+      return { page, score: r.score * (has && words.length > 1 ? 4 : 1), terms: r.terms, phrase: has };
+    });
+    return { total: results.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
+  }
+
+  get pageCount(): number {
+    return this.file.pages.length;
+  }
+
+  private pageWords(page: number): string {
+    let w = this.words.get(page);
+    if (w === undefined) this.words.set(page, (w = ` ${wordsOf(normaliseText(this.file.pages[page - 1] ?? '')).join(' ')} `));
+    return w;
+  }
+}
+
+export interface SnippetPart {
+  readonly text: string;
+  readonly marked: boolean;
+}
+
+const wordRun = /[\p{L}\p{N}\p{M}]+/gu;
+
+/** Around the first of `terms` on the page (the phrase's start when it has one): the text with those words marked. */
+export function snippetOf(text: string, terms: readonly string[], around = 60, after = 110): SnippetPart[] {
+  const wanted = new Set(terms);
+  const found: { start: number; end: number }[] = [];
+  for (const m of text.matchAll(wordRun)) {
+    const norm = wordsOf(normaliseText(m[0])).join('');
+    if (wanted.has(norm)) found.push({ start: m.index, end: m.index + m[0].length });
+  }
+  if (found.length === 0) return [{ text: text.slice(0, around + after), marked: false }];
+  let from = Math.max(0, found[0].start - around);
+  let to = Math.min(text.length, found[0].start + after);
+  // Whole words at the cut ends.
+  if (from > 0) from = text.indexOf(' ', from) + 1 || from;
+  if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), found[0].end);
+  const parts: SnippetPart[] = [];
+  let at = from;
+  const push = (t: string, marked: boolean) => t && parts.push({ text: t, marked });
+  if (from > 0) push('… ', false);
+  for (const f of found) {
+    if (f.start < at || f.end > to) continue;
+    push(text.slice(at, f.start), false);
+    push(text.slice(f.start, f.end), true);
+    at = f.end;
+  }
+  push(text.slice(at, to), false);
+  if (to < text.length) push(' …', false);
+  return parts;
+}
