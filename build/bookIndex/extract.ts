@@ -1,20 +1,9 @@
 // A book's text, page by page, read with pdf.js in Node (its legacy build, the
 // one made for runtimes without the newest built-ins), as the reader's find reads it.
 import { pageTextOf } from '../../src/kit/bookText/normalise';
+import './withResolvers';
 
 type PdfJs = typeof import('pdfjs-dist');
-
-// Node 20 lacks the one built-in pdf.js's legacy build still expects.
-const withResolvers = Promise as unknown as { withResolvers?: () => unknown };
-withResolvers.withResolvers ??= function withResolvers<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-};
 
 let pdfjs: Promise<PdfJs> | undefined;
 const load = () => (pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs') as unknown as Promise<PdfJs>);

@@ -95,17 +95,20 @@ export interface SnippetPart {
 
 const wordRun = /[\p{L}\p{N}\p{M}]+/gu;
 
-/** Around the first of `terms` on the page (the phrase's start when it has one): the text with those words marked. */
-export function snippetOf(text: string, terms: readonly string[], around = 60, after = 110): SnippetPart[] {
-  const wanted = new Set(terms);
-  const found: { start: number; end: number }[] = [];
-  for (const m of text.matchAll(wordRun)) {
-    const norm = wordsOf(normaliseText(m[0])).join('');
-    if (wanted.has(norm)) found.push({ start: m.index, end: m.index + m[0].length });
+/**
+ * Around the words of the query on the page (in a row when the page has them so, else the first of
+ * `terms`, the index's words that matched): the text with those words marked.
+ */
+export function snippetOf(text: string, terms: readonly string[], words: readonly string[] = [], around = 60, after = 110): SnippetPart[] {
+  const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: wordsOf(normaliseText(m[0])).join('') }));
+  let found = phraseAt(all, words);
+  if (found.length === 0) {
+    const wanted = new Set(terms);
+    found = all.filter((w) => wanted.has(w.norm));
   }
   if (found.length === 0) return [{ text: text.slice(0, around + after), marked: false }];
   let from = Math.max(0, found[0].start - around);
-  let to = Math.min(text.length, found[0].start + after);
+  let to = Math.min(text.length, Math.max(found[0].start + after, found[found.length - 1].end));
   // Whole words at the cut ends.
   if (from > 0) from = text.indexOf(' ', from) + 1 || from;
   if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), found[0].end);
@@ -122,4 +125,16 @@ export function snippetOf(text: string, terms: readonly string[], around = 60, a
   push(text.slice(at, to), false);
   if (to < text.length) push(' …', false);
   return parts;
+}
+
+/** The page's words that spell `words` in a row (the last may be the start of a word), first such place; none if nowhere. */
+function phraseAt<W extends { norm: string }>(all: readonly W[], words: readonly string[]): W[] {
+  const n = words.length;
+  if (n < 2) return [];
+  for (let i = 0; i + n <= all.length; i++) {
+    let k = 0;
+    while (k < n && (k === n - 1 ? all[i + k].norm.startsWith(words[k]) : all[i + k].norm === words[k])) k++;
+    if (k === n) return all.slice(i, i + n);
+  }
+  return [];
 }

@@ -64,7 +64,7 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
     const shown = hits.map((h) => ({
       book,
       page: h.page,
-      parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms),
+      parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms, h.phrase ? words : []),
       // A typo or a word apart: find the book's own word, the longest that matched.
       findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
     }));
@@ -122,8 +122,9 @@ export class BookResults extends StateHolder<BookResultsState> {
   }
 
   search(query: string): void {
-    // A word just finished keeps what the query before it found, as the activity results do.
-    if (query.length >= 2 && query.endsWith(' ')) return;
+    // A word just finished keeps what the query before it found, as the activity results do;
+    // a query without a word finds no page.
+    if (query.length >= 2 && query.endsWith(' ') && queryWords(query).length > 0) return;
     this.query = query;
     this.expanded = undefined;
     this.run();
