@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { LoadedBookIndex } from '../../src/kit/bookText/bookIndex';
-import { queryWords } from '../../src/kit/bookText/normalise';
 import { bookIndexes } from './indexes';
 
 const book120 = 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf';
@@ -46,7 +45,7 @@ describe('book indexes at build', () => {
     expect(warnings.find((w) => w.includes(keys.blank))).toMatch(/no text/);
     // The word hyphenated at the line end is found whole, on its page.
     const index = new LoadedBookIndex(JSON.parse(out[0].source));
-    expect(index.find(queryWords('cooperative')).hits.map((h) => h.page)).toEqual([2]);
+    expect(index.find('cooperative').hits.map((h) => h.page)).toEqual([2]);
   });
 
   it('finds a sentence of page 57 of the 120-page book on that page, and stays small beside the book', async () => {
@@ -55,7 +54,7 @@ describe('book indexes at build', () => {
     const [out] = await bookIndexes(dir, { [book120]: { revision: 'x' } }, () => {});
     const index = new LoadedBookIndex(JSON.parse(out.source));
     // Its sentences recur on many pages; the page's own line is the phrase only it holds.
-    expect(index.find(queryWords('page 57 of 120')).hits[0]).toMatchObject({ page: 57, phrase: true });
+    expect(index.find('page 57 of 120').hits[0]).toMatchObject({ page: 57, phrase: true });
     console.log(`index ${out.source.length} bytes, text ${out.textChars} chars, book ${bytes.length} bytes`);
   });
 });

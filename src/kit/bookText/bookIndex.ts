@@ -2,7 +2,7 @@
 // full-text index over their normalised words. The build writes it; the app
 // loads it and asks it for the pages that hold a query's words.
 import MiniSearch, { type AsPlainObject, type Options, type SearchOptions } from 'minisearch';
-import { normaliseText, readableText, wordsOf } from './normalise';
+import { holdsQuery, normaliseQuery, normaliseText, readableText, wordsOf } from './normalise';
 
 export interface BookIndexFile {
   readonly v: 1;
@@ -40,7 +40,7 @@ export interface PageHit {
   readonly score: number;
   /** The index's words that matched (normalised). */
   readonly terms: readonly string[];
-  /** The query's words stand together, in order, on the page. */
+  /** The page holds the query as find in the book matches it. */
   readonly phrase: boolean;
 }
 
@@ -49,14 +49,16 @@ const fuzzy = (term: string) => (term.length >= 8 ? 2 : term.length >= 4 ? 1 : 0
 
 export class LoadedBookIndex {
   private readonly search: MiniSearch<PageDoc>;
-  private readonly words = new Map<number, string>();
+  private readonly normalised = new Map<number, string>();
 
   constructor(readonly file: BookIndexFile) {
     this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
   }
 
   /** Pages holding all the words (the last may be the start of a word, any may have a typo), best first, and how many there are. */
-  find(words: readonly string[], limit = 50): { readonly total: number; readonly hits: PageHit[] } {
+  find(query: string, limit = 50): { readonly total: number; readonly hits: PageHit[] } {
+    const norm = normaliseQuery(query);
+    const words = wordsOf(norm);
     if (words.length === 0) return { total: 0, hits: [] };
     const base: SearchOptions = {
       tokenize: () => [...words],
@@ -67,11 +69,9 @@ export class LoadedBookIndex {
     let results = this.search.search(words.join(' '), { ...base, combineWith: 'AND' });
     // A word that is nowhere must not hide pages that hold the others.
     if (results.length === 0 && words.length > 1) results = this.search.search(words.join(' '), { ...base, combineWith: 'OR' });
-    // As find in the book matches: the words in a row, the last one's start enough.
-    const phrase = ` ${words.join(' ')}`;
     const hits = results.slice(0, limit * 2).map((r) => {
       const page = r.id as number;
-      const has = this.pageWords(page).includes(phrase);
+      const has = holdsQuery(this.pageText(page), norm);
       return { page, score: r.score * (has && words.length > 1 ? 4 : 1), terms: r.terms, phrase: has };
     });
     return { total: results.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
@@ -81,10 +81,10 @@ export class LoadedBookIndex {
     return this.file.pages.length;
   }
 
-  private pageWords(page: number): string {
-    let w = this.words.get(page);
-    if (w === undefined) this.words.set(page, (w = ` ${wordsOf(normaliseText(this.file.pages[page - 1] ?? '')).join(' ')} `));
-    return w;
+  private pageText(page: number): string {
+    let t = this.normalised.get(page);
+    if (t === undefined) this.normalised.set(page, (t = normaliseText(this.file.pages[page - 1] ?? '')));
+    return t;
   }
 }
 

@@ -3,7 +3,7 @@
 // same page texts and compared.
 import { beforeAll, describe, expect, it } from 'vitest';
 import '../../../build/bookIndex/withResolvers';
-import { normaliseText, pageTextOf, queryWords, wordsOf } from './normalise';
+import { holdsQuery, normaliseQuery, normaliseText, pageTextOf, queryWords } from './normalise';
 
 interface Controller {
   readonly pageMatches: readonly (readonly number[] | undefined)[];
@@ -34,10 +34,9 @@ async function pdfjsCounts(pages: readonly string[][], query: string): Promise<n
   return pages.map((_, i) => controller.pageMatches[i]?.length ?? 0);
 }
 
-/** Our side: the page holds the query's words in a row. */
+/** Our side: the normalised page holds the normalised query. */
 function ourFind(lines: readonly string[], query: string): boolean {
-  const page = ` ${wordsOf(normaliseText(pageTextOf(lines, lines.map((_, i) => i)))).join(' ')} `;
-  return page.includes(` ${queryWords(query).join(' ')} `);
+  return holdsQuery(normaliseText(pageTextOf(lines, lines.map((_, i) => i))), normaliseQuery(query));
 }
 
 const pages = [
@@ -46,6 +45,7 @@ const pages = [
   ['Café crème, a résumé, and cafe\u0301 noir.', 'NAÏVE COÖPERATION'],
   ['هذا كتاب جميل عن السلام.', 'ﺍﻟﺴﻼﻡ ﻋﻠﻴﻜﻢ', 'الكِتَابُ مُفِيدٌ جدا.'],
   ['שָׁלוֹם עֲלֵיכֶם', 'ספר טוב ﬠל הנהר'],
+  ['عَادَت ِ السفينة', 'رجع , البحر', 'Keep it, then go; done - now'],
 ];
 
 describe('the text form searches compare', () => {
@@ -67,6 +67,12 @@ describe('the text form searches compare', () => {
     ['الكتاب مفيد', [4]],
     ['שלום עליכם', [5]],
     ['על הנהר', [5]],
+    // A mark on no letter stands between the words; punctuation may have space around it.
+    ['عادت السفينة', []],
+    ['رجع, البحر', [6]],
+    ['keep it , then', []],
+    ['it then', []],
+    ['done-now', [6]],
   ];
   it.each(cases)('"%s" is found on the pages where pdf.js’s find finds it', async (query, expected) => {
     const counts = await pdfjsCounts(pages, query);

@@ -29,6 +29,7 @@ const keptMarks = new Set([
 
 const plainerChars = new RegExp(`[${Object.keys(plainer).join('')}]`, 'g');
 const marks = /\p{M}/gu;
+const looseMarks = /(^|\s)\p{M}+/gu;
 // Line ends as pdf.js's find reads them: a lower-case word broken by a hyphen is one word, another
 // hyphen keeps its dash, CJK runs on, and any other line end is a space.
 const brokenWord = /(\p{Ll})-\n(?=\p{Ll})|(\p{Lu})-\n(?=\p{L})/gu;
@@ -43,6 +44,8 @@ export function normaliseText(text: string): string {
       // NFKC unfolds ligatures and Arabic and Hebrew presentation forms; NFD then splits off the marks.
       .normalize('NFKC')
       .normalize('NFD')
+      // A mark on no letter is something find does not step over: it stays, as a sign of its own.
+      .replace(looseMarks, '$1\u25CC')
       .replace(marks, (m) => (keptMarks.has(m.charCodeAt(0)) ? m : ''))
       .replace(brokenWord, '$1$2')
       .replace(dashEnd, '$1')
@@ -59,12 +62,35 @@ export function wordsOf(normalised: string): string[] {
   return normalised.match(wordPattern) ?? [];
 }
 
+/**
+ * Whether normalised page text holds the normalised query as find in the book matches it: the
+ * same characters, any white space for white space, and white space allowed around punctuation.
+ */
+export function holdsQuery(page: string, query: string): boolean {
+  const q = query.trim();
+  if (!q) return false;
+  let pattern = '';
+  for (const part of q.match(/\s+|\p{P}|[^\s\p{P}]+/gu) ?? []) {
+    if (/^\s/.test(part)) pattern += '\\s+';
+    else if (/^\p{P}$/u.test(part)) pattern += `\\s*${escape(part)}\\s*`;
+    else pattern += escape(part);
+  }
+  return new RegExp(pattern.replace(/(?:\\s[*+])+/g, (m) => (m.includes('+') ? '\\s+' : '\\s*')), 'u').test(page);
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** Longest query searched: a longer one is cut, not refused. */
 export const queryLimit = 1000;
 
+/** A query cut to the longest searched, normalised. */
+export function normaliseQuery(query: string): string {
+  return normaliseText([...query].slice(0, queryLimit).join(''));
+}
+
 /** A query's words; none for one of only spaces, punctuation or diacritics. */
 export function queryWords(query: string): string[] {
-  return wordsOf(normaliseText([...query].slice(0, queryLimit).join('')));
+  return wordsOf(normaliseQuery(query));
 }
 
 /** A page's runs as one text, line ends as "\n" (as pdf.js's find joins them). */

@@ -59,7 +59,7 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
   if (words.length === 0) return [];
   const groups: { group: BookGroup; best: number }[] = [];
   for (const [book, index] of indexes) {
-    const { total, hits } = index.find(words, book.key === expanded ? 50 : shownPerBook);
+    const { total, hits } = index.find(query, book.key === expanded ? 50 : shownPerBook);
     if (hits.length === 0) continue;
     const shown = hits.map((h) => ({
       book,
