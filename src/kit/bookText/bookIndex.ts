@@ -60,15 +60,15 @@ export class LoadedBookIndex {
     const norm = normaliseQuery(query);
     const words = wordsOf(norm);
     if (words.length === 0) return { total: 0, hits: [] };
-    const base: SearchOptions = {
-      tokenize: () => [...words],
-      prefix: (_t, i, all) => i === all.length - 1,
-      fuzzy: (t) => fuzzy(t),
-      weights: { fuzzy: 0.3, prefix: 0.6 },
-    };
+    // The last word may be one being typed.
+    const base: SearchOptions = { tokenize: () => [...words], prefix: (_t, i, all) => i === all.length - 1, weights: { fuzzy: 0.3, prefix: 0.6 } };
+    const typos: SearchOptions = { ...base, fuzzy: (t) => fuzzy(t) };
+    // Typos are looked for only when the words as typed are not all there: matching every word
+    // against the whole vocabulary costs most of a search.
     let results = this.search.search(words.join(' '), { ...base, combineWith: 'AND' });
+    if (results.length === 0) results = this.search.search(words.join(' '), { ...typos, combineWith: 'AND' });
     // A word that is nowhere must not hide pages that hold the others.
-    if (results.length === 0 && words.length > 1) results = this.search.search(words.join(' '), { ...base, combineWith: 'OR' });
+    if (results.length === 0 && words.length > 1) results = this.search.search(words.join(' '), { ...typos, combineWith: 'OR' });
     const hits = results.slice(0, limit * 2).map((r) => {
       const page = r.id as number;
       const has = holdsQuery(this.pageText(page), norm);
@@ -95,12 +95,17 @@ export interface SnippetPart {
 
 const wordRun = /[\p{L}\p{N}\p{M}]+/gu;
 
+/** One word of page text in the index's form; plain ASCII, most words of most books, needs only its case folded. */
+function normaliseWord(word: string): string {
+  return /^[a-zA-Z0-9]*$/.test(word) ? word.toLowerCase() : wordsOf(normaliseText(word)).join('');
+}
+
 /**
  * Around the words of the query on the page (in a row when the page has them so, else the first of
  * `terms`, the index's words that matched): the text with those words marked.
  */
 export function snippetOf(text: string, terms: readonly string[], words: readonly string[] = [], around = 60, after = 110): SnippetPart[] {
-  const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: wordsOf(normaliseText(m[0])).join('') }));
+  const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: normaliseWord(m[0]) }));
   let found = phraseAt(all, words);
   if (found.length === 0) {
     const wanted = new Set(terms);
