@@ -44,8 +44,8 @@ export interface PageHit {
   readonly phrase: boolean;
 }
 
-/** Words of 4 letters or more may have one typo; 8 or more, two. */
-const fuzzy = (term: string) => (term.length >= 8 ? 2 : term.length >= 4 ? 1 : 0);
+/** Words of 4 letters or more may have one typo; 6 or more, two (two letters swapped are two). */
+const fuzzy = (term: string) => (term.length >= 6 ? 2 : term.length >= 4 ? 1 : 0);
 
 export class LoadedBookIndex {
   private readonly search: MiniSearch<PageDoc>;
