@@ -26,11 +26,11 @@ async function searchFor(page: Page, query: string) {
   return field;
 }
 
-/** The selected find match, once the reader has drawn it: its page and text. */
-async function selectedMatch(page: Page) {
-  const el = page.locator('.textLayer .highlight.selected').first();
+/** The text of the selected find match, once the reader has drawn it on page n. */
+async function selectedOn(page: Page, n: number) {
+  const el = page.locator(`.pdf-page[data-page-number="${n}"] .textLayer .highlight.selected`).first();
   await el.waitFor({ timeout: 30_000 });
-  return el.evaluate((e) => ({ page: Number(e.closest('.pdf-page')?.getAttribute('data-page-number')), text: e.textContent }));
+  return el.textContent();
 }
 
 async function goOffline(context: BrowserContext) {
@@ -55,7 +55,8 @@ describe('search inside the books', () => {
     const finder = page.getByRole('textbox', { name: 'Find in book' });
     await finder.waitFor({ timeout: 30_000 });
     expect(await finder.inputValue()).toBe('page 57 of 120');
-    expect(await selectedMatch(page)).toEqual({ page: 57, text: 'Page 57 of 120' });
+    expect(await selectedOn(page, 57)).toBe('Page 57 of 120');
+    expect(await page.locator('.textLayer .highlight.selected').count()).toBe(1);
     await page.getByRole('button', { name: 'page 57 of 120' }).waitFor();
 
     await page.goBack();
@@ -63,6 +64,20 @@ describe('search inside the books', () => {
     expect(await field.inputValue()).toBe('page 57 of 120');
     await bookOptions(page).first().waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('the arrows reach the pages after the activity results, and Enter opens the picked one', async () => {
+    const { page, context } = await openApp(browser, { query: 'ads=fail', waitFor: '[aria-label="Dashboard page"] [data-card]' });
+    const field = await searchFor(page, 'page 57 of 120');
+    await bookOptions(page).first().waitFor({ timeout: 20_000 });
+    expect((await field.getAttribute('aria-controls'))?.split(' ')).toContain(await home(page).getByRole('listbox', { name: 'In the books' }).getAttribute('id'));
+    await field.press('ArrowDown');
+    expect(await field.getAttribute('aria-activedescendant')).toBe(await bookOptions(page).first().getAttribute('id'));
+    expect(await bookOptions(page).first().getAttribute('aria-selected')).toBe('true');
+    await field.press('Enter');
+    await dismissInterstitial(page);
+    expect(await selectedOn(page, 57)).toBe('Page 57 of 120');
     await context.close();
   });
 

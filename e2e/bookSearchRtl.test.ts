@@ -85,9 +85,7 @@ describe('search inside right-to-left books', () => {
       if (c.page === 2) await screenshot(page, `book-search-rtl-${c.page}`);
       await option.click();
       await dismissInterstitial(page);
-      const selected = page.locator('.textLayer .highlight.selected').first();
-      await selected.waitFor({ timeout: 30_000 });
-      expect(await selected.evaluate((e) => Number(e.closest('.pdf-page')?.getAttribute('data-page-number')))).toBe(c.page);
+      await page.locator(`.pdf-page[data-page-number="${c.page}"] .textLayer .highlight.selected`).waitFor({ timeout: 30_000 });
       expect(pageErrors).toEqual([]);
       await context.close();
     });

@@ -157,7 +157,7 @@ export function SearchField() {
         'aria-label': m.search,
         'aria-autocomplete': 'list',
         'aria-expanded': expanded,
-        'aria-controls': `${listboxId} ${booksListboxId(listboxId)}`,
+        'aria-controls': withPages ? `${listboxId} ${booksListboxId(listboxId)}` : listboxId,
         'aria-activedescendant': picked >= 0 ? optionId(listboxId, picked) : undefined,
         enterKeyHint: 'search',
         autoComplete: 'off',
