@@ -1,7 +1,7 @@
 // One book's search index: its pages' text as shown in snippets and a
 // full-text index over their normalised words. The build writes it; the app
 // loads it and asks it for the pages that hold a query's words.
-import MiniSearch, { type AsPlainObject, type Options, type SearchOptions } from 'minisearch';
+import MiniSearch, { type AsPlainObject, type Options } from 'minisearch';
 import { holdsQuery, normaliseQuery, normaliseText, readableText, wordsOf } from './normalise';
 
 export interface BookIndexFile {
@@ -55,20 +55,22 @@ export class LoadedBookIndex {
     this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
   }
 
-  /** Pages holding all the words (the last may be the start of a word, any may have a typo), best first, and how many there are. */
-  find(query: string, limit = 50): { readonly total: number; readonly hits: PageHit[] } {
+  /**
+   * Pages holding all the words (the last may be the start of a word), best first, and how many there
+   * are; with `typos`, any word may have a typo; with `any`, a page needs only one of the words.
+   */
+  find(query: string, limit = 50, match: 'words' | 'typos' | 'any' = 'words'): { readonly total: number; readonly hits: PageHit[] } {
     const norm = normaliseQuery(query);
     const words = wordsOf(norm);
     if (words.length === 0) return { total: 0, hits: [] };
-    // The last word may be one being typed.
-    const base: SearchOptions = { tokenize: () => [...words], prefix: (_t, i, all) => i === all.length - 1, weights: { fuzzy: 0.3, prefix: 0.6 } };
-    const typos: SearchOptions = { ...base, fuzzy: (t) => fuzzy(t) };
-    // Typos are looked for only when the words as typed are not all there: matching every word
-    // against the whole vocabulary costs most of a search.
-    let results = this.search.search(words.join(' '), { ...base, combineWith: 'AND' });
-    if (results.length === 0) results = this.search.search(words.join(' '), { ...typos, combineWith: 'AND' });
-    // A word that is nowhere must not hide pages that hold the others.
-    if (results.length === 0 && words.length > 1) results = this.search.search(words.join(' '), { ...typos, combineWith: 'OR' });
+    const results = this.search.search(words.join(' '), {
+      tokenize: () => [...words],
+      // The last word may be one being typed.
+      prefix: (_t, i, all) => i === all.length - 1,
+      fuzzy: match === 'words' ? false : (t) => fuzzy(t),
+      weights: { fuzzy: 0.3, prefix: 0.6 },
+      combineWith: match === 'any' ? 'OR' : 'AND',
+    });
     const hits = results.slice(0, limit * 2).map((r) => {
       const page = r.id as number;
       const has = holdsQuery(this.pageText(page), norm);

@@ -53,24 +53,32 @@ export function booksOf(entries: readonly ActivityEntry[]): Map<string, BookRef>
 /** The query as find in the book takes it (cut as the search cuts it). */
 const findQuery = (query: string) => [...query].slice(0, queryLimit).join('').trim();
 
-/** The pages of every loaded book holding `query`, best book first; one group per book. */
+/**
+ * The pages of every loaded book holding `query`, best book first; one group per book. Typos are
+ * looked for only when no book holds the words as typed, and pages with only some of the words
+ * only when none holds them all: matching every word against every vocabulary costs most of a search.
+ */
 export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, query: string, expanded?: string): BookGroup[] {
   const words = queryWords(query);
   if (words.length === 0) return [];
-  const groups: { group: BookGroup; best: number }[] = [];
-  for (const [book, index] of indexes) {
-    const { total, hits } = index.find(query, book.key === expanded ? 50 : shownPerBook);
-    if (hits.length === 0) continue;
-    const shown = hits.map((h) => ({
-      book,
-      page: h.page,
-      parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms, h.phrase ? words : []),
-      // A typo or a word apart: find the book's own word, the longest that matched.
-      findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
-    }));
-    groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score });
+  for (const match of ['words', 'typos', 'any'] as const) {
+    if (match === 'any' && words.length < 2) break;
+    const groups: { group: BookGroup; best: number }[] = [];
+    for (const [book, index] of indexes) {
+      const { total, hits } = index.find(query, book.key === expanded ? 50 : shownPerBook, match);
+      if (hits.length === 0) continue;
+      const shown = hits.map((h) => ({
+        book,
+        page: h.page,
+        parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms, h.phrase ? words : []),
+        // A typo or a word apart: find the book's own word, the longest that matched.
+        findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
+      }));
+      groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score });
+    }
+    if (groups.length > 0) return groups.sort((a, b) => b.best - a.best).map((g) => g.group);
   }
-  return groups.sort((a, b) => b.best - a.best).map((g) => g.group);
+  return [];
 }
 
 export interface BookIndexSource {
