@@ -51,8 +51,12 @@ export class LoadedBookIndex {
   private readonly search: MiniSearch<PageDoc>;
   private readonly normalised = new Map<number, string>();
 
+  /** The book's words: only a word the book does not have is looked for with a typo. */
+  private readonly vocabulary: ReadonlySet<string>;
+
   constructor(readonly file: BookIndexFile) {
     this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
+    this.vocabulary = new Set(file.index.index.map(([term]) => term));
   }
 
   /**
@@ -67,7 +71,7 @@ export class LoadedBookIndex {
       tokenize: () => [...words],
       // The last word may be one being typed.
       prefix: (_t, i, all) => i === all.length - 1,
-      fuzzy: match === 'words' ? false : (t) => fuzzy(t),
+      fuzzy: match === 'words' ? false : (t, i, all) => (this.vocabulary.has(t) && i < all.length - 1 ? false : fuzzy(t)),
       weights: { fuzzy: 0.3, prefix: 0.6 },
       combineWith: match === 'any' ? 'OR' : 'AND',
     });
