@@ -23,6 +23,11 @@ export interface ShellMessages {
   readonly resultCount: (count: number) => string;
   readonly noMatches: string;
   readonly searchFailed: string;
+  readonly inTheBooks: string;
+  /** A page of a book among the results. */
+  readonly bookPage: (page: number) => string;
+  /** The pages of a book that hold the query beyond those shown. */
+  readonly moreInBook: (count: number, title: string) => string;
   // About page
   readonly version: (builderVersion: string, versionName: string) => string;
   readonly developerPage: string;

@@ -107,7 +107,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -195,6 +195,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
+          initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
             background.current?.();
@@ -253,6 +254,8 @@ function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDo
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
+  /** Text find opened with (from the address), searched from the page the book opens at. */
+  readonly initialFind?: string;
   readonly onCloseFind: () => void;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
@@ -373,7 +376,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -395,6 +398,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
+  const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
   const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
@@ -423,9 +428,10 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
                 }}
               />
             ) : null}
-            {findOpen && tools ? (
+            {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
+            {findOpen && tools && (!initialFind || startFind) ? (
               <ChromeTheme colours={colours}>
-                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+                <FindBar find={tools.find} currentPage={currentPage} initial={startFind} onClose={onCloseFind} onFocusLost={focusPages} />
               </ChromeTheme>
             ) : null}
           </div>
