@@ -4,6 +4,7 @@ import type { ReadingColours } from './colours/colours';
 import type { FitMode } from './fit/fit';
 import type { ViewSpot } from './layout';
 import type { PdfDestination } from '../../platform/pdfRasteriser';
+import { CanvasShare } from './zoom/canvasShare';
 
 /** Where a destination lands: at the top of the view (links, contents), or in view at a third of its height (find). */
 export type DestinationPlacement = 'top' | 'inView';
@@ -43,6 +44,8 @@ export class PdfViewerController implements PdfViewerControllerApi {
   private view: PdfViewerBinding | undefined;
   private pending: number | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The canvas budget of the page view and the thumbnails together. */
+  readonly canvasShare = new CanvasShare();
 
   constructor(readonly pageCount: number) {}
 
