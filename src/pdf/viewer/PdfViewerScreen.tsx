@@ -29,7 +29,7 @@ import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
 import { PageBar } from './pageBar/PageBar';
-import { ReaderTools, useReaderTools } from './readerTools';
+import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
@@ -173,6 +173,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           tools={tools}
           findOpen={reading.findOpen}
           onCloseFind={reading.closeFind}
+          panel={reading.panel}
           onFirstPageDrawn={() => {
             background.current?.();
             background.current = completeInBackground(shell, downloads, item.path, controller);
@@ -231,6 +232,8 @@ interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
   readonly onCloseFind: () => void;
+  /** The reading panel docked beside the pages (a wide window). */
+  readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
 }
@@ -327,7 +330,7 @@ interface ViewerStateProps extends ToolProps {
   readonly immersive: boolean;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -355,9 +358,16 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     case 'ViewerLoading':
       return <Centered />;
     case 'ViewerReady':
-      // The pages end where the bar starts, so the end of the last page can be read.
+      // The pages end where the bar starts, so the end of the last page can be read;
+      // a docked panel takes its width from them.
       return (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {panel ? (
+            <ChromeTheme colours={colours}>
+              <readerPanelView.View {...panel} docked />
+            </ChromeTheme>
+          ) : null}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
@@ -384,6 +394,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
             ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
+          </div>
         </div>
       );
     default:
