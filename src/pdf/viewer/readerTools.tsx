@@ -206,16 +206,18 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   const actions = useMemo(() => {
     if (!tools) return [];
     const open = (tab: string) =>
-      // A chunk that cannot load leaves the panel unopened.
-      loadPanel().then(() => {
+      // A chunk that cannot load leaves the panel unopened. Opened before the outline
+      // was read, the panel reads it first so that its Contents tab is there.
+      Promise.all([loadPanel(), tools.document.outline().catch(() => outline)]).then(([, entries]) => {
+        if (entries.length > 0 && outline.length === 0) setOutline(entries);
         if (wide) setDockedTab(tab);
-        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={tabs} initial={tab} colours={colours} /> });
+        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m)} initial={tab} colours={colours} /> });
       }, () => {});
     const list = [action('find', m.findInBook, <SearchIcon />, () => setFindOpen(true))];
     if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => void open('contents')));
     list.push(action('thumbnails', m.thumbnails, <GridViewIcon />, () => void open('thumbnails')));
     return list;
-  }, [tools, outline, navigator, m, colours, tabs, wide]);
+  }, [tools, outline, navigator, m, colours, wide]);
 
   const panel = useMemo<DockedPanel | undefined>(
     () => (docked && tabs.length > 0 ? { tabs, tab: docked, onTab: setDockedTab, onClose: () => setDockedTab(undefined) } : undefined),

@@ -130,9 +130,14 @@ export function OutlineTree({ entries, currentPage, pageCount, onChosen, onSelec
               </Typography>
               {r.url ? <OpenInNew aria-hidden fontSize="small" sx={{ color: 'action.active', marginInlineStart: 1 }} /> : null}
               {page !== undefined ? (
-                <Typography aria-hidden variant="body2" data-page-number sx={{ flex: 'none', marginInlineStart: 1.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
-                  {page}
-                </Typography>
+                // Drawn by the style sheet: the row is named by its title alone (its page is its description).
+                <Typography
+                  aria-hidden
+                  component="span"
+                  variant="body2"
+                  data-page-number={page}
+                  sx={{ flex: 'none', marginInlineStart: 1.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums', '&::after': { content: 'attr(data-page-number)' } }}
+                />
               ) : null}
             </Box>
           );

@@ -46,7 +46,8 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
   useEffect(() => () => drawer.close(), [drawer]);
   const rows = useWindowedRows<HTMLDivElement>(grid.rows, grid.rowHeight, overscanRows);
   const [focused, setFocused] = useState(current);
-  const focusOnMount = useRef<number | undefined>(undefined);
+  // Opens with the current page's thumbnail focused, ready for the arrow keys.
+  const focusOnMount = useRef<number | undefined>(current);
 
   const scrollToRow = useCallback(
     (page: number, centred: boolean) => {
