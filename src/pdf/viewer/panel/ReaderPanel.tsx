@@ -23,7 +23,11 @@ export function ReaderPanel({ tabs, tab, onTab, onClose, docked }: ReaderPanelPr
   const body = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider', flex: 'none' }}>
-        <Tabs value={active.id} onChange={(_, id: string) => onTab(id)} aria-label={m.readingPanel} variant="fullWidth" sx={{ flex: 1, minWidth: 0 }}>
+        <Tabs value={active.id} onChange={(_, id: string) => onTab(id)} aria-label={m.readingPanel} variant="fullWidth"
+          textColor="inherit"
+          // In the panel's own text colours, which follow the reading colours (the app's primary may not stand out on night or sepia).
+          sx={{ flex: 1, minWidth: 0, '& .MuiTab-root': { color: 'text.secondary', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: 'text.primary' }, '& .MuiTabs-indicator': { bgcolor: 'text.primary' } }}
+        >
           {tabs.map((t) => (
             <Tab key={t.id} value={t.id} label={t.label} id={`${base}-tab-${t.id}`} aria-controls={`${base}-panel-${t.id}`} sx={{ minWidth: 0, px: 1 }} />
           ))}

@@ -190,7 +190,7 @@ const Thumbnail = memo(function Thumbnail({ n, grid, current, tabbable, label, d
           boxShadow: (t) => (current ? `0 0 0 3px ${t.palette.primary.main}` : '0 0 0 1px rgba(0,0,0,0.2)'),
         }}
       />
-      <Box component="span" aria-hidden sx={{ fontSize: 12, lineHeight: '16px', fontWeight: current ? 700 : 400, color: current ? 'primary.main' : 'text.secondary' }}>
+      <Box component="span" aria-hidden sx={{ fontSize: 12, lineHeight: '16px', fontWeight: current ? 700 : 400, color: current ? 'text.primary' : 'text.secondary' }}>
         {n}
       </Box>
     </Box>
