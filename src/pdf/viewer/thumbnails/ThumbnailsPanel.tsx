@@ -4,7 +4,7 @@
 // through the grid (mirrored in right-to-left languages).
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useMessages } from '../../../app/messages';
 import { useWindowedRows } from '../../../kit/windowedRows';
 import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
@@ -39,11 +39,14 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
     return () => ro.disconnect();
   }, []);
   const grid = useMemo(() => gridOf(width, document.firstPageSize, count), [width, document, count]);
-  const drawer = useMemo(
-    () => new ThumbnailDrawer(document, controller.canvasShare, { inView: (n) => Math.abs(n - controller.currentPage) <= 3 }),
-    [document, controller],
-  );
-  useEffect(() => () => drawer.close(), [drawer]);
+  // Made and closed with the panel: while it lives it holds the thumbnails' share of the canvas budget.
+  const [drawer, setDrawer] = useState<ThumbnailDrawer>();
+  useLayoutEffect(() => {
+    const d = new ThumbnailDrawer(document, controller.canvasShare, { inView: (n) => Math.abs(n - controller.currentPage) <= 3 });
+    d.centre = controller.currentPage;
+    setDrawer(d);
+    return () => d.close();
+  }, [document, controller]);
   const rows = useWindowedRows<HTMLDivElement>(grid.rows, grid.rowHeight, overscanRows);
   const [focused, setFocused] = useState(current);
   // Opens with the current page's thumbnail focused, ready for the arrow keys.
@@ -69,11 +72,11 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
   }, [current, width, scrollToRow]);
 
   const onScroll = () => {
-    drawer.scrolled();
     const el = scroller.current;
-    if (el) drawer.centre = Math.min(count, Math.floor((el.scrollTop + el.clientHeight / 2) / grid.rowHeight) * grid.columns + 1);
+    if (!drawer || !el) return;
+    drawer.scrolled();
+    drawer.centre = Math.min(count, Math.floor((el.scrollTop + el.clientHeight / 2) / grid.rowHeight) * grid.columns + 1);
   };
-  drawer.centre = current;
 
   const moveTo = (page: number) => {
     setFocused(page);
@@ -89,8 +92,12 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
     moveTo(next);
   };
 
+  // One thumbnail is in the tab order: the focused one, or the first drawn when that one is scrolled away.
+  const firstShown = rows.start * grid.columns + 1;
+  const lastShown = Math.min(count, rows.end * grid.columns);
+  const tabStop = focused >= firstShown && focused <= lastShown ? focused : firstShown;
   const items = [];
-  for (let row = rows.start; row < rows.end; row++) {
+  for (let row = rows.start; drawer && row < rows.end; row++) {
     for (let col = 0; col < grid.columns; col++) {
       const n = row * grid.columns + col + 1;
       if (n > count) break;
@@ -100,7 +107,7 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
           n={n}
           grid={grid}
           current={n === current}
-          tabbable={n === focused}
+          tabbable={n === tabStop}
           label={m.goToPage(n)}
           drawer={drawer}
           focusOnMount={focusOnMount}
