@@ -106,6 +106,7 @@ describe('thumbnails', () => {
     await page.getByRole('button', { name: 'Close panel' }).click();
     await expect.poll(() => contents.count()).toBe(0);
     await expect.poll(() => view.evaluate((el) => el.clientWidth)).toBe(fullWidth);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('pdf-page-view'))).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

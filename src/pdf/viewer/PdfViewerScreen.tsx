@@ -364,7 +364,15 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
           {panel ? (
             <ChromeTheme colours={colours}>
-              <readerPanelView.View {...panel} docked />
+              {/* Closed, it hands the focus to the pages rather than leaving it nowhere. */}
+              <readerPanelView.View
+                {...panel}
+                docked
+                onClose={() => {
+                  panel.onClose();
+                  focusPages();
+                }}
+              />
             </ChromeTheme>
           ) : null}
           <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
