@@ -6,6 +6,7 @@ import { phoneContext, screenshot, watchedPage } from './harness';
 import { seriousViolations } from './axe';
 import { fixtureKey, numberedBook, packaged, routeFixtures } from './fixtures/pdfFixtures';
 import { openReader, type ReaderHarness, withReaderHarness } from './pdfHarness';
+import { downloadFromCard, goOffline, offlineApp } from './offlineBooks';
 import { messagesFor } from '../src/app/messages/allTables';
 import { maxLivePixels } from '../src/pdf/viewer/zoom/canvasBudget';
 
@@ -157,6 +158,27 @@ describe('thumbnails', () => {
     // A thumbnail there still goes to its page.
     await page.getByRole('button', { name: 'Go to page 4999', exact: true }).click();
     await page.getByRole('button', { name: 'page 4999 of 5000' }).waitFor({ timeout: 5000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('thumbnails offline', () => {
+  test('a downloaded book draws its thumbnails, far pages too, from the offline store without a network', async () => {
+    const { page, context, pageErrors } = await offlineApp(browser);
+    await downloadFromCard(page, 'The Quiet Harbour');
+    await goOffline(context);
+    const fromNetwork: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith(packaged.book120) && !r.fromServiceWorker()) fromNetwork.push(r.url());
+    });
+    await page.goto(`${inject('baseUrl')}?ads=fail&visit=1#/pdfreader_1651235012_0e9b71508a`);
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 30_000 });
+    await action(page, 'Thumbnails');
+    await drawnThumb(page, 1);
+    await page.locator('[data-testid="thumbnails"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await drawnThumb(page, 120);
+    expect(fromNetwork).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
