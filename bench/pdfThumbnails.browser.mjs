@@ -1,4 +1,5 @@
-// Thumbnails benchmark, Chromium, on the generated 5,000-page book: peak
+// Thumbnails benchmark, Chromium, the built app at the reader's address holding
+// the generated 5,000-page book (bench/lib/readerBuilds.mjs): peak
 // megapixels of every canvas in the page (the page view's and the thumbnails')
 // while the thumbnails panel is flung from the first page to the last and the
 // pages are scrolled along, against the viewer's canvas budget (24 MP). pdf.js's
@@ -7,13 +8,14 @@
 // is taken in turns with it, to show what the thumbnails add.
 // Phone (412 x 915 @ 2.625, fit width) and desktop (1440 x 900 @ 2, fit width); medians of three rounds.
 import { chromium } from 'playwright-core';
-import { median, ourUrl, serveHarness } from './pdf.browser.mjs';
+import { startServer } from '../scripts/serve.mjs';
+import { readerBuild, readerPath } from './lib/readerBuilds.mjs';
+import { chromiumArgs, median, mp, phone } from './lib/timing.mjs';
 
-const book5000 = 'downloaded_assets/bench/book5000.pdf';
 const budget = 24_000_000;
 const rounds = 3;
 const sizes = [
-  { name: 'phone 412 x 915 @ 2.625', viewport: { width: 412, height: 915 }, ratio: 2.625, mobile: true },
+  { name: `phone 412 x 915 @ ${phone.deviceScaleFactor}`, viewport: phone.viewport, ratio: phone.deviceScaleFactor, mobile: true },
   { name: 'desktop 1440 x 900 @ 2', viewport: { width: 1440, height: 900 }, ratio: 2, mobile: false },
 ];
 
@@ -59,10 +61,16 @@ async function measure(browser, url, size, withPanel) {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByRole('button', { name: 'page 1 of 5000' }).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 60_000 });
     // Fit width on a wide window: pages at their largest, the budget's hardest case.
+    const zoomLevel = page.getByRole('toolbar', { name: 'Pages' }).getByRole('button', { name: /^Zoom \d+%/ });
     if (await page.getByRole('button', { name: 'Fit width' }).count()) await page.getByRole('button', { name: 'Fit width' }).click();
+    else if (await zoomLevel.count()) {
+      // A wide window has the fit in its zoom menu.
+      await zoomLevel.click();
+      await page.getByRole('menu', { name: 'Zoom' }).getByRole('menuitem', { name: 'Fit width' }).click();
+      await page.waitForFunction(() => !document.querySelector('.MuiPopover-root'));
+    }
     if (withPanel) {
       await chooseAction(page, 'Thumbnails');
       await page.locator('[data-thumb="1"] canvas').waitFor({ timeout: 30_000 });
@@ -74,12 +82,11 @@ async function measure(browser, url, size, withPanel) {
   }
 }
 
-const mp = (v) => `${(v / 1e6).toFixed(1)} MP`;
-
 export async function run({ chromiumPath }) {
-  const { server, url: harness } = await serveHarness();
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const url = ourUrl(harness, book5000);
+  const { root } = await readerBuild(5000);
+  const { server, url: base } = await startServer({ root, port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+  const url = `${base}?ads=fail#${readerPath}`;
   try {
     console.log(`5000-page book, the thumbnails panel flung to the end with the pages scrolled along; median of ${rounds} rounds, with and without the panel in turns`);
     console.log("pdf.js's pdfjs-dist has no sidebar thumbnails component: compared with the budget only");

@@ -29,13 +29,27 @@ async function action(page: Page, name: string, more = 'More options'): Promise<
   await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
 }
 
+/** Waits until page n shows: in the phone's page label, or in the page field of a wide window. */
+async function shownPage(page: Page, n: number, count: number, m = messagesFor('en')): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await page.getByRole('button', { name: m.pageOf(n, count), exact: true }).count()) return n;
+        const field = page.getByRole('textbox', { name: m.pageNumber });
+        return (await field.count()) ? Number(await field.inputValue()) : 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(n);
+}
+
 const thumb = (page: Page, n: number) => page.locator(`[data-thumb="${n}"]`);
 const drawnThumb = (page: Page, n: number) => page.locator(`[data-thumb="${n}"] canvas`).waitFor({ timeout: 15_000 });
 
 describe('thumbnails', () => {
   test('on a phone a sheet of every page: the current one marked, a tap goes there and closes the sheet', async () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { deviceScaleFactor: 2.625 });
-    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    await shownPage(page, 1, 120);
     await action(page, 'Thumbnails');
     const sheet = page.getByRole('dialog', { name: 'Thumbnails' });
     await sheet.waitFor();
@@ -49,7 +63,7 @@ describe('thumbnails', () => {
     await screenshot(page, 'pdf-thumbnails-phone');
 
     await page.getByRole('button', { name: 'Go to page 5', exact: true }).click();
-    await page.getByRole('button', { name: 'page 5 of 120' }).waitFor({ timeout: 5000 });
+    await shownPage(page, 5, 120);
     await expect.poll(() => sheet.count()).toBe(0);
     await action(page, 'Thumbnails');
     await expect.poll(() => thumb(page, 5).getAttribute('aria-current')).toBe('page');
@@ -63,7 +77,7 @@ describe('thumbnails', () => {
 
   test('on a wide window docked beside the pages, which give it room; tabs, thumbnails and close by keyboard', async () => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { viewport: desktop });
-    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    await shownPage(page, 1, 120);
     const view = page.locator('.pdf-page-view');
     const fullWidth = await view.evaluate((el) => el.clientWidth);
     await action(page, 'Thumbnails');
@@ -80,7 +94,7 @@ describe('thumbnails', () => {
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-thumb'))).toBe('4');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'page 4 of 120' }).waitFor({ timeout: 5000 });
+    await shownPage(page, 4, 120);
     await expect.poll(() => thumb(page, 4).getAttribute('aria-current')).toBe('page');
     expect(await panel.count()).toBe(1);
     await screenshot(page, 'pdf-thumbnails-desktop');
@@ -119,7 +133,7 @@ describe('thumbnails', () => {
       deviceScaleFactor: 3,
       setup: (c) => routeFixtures(c, { book5000: book }),
     });
-    await page.getByRole('button', { name: 'page 1 of 5000' }).waitFor({ timeout: 30_000 });
+    await shownPage(page, 1, 5000);
     // Pages fitted to the width of a wide window at three device pixels per CSS pixel: the page view alone would fill the whole budget.
     await action(page, 'Fit width');
     await page.waitForTimeout(1500);
@@ -157,7 +171,7 @@ describe('thumbnails', () => {
     expect(await page.locator('[data-thumb]').count()).toBeLessThan(60);
     // A thumbnail there still goes to its page.
     await page.getByRole('button', { name: 'Go to page 4999', exact: true }).click();
-    await page.getByRole('button', { name: 'page 4999 of 5000' }).waitFor({ timeout: 5000 });
+    await shownPage(page, 4999, 5000);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -173,7 +187,7 @@ describe('thumbnails offline', () => {
       if (r.url().endsWith(packaged.book120) && !r.fromServiceWorker()) fromNetwork.push(r.url());
     });
     await page.goto(`${inject('baseUrl')}?ads=fail&visit=1#/pdfreader_1651235012_0e9b71508a`);
-    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 30_000 });
+    await shownPage(page, 1, 120);
     await action(page, 'Thumbnails');
     await drawnThumb(page, 1);
     await page.locator('[data-testid="thumbnails"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -195,7 +209,7 @@ describe('the reading panel in axe', () => {
     const base = inject('baseUrl');
     const context = await phoneContext(browser, new URL(base).origin, { locale, viewport, serviceWorkers: 'block' });
     const { page, pageErrors } = await watchedPage(context, `${base}?ads=fail#/pdfreader_1651235012_0e9b71508a`);
-    await page.getByRole('button', { name: m.pageOf(1, 120) }).waitFor({ timeout: 20_000 });
+    await shownPage(page, 1, 120, m);
     await action(page, m.thumbnails, m.moreOptions);
     const role = viewport.width >= 900 ? 'complementary' : 'dialog';
     await page.getByRole(role, { name: m.thumbnails }).waitFor();

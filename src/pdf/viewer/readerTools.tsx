@@ -4,7 +4,7 @@
 import GridViewIcon from '@mui/icons-material/GridView';
 import SearchIcon from '@mui/icons-material/Search';
 import TocIcon from '@mui/icons-material/Toc';
-import { useMediaQuery } from '@mui/material';
+import { useMediaQuery } from '../../kit/useMediaQuery';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ActionContext, AppBarAction } from '../../app/config/model';
 import { useNavigator, useRoute } from '../../app/navigation/context';
