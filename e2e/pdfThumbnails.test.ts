@@ -118,6 +118,16 @@ describe('thumbnails', () => {
     expect(rowBox.x + rowBox.width - (numberBox.x + numberBox.width)).toBeLessThan(24);
     await screenshot(page, 'pdf-contents-docked');
 
+    // A window narrowed to a phone's closes it, and widening again leaves it closed.
+    await page.setViewportSize({ width: 600, height: 900 });
+    await expect.poll(() => contents.count()).toBe(0);
+    await page.setViewportSize(desktop);
+    // A measured "nothing": the panel would be back within a frame or two of the resize.
+    await page.waitForTimeout(300);
+    expect(await contents.count()).toBe(0);
+    await action(page, 'Contents');
+    await contents.waitFor();
+
     await page.getByRole('button', { name: 'Close panel' }).click();
     await expect.poll(() => contents.count()).toBe(0);
     await expect.poll(() => view.evaluate((el) => el.clientWidth)).toBe(fullWidth);

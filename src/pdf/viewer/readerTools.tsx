@@ -151,8 +151,11 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   const [steps, setSteps] = useState(0);
   const wide = useMediaQuery(dockedPanelQuery);
   const [dockedTab, setDockedTab] = useState<string>();
-  // A window narrowed below the docked width closes the docked panel.
+  // A window narrowed below the docked width closes the docked panel (for good: widening again does not bring it back).
   const docked = wide ? dockedTab : undefined;
+  useEffect(() => {
+    if (!wide) setDockedTab(undefined);
+  }, [wide]);
 
   useEffect(() => {
     if (!tools) return;
