@@ -79,7 +79,7 @@ describe('progressive open', () => {
     await expect.poll(async () => (await cachedUrls(page)).books, { timeout: 30_000 }).toEqual([key]);
     // The viewer's menu says so.
     await page.getByRole('button', { name: 'Offline reading' }).click();
-    const menu = page.getByRole('menu', { name: 'Offline reading: Ranged.pdf' });
+    const menu = page.getByRole('dialog', { name: 'Offline reading: Ranged.pdf' });
     await menu.getByRole('menuitem', { name: 'Remove download' }).waitFor();
     expect(await menu.getByRole('status').textContent()).toBe('Downloaded: opens offline');
     expect(pageErrors).toEqual([]);
@@ -181,7 +181,7 @@ describe('offline on demand', () => {
     await menu.getByRole('menuitem', { name: 'Download for offline' }).waitFor();
     expect((await cachedUrls(page)).books).toEqual([]);
     await page.keyboard.press('Escape');
-    expect(await card(page, gardening.title).locator('button[aria-haspopup="menu"]').getAttribute('aria-label')).toBe('Download for offline');
+    expect(await card(page, gardening.title).locator('button[aria-haspopup="dialog"]').getAttribute('aria-label')).toBe('Download for offline');
     await context.close();
   });
 
@@ -238,7 +238,7 @@ describe('offline on demand', () => {
     await page.keyboard.press('Escape');
 
     expect((await cachedUrls(page)).books).toEqual([fieldGuide.key]);
-    expect(await card(page, fieldGuide.title).locator('button[aria-haspopup="menu"]').getAttribute('aria-label')).toBe('Remove download');
+    expect(await card(page, fieldGuide.title).locator('button[aria-haspopup="dialog"]').getAttribute('aria-label')).toBe('Remove download');
     expect(Object.values(await cachedUrls(page)).flat()).toContain('index.html');
     await context.close();
   });

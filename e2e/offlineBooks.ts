@@ -29,8 +29,8 @@ export function card(page: Page, title: string) {
 
 /** The menu a card's download button opens. */
 export async function openCardMenu(page: Page, title: string) {
-  await card(page, title).locator('button[aria-haspopup="menu"]').click();
-  const menu = page.getByRole('menu', { name: `Offline reading: ${title}` });
+  await card(page, title).locator('button[aria-haspopup="dialog"]').click();
+  const menu = page.getByRole('dialog', { name: `Offline reading: ${title}` });
   await menu.waitFor();
   return menu;
 }

@@ -23,7 +23,8 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
-import { ChromeTheme } from './colours/ChromeTheme';
+import { ChromeTheme, chromeTheme } from './colours/ChromeTheme';
+import { useTheme } from '@mui/material/styles';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -72,6 +73,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
+  const outerTheme = useTheme();
   // Told of every scroll frame; renders only when the fit itself changes.
   const watchFit = useCallback((l: () => void) => controller?.addListener(l) ?? (() => {}), [controller]);
   const fit = useSyncExternalStore(watchFit, () => controller?.fit);
@@ -105,7 +107,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -173,7 +175,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
 
   return (
-    <ActivityScaffold activity={framed} immersive={immersive || presenting}>
+    <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
       {menusUsed.download ? (
         <ChromeTheme colours={mode}>
           <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
@@ -193,6 +195,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
+          initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           panel={reading.panel}
           onFirstPageDrawn={() => {
@@ -252,6 +255,8 @@ function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDo
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
+  /** Text find opened with (from the address), searched from the page the book opens at. */
+  readonly initialFind?: string;
   readonly onCloseFind: () => void;
   /** The reading panel docked beside the pages (a wide window). */
   readonly panel?: DockedPanel;
@@ -374,7 +379,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -396,6 +401,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
+  const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
   const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
@@ -439,9 +446,10 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
                 }}
               />
             ) : null}
-            {findOpen && tools ? (
+            {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
+            {findOpen && tools && (!initialFind || startFind) ? (
               <ChromeTheme colours={colours}>
-                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+                <FindBar find={tools.find} currentPage={currentPage} initial={startFind} onClose={onCloseFind} onFocusLost={focusPages} />
               </ChromeTheme>
             ) : null}
           </div>

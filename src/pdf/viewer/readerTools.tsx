@@ -7,6 +7,7 @@ import TocIcon from '@mui/icons-material/Toc';
 import { useMediaQuery } from '../../kit/useMediaQuery';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ActionContext, AppBarAction } from '../../app/config/model';
+import { takeAddressFind } from '../../app/navigation/address';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { englishMessages, useMessages, type ShellMessages } from '../../app/messages';
 import type { PdfDestination, PdfDocumentHandle, PdfLinkHandlers, PdfOutlineEntry } from '../../platform/pdfRasteriser';
@@ -142,11 +143,19 @@ export interface DockedPanel {
  * actions; back closes find or the docked panel, then steps back through
  * followed links; Ctrl/Cmd+F opens find.
  */
-export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal') {
+export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string) {
   const navigator = useNavigator();
   const route = useRoute();
   const m = useMessages();
-  const [findOpen, setFindOpen] = useState(false);
+  // An address may open the book with find filled (a result of the search inside books), taken once.
+  const [initialFind] = useState(() => (addressName ? takeAddressFind(addressName) : undefined));
+  const [findOpen, setFindOpenState] = useState(initialFind !== undefined);
+  // While find is still the one the address opened, back goes straight back to where the user searched.
+  const [findFromAddress, setFindFromAddress] = useState(initialFind !== undefined);
+  const setFindOpen = useCallback((open: boolean) => {
+    setFindFromAddress(false);
+    setFindOpenState(open);
+  }, []);
   const [outline, setOutline] = useState<readonly PdfOutlineEntry[]>([]);
   const [steps, setSteps] = useState(0);
   const wide = useMediaQuery(dockedPanelQuery);
@@ -177,9 +186,9 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   }, [tools]);
 
   useEffect(() => {
-    if (!route || !tools || (!findOpen && steps === 0 && !docked)) return;
+    if (!route || !tools || ((!findOpen || findFromAddress) && steps === 0 && !docked)) return;
     return navigator.addBackInterceptor(route, () => {
-      if (findOpen) {
+      if (findOpen && !findFromAddress) {
         setFindOpen(false);
         return true;
       }
@@ -189,7 +198,7 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
       }
       return tools.back();
     });
-  }, [route, navigator, tools, findOpen, steps, docked]);
+  }, [route, navigator, tools, findOpen, findFromAddress, steps, setFindOpen, docked]);
 
   useEffect(() => {
     if (!tools) return;
@@ -203,7 +212,7 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [tools, navigator, route]);
+  }, [tools, navigator, route, setFindOpen]);
 
   const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m) : []), [tools, outline, m]);
   const actions = useMemo(() => {
@@ -220,12 +229,12 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => void open('contents')));
     list.push(action('thumbnails', m.thumbnails, <GridViewIcon />, () => void open('thumbnails')));
     return list;
-  }, [tools, outline, navigator, m, colours, wide]);
+  }, [tools, outline, navigator, m, colours, setFindOpen, wide]);
 
   const panel = useMemo<DockedPanel | undefined>(
     () => (docked && tabs.length > 0 ? { tabs, tab: docked, onTab: setDockedTab, onClose: () => setDockedTab(undefined) } : undefined),
     [docked, tabs],
   );
 
-  return { actions, findOpen, closeFind: () => setFindOpen(false), panel };
+  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false), panel };
 }
