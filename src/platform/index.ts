@@ -3,6 +3,7 @@ import type { AdsSdkPort } from './adsSdk';
 import type { CrashReporterPort } from './crashReporter';
 import type { FirebasePort } from './firebase';
 import type { FlurryPort } from './flurry';
+import type { LinkCostPort } from './linkCost';
 import type { OfflineStorePort } from './offlineStore';
 import type { PdfRasteriserPort } from './pdfRasteriser';
 import type {
@@ -30,6 +31,7 @@ export interface Platform {
   readonly assets: AssetsPort;
   readonly http: HttpPort;
   readonly connectivity: ConnectivityPort;
+  readonly linkCost: LinkCostPort;
   readonly nameLookup: NameLookupPort;
   readonly lifecycle: LifecyclePort;
   readonly orientation: OrientationPort;
@@ -48,4 +50,4 @@ export interface Platform {
 }
 
 export type * from './ports';
-export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };
+export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, LinkCostPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };

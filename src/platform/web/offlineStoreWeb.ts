@@ -4,6 +4,8 @@ import { DownloadCancelledError, StorageFullError, type OfflineStorePort } from 
 import { HttpClientError, SocketError, type AssetsPort } from '../ports';
 import { booksCacheName, revisionHeader, type BookManifest } from './bookCache';
 import { bookManifestLoader } from './bookManifest';
+import { heldRangesOf } from './heldRanges';
+import { completedFile } from './rangeCompletion';
 
 export interface OfflineStoreOptions {
   readonly caches?: CacheStorage;
@@ -42,18 +44,29 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
     async download(key, { onProgress, signal } = {}) {
       const url = urlOf(key);
       const cache = await open();
-      const revision = (await books()).books[key]?.revision ?? '';
-      let res: Response;
-      try {
-        res = await fetchImpl(url, { signal, cache: 'no-store' });
-      } catch (e) {
-        throw signal?.aborted ? new DownloadCancelledError() : new SocketError('Failed to download the book', { cause: e });
+      const info = (await books()).books[key];
+      const revision = info?.revision ?? '';
+      // The parts the reader has fetched already are not fetched again.
+      const held = heldRangesOf(url);
+      let body: ReadableStream<Uint8Array>;
+      let total: number;
+      if (held && held.length === info?.size) {
+        body = completedFile(held, fetchImpl, signal);
+        total = held.length;
+      } else {
+        let res: Response;
+        try {
+          res = await fetchImpl(url, { signal, cache: 'no-store' });
+        } catch (e) {
+          throw signal?.aborted ? new DownloadCancelledError() : new SocketError('Failed to download the book', { cause: e });
+        }
+        if (!res.ok || !res.body) throw new HttpClientError(`Download answered ${res.status}`);
+        body = res.body;
+        total = Number(res.headers.get('content-length') ?? 0) || 0;
       }
-      if (!res.ok || !res.body) throw new HttpClientError(`Download answered ${res.status}`);
-      const total = Number(res.headers.get('content-length') ?? 0) || 0;
       let received = 0;
       onProgress?.({ received, total });
-      const counted = res.body.pipeThrough(
+      const counted = body.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, out) {
             received += chunk.byteLength;

@@ -8,6 +8,8 @@ import { opensWhole } from '../../../launch';
 import { watchStall } from '../bookStall';
 import { downloadPdf, PdfDownloadStalledError } from '../pdfDownload';
 import { pdfOpenParams } from '../pdfOpenParams';
+import { holdRanges } from '../heldRanges';
+import { BookLengthChangedError, rangeReader, type RangeReader } from '../rangeReader';
 import { documentHandle, sizeOf, type OpenedDocument } from './documentHandle';
 import { passwordAsker, type PasswordAsker } from './passwordAsker';
 import { decodedPreview, fetchPreview } from './page1Picture';
@@ -41,6 +43,7 @@ export async function openDocument(
   progress: ProgressRelay,
   decodeAhead = false,
   asker: PasswordAsker = passwordAsker(),
+  fallback = false,
 ): Promise<OpenedDocument> {
   const { assets, stallMs } = ctx;
   const url = new URL(assets.url(key), document.baseURI).href;
@@ -67,7 +70,10 @@ export async function openDocument(
     preview.release();
     throw e;
   });
-  const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : { url }, worker, ctx.base));
+  // A book of known size is read by our own range requests from the first one on.
+  const ranges: RangeReader | undefined = !data && info?.size && !fallback ? rangeReader(pdfjs.PDFDataRangeTransport, url, info.size) : undefined;
+  if (ranges) holdRanges(ranges);
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : ranges ? { range: ranges.transport } : { url }, worker, ctx.base));
   // Ranges tell of their bytes too; no byte for the stall time is a network failure.
   const stall = data ? undefined : watchStall(() => new PdfDownloadStalledError(url, stallMs), stallMs);
   if (stall) {
@@ -76,6 +82,11 @@ export async function openDocument(
       stall.touch();
       progress.emit(total ? { loaded, total } : { loaded });
     };
+  }
+  if (ranges) {
+    // Our requests check the length the server gives against the build's.
+    servedLength = info?.size;
+    ranges.onBytes = () => stall?.touch();
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail: (e: unknown) => void = () => {};
@@ -100,10 +111,12 @@ export async function openDocument(
   });
   let doc: PDFDocumentProxy;
   try {
-    doc = await Promise.race([task.promise, stopped, ...(stall ? [stall.stalled] : [])]);
+    doc = await Promise.race([task.promise, stopped, ...(stall ? [stall.stalled] : []), ...(ranges ? [ranges.failed] : [])]);
   } catch (e) {
     void task.destroy();
     preview.release();
+    // Another file than the build's under the address: pdf.js reads it as it finds it.
+    if (e instanceof BookLengthChangedError && !fallback) return openDocument(ctx, key, progress, decodeAhead, asker, true);
     throw asNetworkFailure(e);
   } finally {
     clearTimeout(timer);
@@ -118,7 +131,12 @@ export async function openDocument(
     preview.release();
     throw e;
   }
-  return documentHandle(pdfjs, task, doc, first, ownPreview);
+  return withRevision(documentHandle(pdfjs, task, doc, first, ownPreview), servedLength === info?.size ? info?.revision : undefined);
+}
+
+/** The build's revision of the file, for a file that is the one the build lists. */
+export function withRevision(handle: OpenedDocument, revision: string | undefined): OpenedDocument {
+  return revision ? Object.assign(handle, { revision }) : handle;
 }
 
 /** Failures to reach the file, as pdf.js reports them, become socket failures. */

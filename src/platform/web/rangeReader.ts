@@ -1,0 +1,120 @@
+// A large book read by byte ranges from its very first request: the build
+// knows each book's size, so pdf.js is handed the length up front and asks us
+// only for the ranges its pages need (its own loader would first ask for the
+// whole file and abort once it saw the server answer ranges). The ranges that
+// came are kept, so completing the book for offline reading fetches only the
+// rest. No imports but pdf.js's types: the early open's chunk loads it too.
+import type { PDFDataRangeTransport } from 'pdfjs-dist';
+
+/** The parts of one file fetched so far, by their first byte. */
+export interface HeldRanges {
+  readonly url: string;
+  readonly length: number;
+  readonly chunks: Map<number, Uint8Array>;
+  /** Bytes in `chunks`. */
+  held: number;
+}
+
+/** The server has another file under the address than the one the build listed (its length differs). */
+export class BookLengthChangedError extends Error {
+  constructor(url: string, expected: number, served: number | undefined) {
+    super(`"${url}" is ${served ?? 'of unknown length'}, not ${expected} bytes`);
+    this.name = 'BookLengthChangedError';
+  }
+}
+
+/** The server answered a range with an error status. */
+export class BookRangeStatusError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`Unexpected server response (${status}) while retrieving PDF "${url}".`);
+    this.name = 'BookRangeStatusError';
+  }
+}
+
+export interface RangeReader {
+  readonly transport: PDFDataRangeTransport;
+  readonly held: HeldRanges;
+  /** Rejects with the first failure: a lost network, an error status, another file. */
+  readonly failed: Promise<never>;
+  /** Told of every range that arrives. */
+  onBytes?: (loaded: number, total: number) => void;
+  /** Told once, when pdf.js lets go of the file (the document is destroyed). */
+  onStop?: () => void;
+}
+
+export interface RangeReaderOptions {
+  readonly fetch?: typeof fetch;
+  /** Kept for the offline completion up to this many bytes; ranges past it still reach pdf.js. */
+  readonly holdLimit?: number;
+  /** First wait before a range that failed on the network is asked for again. */
+  readonly retryMs?: number;
+}
+
+const defaultHoldLimit = 64 * 1024 * 1024;
+
+/** `Transport` is pdf.js's PDFDataRangeTransport class, from the library the caller loaded. */
+export function rangeReader(Transport: typeof PDFDataRangeTransport, url: string, length: number, options: RangeReaderOptions = {}): RangeReader {
+  const fetchImpl = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const holdLimit = options.holdLimit ?? defaultHoldLimit;
+  const abort = new AbortController();
+  const held: HeldRanges = { url, length, chunks: new Map(), held: 0 };
+  let fail: (e: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  let loaded = 0;
+  let stopped = false;
+
+  const deliver = (begin: number, chunk: Uint8Array) => {
+    if (stopped) return;
+    if (held.held + chunk.byteLength <= holdLimit && !held.chunks.has(begin)) {
+      held.chunks.set(begin, chunk);
+      held.held += chunk.byteLength;
+    }
+    loaded += chunk.byteLength;
+    reader.onBytes?.(Math.min(loaded, length), length);
+    transport.onDataRange(begin, chunk);
+  };
+
+  const ask = async (begin: number, end: number, wait: number): Promise<void> => {
+    let res: Response;
+    let body: Uint8Array;
+    try {
+      res = await fetchImpl(url, { headers: { range: `bytes=${begin}-${end - 1}` }, signal: abort.signal });
+      if (res.status !== 206 && res.status !== 200) throw new BookRangeStatusError(url, res.status);
+      body = new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      if (stopped) return;
+      if (e instanceof BookRangeStatusError) return fail(e);
+      // The open gives up on a lost network; pages asked for later come once it is back.
+      fail(e);
+      await new Promise((r) => setTimeout(r, wait));
+      return ask(begin, end, Math.min(wait * 2, 15_000));
+    }
+    if (res.status === 200) {
+      // A server that ignores ranges sent the whole file.
+      if (body.byteLength !== length) return fail(new BookLengthChangedError(url, length, body.byteLength));
+      return deliver(begin, body.slice(begin, end));
+    }
+    const total = Number(/\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '')?.[1]);
+    if (total !== length) return fail(new BookLengthChangedError(url, length, Number.isFinite(total) ? total : undefined));
+    deliver(begin, body);
+  };
+
+  class Ranges extends Transport {
+    override requestDataRange(begin: number, end: number): void {
+      void ask(begin, Math.min(end, length), options.retryMs ?? 1000);
+    }
+    override abort(): void {
+      if (stopped) return;
+      stopped = true;
+      abort.abort();
+      reader.onStop?.();
+    }
+  }
+  const transport = new Ranges(length, new Uint8Array(0));
+  const reader: RangeReader = { transport, held, failed };
+  return reader;
+}
