@@ -61,7 +61,7 @@ describe('rangeReader', () => {
   });
 
   it.each([
-    ['another file under the address', (r: string | null) => new Response(new Uint8Array(10), { status: 206, headers: { 'content-range': `bytes 0-9/2000` } }), BookLengthChangedError],
+    ['another file under the address', () => new Response(new Uint8Array(10), { status: 206, headers: { 'content-range': `bytes 0-9/2000` } }), BookLengthChangedError],
     ['an error status', () => new Response('gone', { status: 404 }), BookRangeStatusError],
     ['a whole answer of another length', () => new Response(new Uint8Array(10), { status: 200 }), BookLengthChangedError],
   ])('fails on %s', async (_name, answer, kind) => {
