@@ -95,6 +95,9 @@ export const ar: ShellMessages = Object.freeze({
   storageFull: "لا توجد مساحة تخزين كافية لتنزيل هذا الكتاب. أزل تنزيلات أخرى أو أفرغ بعض المساحة ثم حاول مجددًا.",
   downloadFailed: "فشل التنزيل. تحقّق من الاتصال وحاول مجددًا.",
   storageUse: (used: string, available: string) => `التخزين: ${used} مستخدَمة، ${available} متاحة`,
+  storageNeeded: (size: string) => `يحتاج هذا التنزيل إلى ${size} من المساحة الفارغة`,
+  downloadOpenedBooks: 'تنزيل الكتب التي أفتحها',
+  downloadOpenedBooksDetail: 'حتى على بيانات الجوال ومع تفعيل توفير البيانات',
   offlineReading: (title: string) => `القراءة دون اتصال: ${title}`,
   offlineReadingAction: "القراءة دون اتصال",
 });

@@ -94,6 +94,9 @@ export const en: ShellMessages = Object.freeze({
   storageFull: 'Not enough storage space to download this book. Remove other downloads or free some space, then try again.',
   downloadFailed: 'The download failed. Check the connection and try again.',
   storageUse: (used: string, available: string) => `Storage: ${used} used, ${available} available`,
+  storageNeeded: (size: string) => `This download needs ${size} of free space`,
+  downloadOpenedBooks: 'Download books I open',
+  downloadOpenedBooksDetail: 'Also on mobile data and with data saver on',
   offlineReading: (title: string) => `Offline reading: ${title}`,
   offlineReadingAction: 'Offline reading',
 });

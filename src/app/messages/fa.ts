@@ -95,6 +95,9 @@ export const fa: ShellMessages = Object.freeze({
   storageFull: "فضای ذخیره‌سازی برای بارگیری این کتاب کافی نیست. بارگیری‌های دیگر را حذف کنید یا فضا آزاد کنید و دوباره تلاش کنید.",
   downloadFailed: "بارگیری ناموفق بود. اتصال را بررسی کنید و دوباره تلاش کنید.",
   storageUse: (used: string, available: string) => `فضای ذخیره‌سازی: ${used} استفاده‌شده، ${available} در دسترس`,
+  storageNeeded: (size: string) => `این دانلود به ${size} فضای خالی نیاز دارد`,
+  downloadOpenedBooks: 'دانلود کتاب‌هایی که باز می‌کنم',
+  downloadOpenedBooksDetail: 'حتی با اینترنت همراه و با صرفه‌جویی داده',
   offlineReading: (title: string) => `خواندن آفلاین: ${title}`,
   offlineReadingAction: "خواندن آفلاین",
 });

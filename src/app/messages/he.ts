@@ -95,6 +95,9 @@ export const he: ShellMessages = Object.freeze({
   storageFull: "אין די מקום אחסון להורדת הספר. הסירו הורדות אחרות או פנו מקום, ונסו שוב.",
   downloadFailed: "ההורדה נכשלה. בדקו את החיבור ונסו שוב.",
   storageUse: (used: string, available: string) => `אחסון: ${used} בשימוש, ${available} פנויים`,
+  storageNeeded: (size: string) => `ההורדה הזו צריכה ${size} של שטח פנוי`,
+  downloadOpenedBooks: 'הורדת ספרים שאני פותח',
+  downloadOpenedBooksDetail: 'גם בחבילת גלישה ועם חיסכון בנתונים',
   offlineReading: (title: string) => `קריאה ללא חיבור: ${title}`,
   offlineReadingAction: "קריאה ללא חיבור",
 });

@@ -95,6 +95,9 @@ export const ps: ShellMessages = Object.freeze({
   storageFull: "د دې کتاب د ښکته کولو لپاره کافي ځای نشته. نور ښکته شوي لرې کړئ یا ځای خالي کړئ، بیا هڅه وکړئ.",
   downloadFailed: "ښکته کول ناکام شول. نښلول وګورئ او بیا هڅه وکړئ.",
   storageUse: (used: string, available: string) => `ذخیره: ${used} کارول شوې، ${available} شته`,
+  storageNeeded: (size: string) => `دې ښکته کولو ته ${size} خالي ځای پکار دی`,
+  downloadOpenedBooks: 'هغه کتابونه ښکته کړه چې زه يې پرانيزم',
+  downloadOpenedBooksDetail: 'حتی په ګرځنده ډېټا او د ډېټا سپما سره',
   offlineReading: (title: string) => `پرته له انټرنېټه لوستل: ${title}`,
   offlineReadingAction: "پرته له انټرنېټه لوستل",
 });

@@ -95,6 +95,9 @@ export const ur: ShellMessages = Object.freeze({
   storageFull: "اس کتاب کو ڈاؤن لوڈ کرنے کے لیے اسٹوریج میں کافی جگہ نہیں۔ دوسرے ڈاؤن لوڈ ہٹائیں یا جگہ خالی کریں، پھر دوبارہ کوشش کریں۔",
   downloadFailed: "ڈاؤن لوڈ ناکام ہو گیا۔ کنکشن چیک کریں اور دوبارہ کوشش کریں۔",
   storageUse: (used: string, available: string) => `اسٹوریج: ${used} استعمال شدہ، ${available} دستیاب`,
+  storageNeeded: (size: string) => `اس ڈاؤن لوڈ کو ${size} خالی جگہ درکار ہے`,
+  downloadOpenedBooks: 'جو کتابیں میں کھولوں انہیں ڈاؤن لوڈ کریں',
+  downloadOpenedBooksDetail: 'موبائل ڈیٹا اور ڈیٹا سیور آن ہونے پر بھی',
   offlineReading: (title: string) => `آف لائن مطالعہ: ${title}`,
   offlineReadingAction: "آف لائن مطالعہ",
 });

@@ -12,10 +12,11 @@ import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigat
 import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
-import { BookDownloadIcon, type MenuAnchor } from '../../library/downloads/DownloadControls';
+import { BookDownloadIcon, CancelDownloadIcon, useDownloading, type MenuAnchor } from '../../library/downloads/DownloadControls';
 import type { DownloadMenuProps } from '../../library/downloads/DownloadMenu';
 import { downloadsOf } from '../../library/downloads/bookDownloads';
-import type { BookDownloads } from '../../library/downloads/bookDownloads';
+import { completeWhenStill } from '../../library/downloads/backgroundCompletion';
+import { openedBooksChoice } from '../../library/downloads/openedBooks';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
@@ -75,6 +76,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const [coloursMenu, setColoursMenu] = useState<{ left: number; top: number }>();
   const chosenFit = useRef<(mode: FitMode) => void>(undefined);
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
+  const downloading = useDownloading(downloads, [item.path]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
@@ -138,6 +140,15 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
+    // While the book downloads, its progress and a cancel stand in the bar itself.
+    const cancel: AppBarAction = {
+      key: 'download',
+      icon: <CancelDownloadIcon keys={[item.path]} />,
+      tooltip: m.cancelDownload,
+      label: m.cancelDownload,
+      enabled: true,
+      onSelected: () => void downloads.remove([item.path]),
+    };
     const download: AppBarAction = {
       key: 'download',
       icon: <BookDownloadIcon keys={[item.path]} />,
@@ -150,8 +161,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
-    return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed]);
+    const extraActions = downloading
+      ? [cancel, share, ...reading.actions, ...viewing, ...activity.extraActions]
+      : [share, ...reading.actions, download, ...viewing, ...activity.extraActions];
+    return { ...activity, extraActions };
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, downloading, downloads]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
@@ -175,7 +189,14 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
             background.current?.();
-            background.current = completeInBackground(shell, downloads, item.path, controller);
+            background.current = completeWhenStill({
+              holder: downloads,
+              key: item.path,
+              linkCost: shell.platform.linkCost,
+              choice: openedBooksChoice(shell.platform.prefs),
+              online: () => shell.platform.connectivity.current() !== 'none',
+              onMove: (l) => controller.addListener(l),
+            });
           }}
         />
       ) : (
@@ -198,33 +219,6 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       ) : null}
     </ActivityScaffold>
   );
-}
-
-/** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
-const backgroundQuietMs = 8000;
-
-/**
- * A book being read is completed into the offline store while online, once
- * page 1 is drawn and the pages have been still for a while, so the reader's
- * first pages and moves come first. Returns the way to call it off.
- */
-function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDownloads, path: string, controller: PdfViewerController): () => void {
-  if (shell.platform.connectivity.current() === 'none') return () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
-    unlisten();
-  };
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stop();
-      void holder.download([path], { quiet: true });
-    }, backgroundQuietMs);
-  };
-  const unlisten = controller.addListener(arm);
-  arm();
-  return stop;
 }
 
 interface ToolProps {
