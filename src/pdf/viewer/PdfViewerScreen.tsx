@@ -32,6 +32,7 @@ import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
 import { PageBar } from './pageBar/PageBar';
 import { ReaderTools, useReaderTools } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
+import { documentKey } from './resume/documentKey';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
@@ -266,12 +267,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     let live = true;
     void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
       if (!live) return;
-      const fingerprint = document.fingerprint ?? '';
-      const record = store.find(item.path, fingerprint, document.pageCount);
+      const record = store.find(item.path, document, document.pageCount);
       keeper = new ResumeKeeper(controller, {
         store,
         key: item.path,
-        fingerprint,
+        // A place found under the file's fingerprint is kept from now on under its revision.
+        fingerprint: documentKey(document),
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
