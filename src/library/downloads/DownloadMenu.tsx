@@ -27,6 +27,11 @@ export function DownloadMenu(props: DownloadMenuProps) {
     if (open) void holder.refreshStorage();
   }, [open, holder]);
   const pct = percentDone(state);
+  // After a failure for space the browser's estimate is not what it enforced: the line says what the download needed instead.
+  const forSpace = state.kind === 'failed' && state.reason === 'storageFull';
+  const storageLine = forSpace
+    ? state.needed && m.storageNeeded(formatBytes(state.needed))
+    : storage && m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)));
   const act = () => {
     if (state.kind === 'stored' || state.kind === 'downloading') void holder.remove(keys);
     else void holder.download(keys);
@@ -57,9 +62,9 @@ export function DownloadMenu(props: DownloadMenuProps) {
         )}
       </Box>
       <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
-      {storage && (
+      {storageLine && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
-          {m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)))}
+          {storageLine}
         </Typography>
       )}
     </Menu>

@@ -2,7 +2,7 @@
 // which answers a stored book's requests (byte ranges included) from it.
 import { DownloadCancelledError, StorageFullError, type OfflineStorePort } from '../offlineStore';
 import { HttpClientError, SocketError, type AssetsPort } from '../ports';
-import { booksCacheName, revisionHeader, type BookManifest } from './bookCache';
+import { booksCacheName, copiesCheckedMessage, revisionHeader, type BookManifest } from './bookCache';
 import { bookManifestLoader } from './bookManifest';
 import { heldRangesOf } from './heldRanges';
 import { completedFile } from './rangeCompletion';
@@ -13,6 +13,7 @@ export interface OfflineStoreOptions {
   readonly storage?: StorageManager;
   /** The build's list of books (shared with the rasteriser). */
   readonly books?: () => Promise<BookManifest>;
+  readonly serviceWorker?: ServiceWorkerContainer;
 }
 
 export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOptions = {}): OfflineStorePort {
@@ -82,7 +83,7 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
         await cache.put(url, new Response(counted, { headers }));
       } catch (e) {
         await cache.delete(url).catch(() => false);
-        if ((e as Error)?.name === 'QuotaExceededError') throw new StorageFullError({ cause: e });
+        if ((e as Error)?.name === 'QuotaExceededError') throw new StorageFullError({ cause: e, needed: total || undefined });
         if (signal?.aborted) throw new DownloadCancelledError();
         throw new SocketError('Failed to download the book', { cause: e });
       }
@@ -102,6 +103,16 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
       if (!s?.estimate) return undefined;
       const e = await s.estimate();
       return e.quota === undefined ? undefined : { usage: e.usage ?? 0, quota: e.quota };
+    },
+
+    watchCopies(listener) {
+      const sw = options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+      if (!sw) return () => {};
+      const onMessage = (e: MessageEvent) => {
+        if ((e.data as { type?: unknown } | null)?.type === copiesCheckedMessage) listener();
+      };
+      sw.addEventListener('message', onMessage);
+      return () => sw.removeEventListener('message', onMessage);
     },
 
     async persist() {

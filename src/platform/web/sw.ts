@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precache
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { createPartialResponse } from 'workbox-range-requests';
 import { chunkRetryParam } from './chunkRetry/retryableImport';
-import { bookManifestFile, booksCacheName, isBookKey, isBookManifest, keyOfUrl, revisionHeader, staleCopies } from './bookCache';
+import { bookManifestFile, booksCacheName, copiesCheckedMessage, isBookKey, isBookManifest, keyOfUrl, revisionHeader, staleCopies } from './bookCache';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -14,7 +14,10 @@ interface ExtendableEvent extends Event {
 
 declare const self: {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { includeUncontrolled: boolean; type: 'window' }): Promise<ReadonlyArray<{ postMessage(message: unknown): void }>>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -24,7 +27,8 @@ const scope = self.registration.scope;
 
 void self.skipWaiting();
 self.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([self.clients.claim(), dropStaleBooks()]));
+  // The app's pages check their books' state again once the stale copies are gone.
+  event.waitUntil(Promise.all([self.clients.claim(), dropStaleBooks().finally(tellPages)]));
 });
 
 // A chunk asked for again under its retry address is still the precached file.
@@ -66,4 +70,8 @@ async function dropStaleBooks(): Promise<void> {
     requests.map(async (r) => ({ key: keyOfUrl(r.url, scope), revision: (await cache.match(r))?.headers.get(revisionHeader) ?? null })),
   );
   await Promise.all(staleCopies(copies, manifest).map((i) => cache.delete(requests[i])));
+}
+
+async function tellPages(): Promise<void> {
+  for (const page of await self.clients.matchAll({ includeUncontrolled: true, type: 'window' })) page.postMessage({ type: copiesCheckedMessage });
 }
