@@ -6,6 +6,7 @@ import { booksCacheName, copiesCheckedMessage, revisionHeader, type BookManifest
 import { bookManifestLoader } from './bookManifest';
 import { heldRangesOf } from './heldRanges';
 import { completedFile } from './rangeCompletion';
+import { cachePdfjsDataMessage } from './serviceWorker/pdfjsData';
 
 export interface OfflineStoreOptions {
   readonly caches?: CacheStorage;
@@ -20,6 +21,7 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
   const cacheStorage = () => options.caches ?? globalThis.caches;
   const fetchImpl = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const storage = () => options.storage ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
+  const serviceWorker = () => options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
   const urlOf = (key: string) => new URL(assets.url(key), document.baseURI).href;
 
   const books = options.books ?? bookManifestLoader(assets);
@@ -91,6 +93,8 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
         await cache.delete(url);
         throw new SocketError('The download ended early');
       }
+      // Whatever pdf.js data the book turns out to need is then there offline too.
+      void serviceWorker()?.ready.then((r) => r.active?.postMessage({ type: cachePdfjsDataMessage }));
     },
 
     async remove(key) {
@@ -106,7 +110,7 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
     },
 
     watchCopies(listener) {
-      const sw = options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+      const sw = serviceWorker();
       if (!sw) return () => {};
       const onMessage = (e: MessageEvent) => {
         if ((e.data as { type?: unknown } | null)?.type === copiesCheckedMessage) listener();
