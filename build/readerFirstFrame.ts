@@ -177,7 +177,7 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
 export { launchBookModule };
 
 /** What the early open may load: pdf.js, its own small modules, the launch contract, the bundler's runtime. */
-const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|launchSlot|pdfOpenParams|mapUpsert|bookStall)\.ts$|\/src\/launch\/[\w/]+\.ts$|^\0?rolldown[:/]runtime)/;
+const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|launchSlot|pdfOpenParams|mapUpsert|bookStall|rangeReader)\.ts$|\/src\/launch\/[\w/]+\.ts$|^\0?rolldown[:/]runtime)/;
 
 const idOf = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
 

@@ -100,8 +100,10 @@ export function CancelDownloadIcon({ keys }: { readonly keys: readonly string[] 
   const { state } = useBookDownloads(keys);
   return (
     <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24 }}>
+      {/* The whole ring faintly, so a download just begun still reads as one. */}
+      <CircularProgress size={20} thickness={5} color="inherit" variant="determinate" value={100} sx={{ position: 'absolute', opacity: 0.3 }} aria-hidden />
       <DownloadIcon state={state} />
-      <CloseRounded sx={{ position: 'absolute', fontSize: 12 }} />
+      <CloseRounded sx={{ position: 'absolute', fontSize: 14 }} />
     </span>
   );
 }

@@ -57,6 +57,8 @@ describe('rangeReader', () => {
       [0, 100],
     ]);
     expect(reader.held.held).toBe(200);
+    // pdf.js moves what it is given to its worker, which empties that buffer here.
+    for (const [, chunk] of got) structuredClone(chunk.buffer, { transfer: [chunk.buffer] });
     expect([...reader.held.chunks.get(900)!]).toEqual([...file.subarray(900)]);
   });
 

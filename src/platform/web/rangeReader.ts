@@ -75,7 +75,8 @@ export function rangeReader(Transport: typeof PDFDataRangeTransport, url: string
     }
     loaded += chunk.byteLength;
     reader.onBytes?.(Math.min(loaded, length), length);
-    transport.onDataRange(begin, chunk);
+    // pdf.js hands the bytes over to its worker, which leaves its own buffer empty: it gets a copy of what is kept.
+    transport.onDataRange(begin, held.chunks.get(begin) === chunk ? chunk.slice() : chunk);
   };
 
   const ask = async (begin: number, end: number, wait: number): Promise<void> => {
