@@ -40,7 +40,11 @@ function listBook(key: string, info: { size: number; revision: string }) {
 
 /** Every address held by one cache of the page's origin. */
 function cached(page: Page, name: string): Promise<string[]> {
-  return page.evaluate(async (n) => ((await caches.has(n)) ? (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname.slice(1)) : []), name);
+  return page.evaluate(async (n) => {
+    // A cache named so, or by this name and a version.
+    const found = (await caches.keys()).find((k) => k === n || k.startsWith(`${n}-`));
+    return found ? (await (await caches.open(found)).keys()).map((r) => new URL(r.url).pathname.slice(1)) : [];
+  }, name);
 }
 
 async function pageDrawn(page: Page, label: string) {

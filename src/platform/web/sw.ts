@@ -10,7 +10,7 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { chunkRetryParam } from './chunkRetry/retryableImport';
 import { bookManifestFile, booksCacheName, copiesCheckedMessage, isBookKey, isBookManifest, keyOfUrl, revisionHeader, staleCopies } from './bookCache';
 import { installInParallel } from './serviceWorker/parallelPrecache';
-import { cachePdfjsDataMessage, eachAtMost, onDemandIndex, pdfjsDataCacheName, splitManifest } from './serviceWorker/pdfjsData';
+import { cachePdfjsDataMessage, eachAtMost, isOtherDataCache, onDemandIndex, pdfjsDataCacheName, splitManifest } from './serviceWorker/pdfjsData';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -106,6 +106,7 @@ async function cacheDataForBooks(): Promise<void> {
 }
 
 async function dropStaleData(): Promise<void> {
+  await Promise.all((await caches.keys()).filter(isOtherDataCache).map((name) => caches.delete(name)));
   const cache = await caches.open(pdfjsDataCacheName);
   const current = new Set(dataKeys.values());
   await Promise.all((await cache.keys()).filter((r) => !current.has(r.url)).map((r) => cache.delete(r)));

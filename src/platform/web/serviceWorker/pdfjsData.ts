@@ -2,10 +2,15 @@
 // for books that do not embed theirs): not installed with the app, cached the
 // first time a book asks for a file, and all of it once a book is downloaded,
 // so a downloaded book still opens offline. Their names do not change with
-// their contents: each is cached under its revision from the build's list.
+// their contents: they are kept per pdf.js version (the build lists them
+// without revisions, as it does every file under static/).
+import { version } from 'pdfjs-dist/package.json';
 import { pdfjsDataPath } from '../pdfOpenParams';
 
-export const pdfjsDataCacheName = 'pdfjs-data';
+const cachePrefix = 'pdfjs-data-';
+export const pdfjsDataCacheName = `${cachePrefix}${version}`;
+/** A cache of pdf.js data of another version than this build's. */
+export const isOtherDataCache = (name: string): boolean => name.startsWith(cachePrefix) && name !== pdfjsDataCacheName;
 /** What the app posts the worker once a book is downloaded for offline reading. */
 export const cachePdfjsDataMessage = 'cache-pdfjs-data';
 
