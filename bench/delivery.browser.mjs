@@ -136,9 +136,9 @@ export async function run({ chromiumPath }) {
     }
     const cmaps = entries.filter((e) => /static\/pdfjs\/(cmaps|standard_fonts)\//.test(e.url)).length;
     console.log(`30-book catalogue, 10 Mbit/s and 40 ms for the page and its worker; median of ${runs}   time       vs reference (target)`);
-    console.log(`  reference: ${entries.length} entries one after another          ${ms(median(reference)).padEnd(10)} 1.00x`);
-    console.log(`  service worker activated (${entries.length - cmaps} entries, 8 at a time;  ${ms(median(ours)).padEnd(10)} ${ratio(median(ours), median(reference))}   (<= 8000 ms)`);
-    console.log(`    ${cmaps} CMaps and standard fonts left for first use)`);
+    console.log(`  reference: all ${String(entries.length).padEnd(3)} entries, one after another        ${ms(median(reference)).padEnd(10)} 1.00x`);
+    console.log(`  service worker activated: ${String(entries.length - cmaps).padEnd(3)} entries, 8 at a time  ${ms(median(ours)).padEnd(10)} ${ratio(median(ours), median(reference))}   (<= 8000 ms)`);
+    console.log(`    (${cmaps} CMaps and standard fonts left for first use)`);
 
     const readerOf = (key) => `${harnessProxy.url}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${key}|Book.pdf`)}`;
     const byRanges = [];
