@@ -12,8 +12,8 @@
 // The two sides of each figure run in turns; medians of 3, with ratios.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 import { ensureLargeProject, largeProjectDir } from '../scripts/make-large-project.mjs';
@@ -113,12 +113,17 @@ export async function run({ chromiumPath }) {
   const unlisted = 'downloaded_assets/large-unlisted';
   const manifestFile = `${harnessDir}/book-manifest.json`;
   const manifestBefore = readFileSync(manifestFile, 'utf8');
+  const book = project.books.find((b) => b.pages === 100);
+  // Hard links: the server serves no file whose real path is outside its folder.
   for (const dir of [listed, unlisted]) {
     rmSync(join(harnessDir, dir), { force: true, recursive: true });
-    mkdirSync(join(harnessDir, 'downloaded_assets'), { recursive: true });
-    symlinkSync(resolve(largeProjectDir), join(harnessDir, dir), 'dir');
+    mkdirSync(join(harnessDir, dir), { recursive: true });
+    try {
+      linkSync(join(largeProjectDir, book.file), join(harnessDir, dir, book.file));
+    } catch {
+      copyFileSync(join(largeProjectDir, book.file), join(harnessDir, dir, book.file));
+    }
   }
-  const book = project.books.find((b) => b.pages === 100);
   const bytes = readFileSync(join(largeProjectDir, book.file));
   const manifest = JSON.parse(manifestBefore);
   manifest.books[`${listed}/${book.file}`] = { size: bytes.length, revision: createHash('sha256').update(bytes).digest('hex').slice(0, 16) };

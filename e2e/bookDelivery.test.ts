@@ -105,6 +105,18 @@ describe('a large book of the build', () => {
     await context.close();
   });
 
+  test('under its address another file than the build listed (another length) still opens, by pdf.js\'s own loader', async () => {
+    listBook(key, { size: bytes.length + 1000, revision: 'eeeeeeeeeeeeeeee' });
+    try {
+      const { page, context, pageErrors } = await openReader(browser, harness.url, [[key, 'Listed.pdf']]);
+      await pageDrawn(page, 'page 1 of 12');
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    } finally {
+      listBook(key, { size: bytes.length, revision: revisionOf(bytes) });
+    }
+  });
+
   test("keeps its place under the build's revision: a reload finds it, a changed file starts at page 1", async () => {
     const { page, context } = await openReader(browser, harness.url, [[key, 'Listed.pdf']], {
       init: () => localStorage.removeItem('pdfReader_positions'),
