@@ -131,6 +131,8 @@ export async function run({ chromiumPath }) {
   renameSync(`${manifestFile}.tmp`, manifestFile);
   const harness = await startServer({ root: harnessDir, port: 0 });
   const harnessProxy = await startThrottleProxy(harness.url);
+  // The same page over a local link, where a whole-file request runs far before it is aborted.
+  const localProxy = await startThrottleProxy(harness.url, { bitsPerSecond: 1e9, latencyMs: 0 });
 
   try {
     const ours = [];
@@ -145,13 +147,20 @@ export async function run({ chromiumPath }) {
     console.log(`  service worker activated: ${String(entries.length - cmaps).padEnd(3)} entries, 8 at a time  ${ms(median(ours)).padEnd(10)} ${ratio(median(ours), median(reference))}   (<= 8000 ms)`);
     console.log(`    (${cmaps} CMaps and standard fonts left for first use)`);
 
-    const readerOf = (key) => `${harnessProxy.url}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${key}|Book.pdf`)}`;
-    const byRanges = [];
-    const byPdfjs = [];
-    for (let i = 0; i < runs; i++) {
-      byRanges.push(await pageOne(browser, harnessProxy, readerOf(`${listed}/${book.file}`), `${listed}/${book.file}`));
-      byPdfjs.push(await pageOne(browser, harnessProxy, readerOf(`${unlisted}/${book.file}`), `${unlisted}/${book.file}`));
-    }
+    const readerOf = (proxy, key) => `${proxy.url}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${key}|Book.pdf`)}`;
+    const sides = (proxy) => {
+      const byRanges = [];
+      const byPdfjs = [];
+      return (async () => {
+        for (let i = 0; i < runs; i++) {
+          byRanges.push(await pageOne(browser, proxy, readerOf(proxy, `${listed}/${book.file}`), `${listed}/${book.file}`));
+          byPdfjs.push(await pageOne(browser, proxy, readerOf(proxy, `${unlisted}/${book.file}`), `${unlisted}/${book.file}`));
+        }
+        return { byRanges, byPdfjs };
+      })();
+    };
+    const { byRanges, byPdfjs } = await sides(harnessProxy);
+    const local = await sides(localProxy);
     const data = JSON.parse(readFileSync(`${largeProjectDir}/project.json`, 'utf8'));
     const reader = data.activities.find((a) => a.kind === 'pdfReader' && a.documents[0].file === book.file);
     const built = JSON.parse(readFileSync(`${largeDir}/book-manifest.json`, 'utf8'));
@@ -166,10 +175,15 @@ export async function run({ chromiumPath }) {
     console.log(line("reader test page, pdf.js's own loader", byPdfjs, refBytes));
     console.log(line('reader test page, by ranges from the first one', byRanges, refBytes));
     console.log(line("at the book's address in the catalogue's build", atAddress, refBytes));
+    const localRef = median(local.byPdfjs.map((o) => o.bytes));
+    console.log(`over a local link (no throttle), reader test page`);
+    console.log(line("pdf.js's own loader", local.byPdfjs, localRef));
+    console.log(line('by ranges from the first one', local.byRanges, localRef));
   } finally {
     await browser.close();
     await largeProxy.close();
     await harnessProxy.close();
+    await localProxy.close();
     large.server.close();
     harness.server.close();
     writeFileSync(manifestFile, manifestBefore);

@@ -101,7 +101,7 @@ export function CancelDownloadIcon({ keys }: { readonly keys: readonly string[] 
   return (
     <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24 }}>
       {/* The whole ring faintly, so a download just begun still reads as one. */}
-      <CircularProgress size={20} thickness={5} color="inherit" variant="determinate" value={100} sx={{ position: 'absolute', opacity: 0.3 }} aria-hidden />
+      <span aria-hidden style={{ position: 'absolute', width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid currentColor', opacity: 0.3 }} />
       <DownloadIcon state={state} />
       <CloseRounded sx={{ position: 'absolute', fontSize: 14 }} />
     </span>

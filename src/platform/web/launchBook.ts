@@ -9,9 +9,9 @@ import { getDocument, PDFDataRangeTransport, PDFWorker } from 'pdfjs-dist';
 import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
 import { bookAttribute, launchId, pageCanvasAttribute, pagePictureAttribute } from '../../launch/contract';
-import { aheadPixelLimit, pdfOpenParams } from './pdfOpenParams';
+import { aheadPixelLimit, pdfOpenParams, rangeChunkSize } from './pdfOpenParams';
 import { bookStallMs, watchStall } from './bookStall';
-import { rangeReader } from './rangeReader';
+import { firstRange, rangeReader } from './rangeReader';
 
 export type { LaunchBook, LaunchOpened };
 
@@ -91,7 +91,9 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
   const open = async (): Promise<LaunchOpened> => {
     const data = whole ? await download(url, report, stallMs) : undefined;
     const length = data?.byteLength;
-    const ranges = !data && options.size ? rangeReader(PDFDataRangeTransport, url, options.size) : undefined;
+    // Another file than the build listed fails here, before pdf.js starts on it: the reader's own open reads it.
+    const initial = !data && options.size ? await firstRange(url, options.size, rangeChunkSize) : undefined;
+    const ranges = initial && options.size ? rangeReader(PDFDataRangeTransport, url, options.size, { initial }) : undefined;
     const task = getDocument(pdfOpenParams(data ? { data } : ranges ? { range: ranges.transport } : { url }, worker));
     // No byte for the stall time gives up; so does a password (the reader's own open asks for it).
     const watch = data ? undefined : watchStall(() => new Error('The book stalled'), stallMs);

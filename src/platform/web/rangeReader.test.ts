@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { completedFile } from './rangeCompletion';
-import { BookLengthChangedError, BookRangeStatusError, rangeReader } from './rangeReader';
+import { BookLengthChangedError, BookRangeStatusError, firstRange, rangeReader } from './rangeReader';
 
 const file = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 const url = 'https://app.test/downloaded_assets/r/file.pdf';
@@ -100,6 +100,30 @@ describe('rangeReader', () => {
     reader.transport.abort();
     await new Promise((r) => setTimeout(r, 40));
     expect(asked.length).toBeLessThanOrEqual(stopped + 1);
+  });
+});
+
+describe('firstRange', () => {
+  it('is the first part of the very file the build listed, from a server with or without ranges', async () => {
+    for (const answer of [undefined, () => new Response(file.slice() as BlobPart, { status: 200 })]) {
+      const { fetchImpl, asked } = server(file, answer);
+      expect([...(await firstRange(url, file.length, 64, { fetch: fetchImpl }))]).toEqual([...file.subarray(0, 64)]);
+      expect(asked).toEqual(['bytes=0-63']);
+    }
+  });
+
+  it.each([
+    ['another file under the address', new Uint8Array(2000), undefined, BookLengthChangedError],
+    ['an error status', file, () => new Response('gone', { status: 404 }), BookRangeStatusError],
+  ])('fails on %s', async (_name, bytes, answer, kind) => {
+    const { fetchImpl } = server(bytes, answer);
+    await expect(firstRange(url, file.length, 64, { fetch: fetchImpl })).rejects.toBeInstanceOf(kind);
+  });
+
+  it('is kept as the first range the reader holds', () => {
+    const reader = rangeReader(Transport, url, file.length, { initial: file.slice(0, 64) });
+    expect(reader.held.held).toBe(64);
+    expect((reader.transport as unknown as FakeTransport).initialData.byteLength).toBe(64);
   });
 });
 

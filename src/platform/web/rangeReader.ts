@@ -47,6 +47,8 @@ export interface RangeReader {
 
 export interface RangeReaderOptions {
   readonly fetch?: typeof fetch;
+  /** The file's first bytes, fetched already (firstRange). */
+  readonly initial?: Uint8Array;
   /** Kept for the offline completion up to this many bytes; ranges past it still reach pdf.js. */
   readonly holdLimit?: number;
   /** First wait before a range that failed on the network is asked for again. */
@@ -115,7 +117,26 @@ export function rangeReader(Transport: typeof PDFDataRangeTransport, url: string
       reader.onStop?.();
     }
   }
-  const transport = new Ranges(length, new Uint8Array(0));
+  const initial = options.initial ?? new Uint8Array(0);
+  if (initial.byteLength > 0) {
+    held.chunks.set(0, initial);
+    held.held = loaded = initial.byteLength;
+  }
+  const transport = new Ranges(length, initial.slice());
   const reader: RangeReader = { transport, held, failed };
   return reader;
+}
+
+/**
+ * The file's first `size` bytes, asked for before pdf.js is handed the file, so a
+ * file of another length than the build listed is known before pdf.js starts on it.
+ */
+export async function firstRange(url: string, length: number, size: number, options: { fetch?: typeof fetch; signal?: AbortSignal } = {}): Promise<Uint8Array> {
+  const fetchImpl = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const res = await fetchImpl(url, { headers: { range: `bytes=0-${Math.min(size, length) - 1}` }, signal: options.signal });
+  if (res.status !== 206 && res.status !== 200) throw new BookRangeStatusError(url, res.status);
+  const body = new Uint8Array(await res.arrayBuffer());
+  const total = res.status === 200 ? body.byteLength : Number(/\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '')?.[1]);
+  if (total !== length) throw new BookLengthChangedError(url, length, Number.isFinite(total) ? total : undefined);
+  return res.status === 200 ? body.slice(0, size) : body;
 }
