@@ -4,6 +4,7 @@ import type { CrashReporterPort } from './crashReporter';
 import type { FirebasePort } from './firebase';
 import type { FlurryPort } from './flurry';
 import type { LinkCostPort } from './linkCost';
+import type { FullscreenPort } from './fullscreen';
 import type { OfflineStorePort } from './offlineStore';
 import type { PdfRasteriserPort } from './pdfRasteriser';
 import type {
@@ -47,7 +48,8 @@ export interface Platform {
   readonly pdf: PdfRasteriserPort;
   readonly offline: OfflineStorePort;
   readonly webView: WebViewPort;
+  readonly fullscreen: FullscreenPort;
 }
 
 export type * from './ports';
-export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, LinkCostPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };
+export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, FullscreenPort, LinkCostPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };

@@ -1,6 +1,7 @@
 // Arabic.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ar: ShellMessages = Object.freeze({
   loading: "جارٍ التحميل",
@@ -22,6 +23,9 @@ export const ar: ShellMessages = Object.freeze({
   resultCount: (n: number) => `عدد النتائج: ${n}`,
   noMatches: "لم يتم العثور على نتائج",
   searchFailed: "حدث خطأ أثناء جلب بيانات البحث",
+  inTheBooks: "في الكتب",
+  bookPage: (page: number) => `صفحة ${page}`,
+  moreInBook: (count: number, title: string) => (count === 1 ? `نتيجة أخرى في \u2068${title}\u2069` : count === 2 ? `نتيجتان أخريان في \u2068${title}\u2069` : count <= 10 ? `${count} نتائج أخرى في \u2068${title}\u2069` : `${count} نتيجة أخرى في \u2068${title}\u2069`),
   version: (builderVersion: string, versionName: string) => `الإصدار ${ltr(`${builderVersion} / ${versionName}`)}`,
   developerPage: "صفحة المطوّر (إعلان)",
   rateTitle: "قيّم التطبيق",
@@ -56,6 +60,14 @@ export const ar: ShellMessages = Object.freeze({
   previousPage: "الصفحة السابقة",
   nextPage: "الصفحة التالية",
   pageOf: (page: number, count: number) => `صفحة ${page} من ${count}`,
+  pageOfCount: (count: number) => `من ${count}`,
+  zoomIn: "تكبير",
+  zoomOut: "تصغير",
+  zoom: "مستوى التكبير",
+  zoomLevel: (percent: number) => percentText('ar-u-nu-latn', percent),
+  actualSize: "الحجم الفعلي",
+  fullScreen: "ملء الشاشة",
+  leaveFullScreen: "الخروج من ملء الشاشة",
   pageRegion: (page: number, count: number) => `الصفحة ${page} من ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} من ${count}`,
   readingFinished: "مكتمل",
@@ -100,4 +112,9 @@ export const ar: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'حتى على بيانات الجوال ومع تفعيل توفير البيانات',
   offlineReading: (title: string) => `القراءة دون اتصال: ${title}`,
   offlineReadingAction: "القراءة دون اتصال",
+  errorHintNotPdf: 'ملف هذا الكتاب تالف أو ليس ملف PDF. يُرجى إبلاغ مطوّر التطبيق.',
+  errorHintNotFound: 'ملف هذا الكتاب غير موجود في التطبيق. يُرجى إبلاغ مطوّر التطبيق.',
+  errorHintNetwork: 'تأكّد من تشغيل Wi-Fi أو بيانات الجوّال، ثم أعد المحاولة.',
+  errorHintNotDownloaded: 'اتّصل بالإنترنت وأعد المحاولة. لقراءته لاحقًا دون اتصال، نزّله من بطاقته.',
+  errorHintOther: 'أعد المحاولة. إذا تكرّر ذلك، يُرجى إبلاغ مطوّر التطبيق.',
 });

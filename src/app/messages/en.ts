@@ -1,5 +1,6 @@
 // English: the shell's own texts as the system defines them.
 import type { ShellMessages } from './types';
+import { percentText } from './percent';
 
 export const en: ShellMessages = Object.freeze({
   loading: 'Loading',
@@ -21,6 +22,9 @@ export const en: ShellMessages = Object.freeze({
   resultCount: (n: number) => (n === 1 ? '1 result' : `${n} results`),
   noMatches: 'No matches found',
   searchFailed: 'Error retrieving search data',
+  inTheBooks: 'In the books',
+  bookPage: (page: number) => `Page ${page}`,
+  moreInBook: (count: number, title: string) => `${count} more in ${title}`,
   version: (builderVersion: string, versionName: string) => `VERSION ${builderVersion} / ${versionName}`,
   developerPage: "DEVELOPER'S PAGE (AD)",
   rateTitle: 'Rate app',
@@ -55,6 +59,14 @@ export const en: ShellMessages = Object.freeze({
   previousPage: 'Previous page',
   nextPage: 'Next page',
   pageOf: (page: number, count: number) => `page ${page} of ${count}`,
+  pageOfCount: (count: number) => `of ${count}`,
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  zoom: 'Zoom',
+  zoomLevel: (percent: number) => percentText('en', percent),
+  actualSize: 'Actual size',
+  fullScreen: 'Full screen',
+  leaveFullScreen: 'Leave full screen',
   pageRegion: (page: number, count: number) => `Page ${page} of ${count}`,
   readingProgress: (page: number, count: number) => `p. ${page} of ${count}`,
   readingFinished: 'Finished',
@@ -99,4 +111,9 @@ export const en: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'Also on mobile data and with data saver on',
   offlineReading: (title: string) => `Offline reading: ${title}`,
   offlineReadingAction: 'Offline reading',
+  errorHintNotPdf: 'The file of this book is damaged or is not a PDF. Please let the app\'s developer know.',
+  errorHintNotFound: 'The file of this book is missing from the app. Please let the app\'s developer know.',
+  errorHintNetwork: 'Check that Wi-Fi or mobile data is on, then try again.',
+  errorHintNotDownloaded: 'Connect to the internet and try again. To read it offline later, download it from its card.',
+  errorHintOther: 'Try again. If it keeps happening, please let the app\'s developer know.',
 });

@@ -1,6 +1,7 @@
 // Persian.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const fa: ShellMessages = Object.freeze({
   loading: "در حال بارگیری",
@@ -22,6 +23,9 @@ export const fa: ShellMessages = Object.freeze({
   resultCount: (n: number) => `${n} نتیجه`,
   noMatches: "موردی پیدا نشد",
   searchFailed: "خطا در دریافت داده‌های جستجو",
+  inTheBooks: "در کتاب‌ها",
+  bookPage: (page: number) => `صفحه ${page}`,
+  moreInBook: (count: number, title: string) => `${count} مورد دیگر در \u2068${title}\u2069`,
   version: (builderVersion: string, versionName: string) => `نسخه ${ltr(`${builderVersion} / ${versionName}`)}`,
   developerPage: "صفحه توسعه‌دهنده (تبلیغ)",
   rateTitle: "امتیاز به برنامه",
@@ -56,6 +60,14 @@ export const fa: ShellMessages = Object.freeze({
   previousPage: "صفحه قبل",
   nextPage: "صفحه بعد",
   pageOf: (page: number, count: number) => `صفحه ${page} از ${count}`,
+  pageOfCount: (count: number) => `از ${count}`,
+  zoomIn: "بزرگ‌نمایی",
+  zoomOut: "کوچک‌نمایی",
+  zoom: "میزان بزرگ‌نمایی",
+  zoomLevel: (percent: number) => percentText('fa-u-nu-latn', percent),
+  actualSize: "اندازهٔ واقعی",
+  fullScreen: "تمام‌صفحه",
+  leaveFullScreen: "خروج از تمام‌صفحه",
   pageRegion: (page: number, count: number) => `صفحهٔ ${page} از ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} از ${count}`,
   readingFinished: "تمام شد",
@@ -100,4 +112,9 @@ export const fa: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'حتی با اینترنت همراه و با صرفه‌جویی داده',
   offlineReading: (title: string) => `خواندن آفلاین: ${title}`,
   offlineReadingAction: "خواندن آفلاین",
+  errorHintNotPdf: 'فایل این کتاب آسیب دیده است یا PDF نیست. لطفاً به سازندهٔ برنامه خبر دهید.',
+  errorHintNotFound: 'فایل این کتاب در برنامه نیست. لطفاً به سازندهٔ برنامه خبر دهید.',
+  errorHintNetwork: 'بررسی کنید Wi-Fi یا دادهٔ همراه روشن باشد، سپس دوباره تلاش کنید.',
+  errorHintNotDownloaded: 'به اینترنت وصل شوید و دوباره تلاش کنید. برای خواندن آفلاین، آن را از کارتش بارگیری کنید.',
+  errorHintOther: 'دوباره تلاش کنید. اگر تکرار شد، لطفاً به سازندهٔ برنامه خبر دهید.',
 });

@@ -1,6 +1,7 @@
 // Hebrew.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const he: ShellMessages = Object.freeze({
   loading: "טוען",
@@ -22,6 +23,9 @@ export const he: ShellMessages = Object.freeze({
   resultCount: (n: number) => (n === 1 ? 'תוצאה אחת' : `${n} תוצאות`),
   noMatches: "לא נמצאו תוצאות",
   searchFailed: "שגיאה בקבלת נתוני החיפוש",
+  inTheBooks: "בספרים",
+  bookPage: (page: number) => `דף ${page}`,
+  moreInBook: (count: number, title: string) => (count === 1 ? `עוד תוצאה אחת בספר \u2068${title}\u2069` : `עוד ${count} בספר \u2068${title}\u2069`),
   version: (builderVersion: string, versionName: string) => `גרסה ${ltr(`${builderVersion} / ${versionName}`)}`,
   developerPage: "דף המפתח (פרסומת)",
   rateTitle: "דירוג האפליקציה",
@@ -56,6 +60,14 @@ export const he: ShellMessages = Object.freeze({
   previousPage: "הדף הקודם",
   nextPage: "הדף הבא",
   pageOf: (page: number, count: number) => `דף ${page} מתוך ${count}`,
+  pageOfCount: (count: number) => `מתוך ${count}`,
+  zoomIn: "הגדלה",
+  zoomOut: "הקטנה",
+  zoom: "רמת זום",
+  zoomLevel: (percent: number) => percentText('he', percent),
+  actualSize: "גודל אמיתי",
+  fullScreen: "מסך מלא",
+  leaveFullScreen: "יציאה ממסך מלא",
   pageRegion: (page: number, count: number) => `עמוד ${page} מתוך ${count}`,
   readingProgress: (page: number, count: number) => `עמ׳ ${page} מתוך ${count}`,
   readingFinished: "הושלם",
@@ -100,4 +112,9 @@ export const he: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'גם בחבילת גלישה ועם חיסכון בנתונים',
   offlineReading: (title: string) => `קריאה ללא חיבור: ${title}`,
   offlineReadingAction: "קריאה ללא חיבור",
+  errorHintNotPdf: 'הקובץ של הספר פגום או שאינו PDF. נא לדווח למפתח האפליקציה.',
+  errorHintNotFound: 'הקובץ של הספר חסר באפליקציה. נא לדווח למפתח האפליקציה.',
+  errorHintNetwork: 'יש לוודא ש-Wi-Fi או חבילת הגלישה פועלים, ולנסות שוב.',
+  errorHintNotDownloaded: 'יש להתחבר לאינטרנט ולנסות שוב. כדי לקרוא אותו בלי חיבור, אפשר להוריד אותו מהכרטיס שלו.',
+  errorHintOther: 'נא לנסות שוב. אם זה חוזר, נא לדווח למפתח האפליקציה.',
 });

@@ -1,6 +1,7 @@
 // Pashto.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ps: ShellMessages = Object.freeze({
   loading: "پورته کېږي",
@@ -22,6 +23,9 @@ export const ps: ShellMessages = Object.freeze({
   resultCount: (n: number) => `${n} پایلې`,
   noMatches: "هیڅ پایله ونه موندل شوه",
   searchFailed: "د لټون معلوماتو په ترلاسه کولو کې تېروتنه",
+  inTheBooks: "په کتابونو کې",
+  bookPage: (page: number) => `پاڼه ${page}`,
+  moreInBook: (count: number, title: string) => `${count} نورې په \u2068${title}\u2069 کې`,
   version: (builderVersion: string, versionName: string) => `نسخه ${ltr(`${builderVersion} / ${versionName}`)}`,
   developerPage: "د جوړوونکي پاڼه (اعلان)",
   rateTitle: "اپ ته درجه ورکړئ",
@@ -56,6 +60,14 @@ export const ps: ShellMessages = Object.freeze({
   previousPage: "مخکینۍ پاڼه",
   nextPage: "بله پاڼه",
   pageOf: (page: number, count: number) => `پاڼه ${page} له ${count} څخه`,
+  pageOfCount: (count: number) => `له ${count} څخه`,
+  zoomIn: "لويول",
+  zoomOut: "کوچنی کول",
+  zoom: "د لويولو کچه",
+  zoomLevel: (percent: number) => percentText('ps-u-nu-latn', percent),
+  actualSize: "اصلي اندازه",
+  fullScreen: "بشپړه پرده",
+  leaveFullScreen: "له بشپړې پردې وتل",
   pageRegion: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingProgress: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingFinished: "بشپړ شو",
@@ -100,4 +112,9 @@ export const ps: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'حتی په ګرځنده ډېټا او د ډېټا سپما سره',
   offlineReading: (title: string) => `پرته له انټرنېټه لوستل: ${title}`,
   offlineReadingAction: "پرته له انټرنېټه لوستل",
+  errorHintNotPdf: 'د دې کتاب فایل خراب دی یا PDF نه دی. مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
+  errorHintNotFound: 'د دې کتاب فایل په اپ کې نشته. مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
+  errorHintNetwork: 'وګورئ چې Wi-Fi یا ګرځنده ډېټا روښانه وي، بیا هڅه وکړئ.',
+  errorHintNotDownloaded: 'انټرنیټ ته وصل شئ او بیا هڅه وکړئ. د آفلاین لوستلو لپاره یې له کارت نه ښکته کړئ.',
+  errorHintOther: 'بیا هڅه وکړئ. که تکرار شو، مهرباني وکړئ د اپ جوړونکي ته خبر ورکړئ.',
 });

@@ -23,6 +23,11 @@ export interface ShellMessages {
   readonly resultCount: (count: number) => string;
   readonly noMatches: string;
   readonly searchFailed: string;
+  readonly inTheBooks: string;
+  /** A page of a book among the results. */
+  readonly bookPage: (page: number) => string;
+  /** The pages of a book that hold the query beyond those shown. */
+  readonly moreInBook: (count: number, title: string) => string;
   // About page
   readonly version: (builderVersion: string, versionName: string) => string;
   readonly developerPage: string;
@@ -61,6 +66,17 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** After the page field on wide windows ("of 120"). */
+  readonly pageOfCount: (count: number) => string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  /** The name of the zoom menu. */
+  readonly zoom: string;
+  /** The zoom level, a percentage of the page's printed size ("125%"). */
+  readonly zoomLevel: (percent: number) => string;
+  readonly actualSize: string;
+  readonly fullScreen: string;
+  readonly leaveFullScreen: string;
   /** The name of a page's region for screen readers ("Page 3 of 120"). */
   readonly pageRegion: (page: number, count: number) => string;
   /** How far a book has been read, on its card ("p. 57 of 120"). */
@@ -117,4 +133,10 @@ export interface ShellMessages {
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;
+  /** What to do about a failure, under the error panel's message. */
+  readonly errorHintNotPdf: string;
+  readonly errorHintNotFound: string;
+  readonly errorHintNetwork: string;
+  readonly errorHintNotDownloaded: string;
+  readonly errorHintOther: string;
 }

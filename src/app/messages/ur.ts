@@ -1,6 +1,7 @@
 // Urdu.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ur: ShellMessages = Object.freeze({
   loading: "لوڈ ہو رہا ہے",
@@ -22,6 +23,9 @@ export const ur: ShellMessages = Object.freeze({
   resultCount: (n: number) => `${n} نتائج`,
   noMatches: "کوئی نتیجہ نہیں ملا",
   searchFailed: "تلاش کا ڈیٹا حاصل کرنے میں خرابی",
+  inTheBooks: "کتابوں میں",
+  bookPage: (page: number) => `صفحہ ${page}`,
+  moreInBook: (count: number, title: string) => `\u2068${title}\u2069 میں ${count} مزید`,
   version: (builderVersion: string, versionName: string) => `ورژن ${ltr(`${builderVersion} / ${versionName}`)}`,
   developerPage: "ڈویلپر کا صفحہ (اشتہار)",
   rateTitle: "ایپ کی درجہ بندی کریں",
@@ -56,6 +60,14 @@ export const ur: ShellMessages = Object.freeze({
   previousPage: "پچھلا صفحہ",
   nextPage: "اگلا صفحہ",
   pageOf: (page: number, count: number) => `صفحہ ${page} از ${count}`,
+  pageOfCount: (count: number) => `از ${count}`,
+  zoomIn: "زوم ان",
+  zoomOut: "زوم آؤٹ",
+  zoom: "زوم کی سطح",
+  zoomLevel: (percent: number) => percentText('ur-u-nu-latn', percent),
+  actualSize: "اصل سائز",
+  fullScreen: "پوری اسکرین",
+  leaveFullScreen: "پوری اسکرین سے باہر نکلیں",
   pageRegion: (page: number, count: number) => `صفحہ ${page}، کل ${count} میں سے`,
   readingProgress: (page: number, count: number) => `صفحہ ${page} از ${count}`,
   readingFinished: "مکمل",
@@ -100,4 +112,9 @@ export const ur: ShellMessages = Object.freeze({
   downloadOpenedBooksDetail: 'موبائل ڈیٹا اور ڈیٹا سیور آن ہونے پر بھی',
   offlineReading: (title: string) => `آف لائن مطالعہ: ${title}`,
   offlineReadingAction: "آف لائن مطالعہ",
+  errorHintNotPdf: 'اس کتاب کی فائل خراب ہے یا PDF نہیں ہے۔ براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
+  errorHintNotFound: 'اس کتاب کی فائل ایپ میں موجود نہیں۔ براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
+  errorHintNetwork: 'دیکھیں کہ Wi-Fi یا موبائل ڈیٹا آن ہو، پھر دوبارہ کوشش کریں۔',
+  errorHintNotDownloaded: 'انٹرنیٹ سے جڑیں اور دوبارہ کوشش کریں۔ بعد میں آف لائن پڑھنے کے لیے اسے اس کے کارڈ سے ڈاؤن لوڈ کریں۔',
+  errorHintOther: 'دوبارہ کوشش کریں۔ اگر ایسا بار بار ہو تو براہ کرم ایپ کے ڈویلپر کو بتائیں۔',
 });

@@ -1,9 +1,11 @@
 // One opened document: the page view, the page bar, the go-to-page dialog,
-// Share, the fit and reading-colour choices, the immersive mode, and the
-// reading tools: find in the book, the contents panel and links.
-import { Box, CircularProgress, Typography } from '@mui/material';
+// Share, the fit and reading-colour choices, the immersive mode, the
+// presentation, and the reading tools: find in the book, the contents panel and links.
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
@@ -22,13 +24,16 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
-import { ChromeTheme } from './colours/ChromeTheme';
+import { ChromeTheme, chromeTheme } from './colours/ChromeTheme';
+import { useTheme } from '@mui/material/styles';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
 import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
-import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
+import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfViewerModel';
+import { usePresentation, type Presentation } from './presentation/usePresentation';
+import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { ReaderTools, useReaderTools } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
@@ -70,6 +75,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
+  const outerTheme = useTheme();
   // Told of every scroll frame; renders only when the fit itself changes.
   const watchFit = useCallback((l: () => void) => controller?.addListener(l) ?? (() => {}), [controller]);
   const fit = useSyncExternalStore(watchFit, () => controller?.fit);
@@ -86,6 +92,13 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const [menusUsed, setMenusUsed] = useState({ download: false, colours: false });
   const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
+  const pageNavigator = useRef<PdfPageNavigator>(undefined);
+  const presentation = usePresentation(controller, pageNavigator, shell.platform.fullscreen);
+  const routes = useNavigator();
+  const route = useRoute();
+  const { presenting, leave: leavePresentation, start: startPresentation } = presentation;
+  // Back ends the presentation first.
+  useEffect(() => (presenting && route ? routes.addBackInterceptor(route, () => (leavePresentation(), true)) : undefined), [presenting, route, routes, leavePresentation]);
   const [tools, setTools] = useState<ReaderTools>();
   useLayoutEffect(() => {
     if (!document || !controller) return;
@@ -97,7 +110,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -139,6 +152,14 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
         },
       });
+      viewing.push({
+        key: 'fullScreen',
+        icon: <FullscreenIcon />,
+        tooltip: m.fullScreen,
+        label: m.fullScreen,
+        enabled: true,
+        onSelected: () => startPresentation(),
+      });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
     // While the book downloads, its progress and a cancel stand in the bar itself.
@@ -166,10 +187,10 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       ? [cancel, share, ...reading.actions, ...viewing, ...activity.extraActions]
       : [share, ...reading.actions, download, ...viewing, ...activity.extraActions];
     return { ...activity, extraActions };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, downloading, downloads]);
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation, downloading, downloads]);
 
   return (
-    <ActivityScaffold activity={framed} immersive={immersive}>
+    <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
       {menusUsed.download ? (
         <ChromeTheme colours={mode}>
           <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
@@ -183,10 +204,13 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           colours={mode}
           addressName={atAddress ? activity.path : undefined}
           onFitChosen={chosenFit}
-          onTap={() => setImmersive((v) => !v)}
-          immersive={immersive}
+          onTap={(across) => (presenting ? presentation.tap(across) : setImmersive((v) => !v))}
+          immersive={immersive || presenting}
+          presentation={presentation}
+          pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
+          initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
             background.current?.();
@@ -225,6 +249,8 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
+  /** Text find opened with (from the address), searched from the page the book opens at. */
+  readonly initialFind?: string;
   readonly onCloseFind: () => void;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
@@ -238,8 +264,11 @@ interface ViewerBodyProps extends ToolProps {
   /** Route name whose address follows the page. */
   readonly addressName?: string;
   readonly onFitChosen: { current: ((mode: FitMode) => void) | undefined };
-  readonly onTap: () => void;
+  readonly onTap: (across: number) => void;
   readonly immersive: boolean;
+  readonly presentation: Presentation;
+  /** Set to the page navigator of the document shown. */
+  readonly pageNavigator: { current: PdfPageNavigator | undefined };
 }
 
 interface Opening {
@@ -248,7 +277,7 @@ interface Opening {
   readonly keeper: ResumeKeeper;
 }
 
-function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, ...toolProps }: ViewerBodyProps) {
+function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, presentation, pageNavigator, ...toolProps }: ViewerBodyProps) {
   const shell = useShell();
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
@@ -258,8 +287,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   useLayoutEffect(() => {
     const m = new PdfViewerModel(document, controller);
     setModel(m);
-    return () => m.close();
-  }, [document, controller]);
+    pageNavigator.current = m.navigator;
+    return () => {
+      if (pageNavigator.current === m.navigator) pageNavigator.current = undefined;
+      m.close();
+    };
+  }, [document, controller, pageNavigator]);
   useEffect(() => {
     const { prefs, clock } = shell.platform;
     const store = readingStore(prefs);
@@ -298,9 +331,24 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     });
   }, [addressName, model, document]);
   const chrome = chromeColours[colours];
+  const m = useMessages();
+  const chooseFit = useCallback((mode: FitMode) => onFitChosen.current?.(mode), [onFitChosen]);
+  // Presenting, the viewer is taken out of the frame to fill the window (and the screen, where it can be had).
+  const place = presentation.presenting
+    ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: chrome.backdrop } as const)
+    : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
   return (
-    <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
-      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
+    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
+      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} /> : <Centered />}
+      {presentation.presenting ? (
+        <IconButton
+          aria-label={m.leaveFullScreen}
+          onClick={presentation.leave}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, zIndex: 4, color: '#fff', background: 'rgba(0,0,0,0.45)', '&:hover': { background: 'rgba(0,0,0,0.6)' } }}
+        >
+          <FullscreenExitIcon />
+        </IconButton>
+      ) : null}
     </div>
   );
 }
@@ -318,11 +366,12 @@ interface ViewerStateProps extends ToolProps {
   readonly model: PdfViewerModel;
   readonly opening: Opening | undefined;
   readonly colours: ReadingColours;
-  readonly onTap: () => void;
+  readonly onTap: (across: number) => void;
   readonly immersive: boolean;
+  readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -344,6 +393,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
+  const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
   const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
@@ -372,13 +423,14 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                 }}
               />
             ) : null}
-            {findOpen && tools ? (
+            {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
+            {findOpen && tools && (!initialFind || startFind) ? (
               <ChromeTheme colours={colours}>
-                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+                <FindBar find={tools.find} currentPage={currentPage} initial={startFind} onClose={onCloseFind} onFocusLost={focusPages} />
               </ChromeTheme>
             ) : null}
           </div>
-          {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
+          {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} onChooseFit={onChooseFit} />}
         </div>
       );
     default:

@@ -25,6 +25,7 @@ import { createOfflineStore } from './offlineStoreWeb';
 import { createLinkCost } from './linkCost/linkCostWeb';
 import { createDeferredPdfRasteriser } from './pdfRasteriserDeferred';
 import { createShare, createTempFiles } from './shareWeb';
+import { createFullscreen } from './fullscreenWeb';
 import { createTracking } from './trackingLayer';
 import { createWebView } from './webViewWeb';
 
@@ -68,5 +69,6 @@ export function createWebPlatform(search: string = window.location.search, after
     pdf,
     offline: createOfflineStore(assets, { books }),
     webView: createWebView(),
+    fullscreen: createFullscreen(),
   };
 }

@@ -1,8 +1,9 @@
 // What every activity screen shares around its body: the theme, the labelled
 // screen region, the drawer, the banner slot and the rate-app hook.
 import { GlobalStyles } from '@mui/material';
+import type { Theme as MuiTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { Component, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Activity } from '../../app/config/model';
 import { activityIds } from '../../app/config/lookup';
 import { useNavigator, useRoute } from '../../app/navigation/context';
@@ -11,12 +12,15 @@ import { argbToCss } from '../../app/theme/mui';
 import type { AppDrawerProps } from '../drawer/AppDrawer';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { useScreenTheme } from './screenTheme';
+import { useMediaQuery } from '../../kit/useMediaQuery';
 
 export interface ScreenFrameProps {
   readonly activity: Activity;
   readonly label: string;
   /** Hides the banner slot; the banner stays loaded and comes back with it. */
   readonly immersive?: boolean;
+  /** The banner strip's colours over a body in other colours (a reader's sepia or night). */
+  readonly chromeTheme?: MuiTheme;
   /** The body, given the drawer opener when a drawer is attached. */
   readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
 }
@@ -32,28 +36,13 @@ const drawerView = deferredView<AppDrawerProps>(
 /** Windows this wide show the drawer docked beside the content. */
 const dockedDrawerWindow = '(min-width: 1240px)';
 
-const matches = (query: string) => typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
-
-function useWideWindow(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (typeof window.matchMedia !== 'function') return () => {};
-      const list = window.matchMedia(query);
-      list.addEventListener('change', onChange);
-      return () => list.removeEventListener('change', onChange);
-    },
-    [query],
-  );
-  return useSyncExternalStore(subscribe, () => matches(query), () => false);
-}
-
-export function ScreenFrame({ activity, label, children, immersive = false }: ScreenFrameProps) {
+export function ScreenFrame({ activity, label, children, immersive = false, chromeTheme }: ScreenFrameProps) {
   const shell = useShell();
   const navigator = useNavigator();
   const route = useRoute();
   const { mui, shell: theme, direction } = useScreenTheme(activity);
   const hasDrawer = activity.navigationMode === 'drawer';
-  const docked = useWideWindow(dockedDrawerWindow) && hasDrawer;
+  const docked = useMediaQuery(dockedDrawerWindow) && hasDrawer;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -107,7 +96,10 @@ export function ScreenFrame({ activity, label, children, immersive = false }: Sc
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
             {children(hasDrawer && !docked ? openDrawer : undefined)}
           </div>
-          <div data-banner-slot style={{ flex: 'none', display: immersive ? 'none' : 'flex', flexDirection: 'column' }}>
+          <div
+            data-banner-slot
+            style={{ flex: 'none', display: immersive ? 'none' : 'flex', flexDirection: 'column', background: chromeTheme?.palette.background.paper, color: chromeTheme?.palette.text.primary }}
+          >
             {activity.bannerEnabled ? (
               <Contained name="banner">
                 <BannerView activity={activity} />

@@ -37,19 +37,28 @@ function useReturnFocus(bar: React.RefObject<HTMLElement | null>, onFocusLost: (
   }, [bar]);
 }
 
+/** The widest the find field grows, in CSS pixels. */
+export const findFieldMaxWidth = 480;
+
 export interface FindBarProps {
   readonly find: BookFind;
   readonly currentPage: () => number;
   readonly onClose: () => void;
   /** Where the focus goes on closing when what had it before is gone. */
   readonly onFocusLost?: () => void;
+  /** Text to open with, searched at once from its page. */
+  readonly initial?: { readonly query: string; readonly page: number };
 }
 
-export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProps) {
+export function FindBar({ find, currentPage, onClose, onFocusLost, initial }: FindBarProps) {
   const m = useMessages();
   const state = useSyncExternalStore(find.subscribe, find.getState);
-  const [text, setText] = useState(state.query);
+  const [text, setText] = useState(initial?.query ?? state.query);
   const field = useRef<HTMLInputElement>(null);
+  const [opening] = useState(initial);
+  useEffect(() => {
+    if (opening) find.search(opening.query, opening.page);
+  }, [opening, find]);
   useEffect(() => {
     const t = setTimeout(() => {
       if (text.trim() !== find.getState().query.trim() || !text.trim()) find.search(text, currentPage());
@@ -90,7 +99,8 @@ export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProp
           }
         }}
         inputProps={{ 'aria-label': m.findInBook, enterKeyHint: 'search' }}
-        sx={{ flex: 1, minWidth: 0, fontSize: 16 }}
+        // A line of a book's words, not the window's width: the buttons stay beside what is typed.
+        sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: findFieldMaxWidth, fontSize: 16 }}
       />
       <Box sx={{ minWidth: 72, textAlign: 'end' }}>
         <Typography variant="body2" color="text.secondary" role="status" aria-live="polite" noWrap>
