@@ -273,7 +273,7 @@ describe('completing an opened book', () => {
     expect(await cached(page, 'books')).toEqual([]);
     const menu = await openedBookMenu(page);
     await menu.getByRole('menuitem', { name: 'Offline reading' }).click();
-    const status = page.getByRole('menu', { name: `Offline reading: ${harbour.title}` }).getByRole('status');
+    const status = page.getByRole('dialog', { name: `Offline reading: ${harbour.title}` }).getByRole('status');
     expect(await status.textContent()).toBe('Not downloaded');
     await context.close();
   });
@@ -282,9 +282,9 @@ describe('completing an opened book', () => {
 describe('the service worker', () => {
   test("a new build's worker that drops a copy turns its card back to not downloaded, without a reload", async () => {
     const { page, context } = await controlledApp();
-    const button = card(page, gardening.title).locator('button[aria-haspopup="menu"]');
+    const button = card(page, gardening.title).locator('button[aria-haspopup="dialog"]');
     await button.click();
-    const menu = page.getByRole('menu', { name: `Offline reading: ${gardening.title}` });
+    const menu = page.getByRole('dialog', { name: `Offline reading: ${gardening.title}` });
     await menu.getByRole('menuitem', { name: 'Download for offline' }).click();
     await menu.getByRole('menuitem', { name: 'Remove download' }).waitFor({ timeout: 30_000 });
     await page.keyboard.press('Escape');
@@ -311,8 +311,8 @@ describe('the service worker', () => {
     expect(first).toBe(200);
     await expect.poll(() => cached(page, 'pdfjs-data')).toEqual(['static/pdfjs/cmaps/UniGB-UCS2-H.bcmap']);
 
-    await card(page, gardening.title).locator('button[aria-haspopup="menu"]').click();
-    const menu = page.getByRole('menu', { name: `Offline reading: ${gardening.title}` });
+    await card(page, gardening.title).locator('button[aria-haspopup="dialog"]').click();
+    const menu = page.getByRole('dialog', { name: `Offline reading: ${gardening.title}` });
     await menu.getByRole('menuitem', { name: 'Download for offline' }).click();
     await menu.getByRole('menuitem', { name: 'Remove download' }).waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await cached(page, 'pdfjs-data')).length, { timeout: 30_000 }).toBeGreaterThan(150);
