@@ -14,12 +14,13 @@ export function OpenedBooksSwitch({ titleStyle, detailStyle }: { readonly titleS
   useEffect(() => void choice.load(), [choice]);
   const m = useMessages();
   const label = useId();
+  // Named by both lines: a description alone counts as no visible label to some checkers.
   const detail = useId();
   return (
     <ListItem
       component="div"
       secondaryAction={
-        <Switch edge="end" checked={on} onChange={(e) => choice.set(e.target.checked)} slotProps={{ input: { 'aria-labelledby': label, 'aria-describedby': detail } }} />
+        <Switch edge="end" checked={on} onChange={(e) => choice.set(e.target.checked)} slotProps={{ input: { 'aria-labelledby': `${label} ${detail}` } }} />
       }
     >
       <ListItemText
