@@ -6,6 +6,7 @@ import { booksCacheName, copiesCheckedMessage, revisionHeader, type BookManifest
 import { bookManifestLoader } from './bookManifest';
 import { heldRangesOf } from './heldRanges';
 import { completedFile } from './rangeCompletion';
+import { releaseRanges } from './rangeReader';
 import { cachePdfjsDataMessage } from './serviceWorker/pdfjsData';
 
 export interface OfflineStoreOptions {
@@ -93,6 +94,8 @@ export function createOfflineStore(assets: AssetsPort, options: OfflineStoreOpti
         await cache.delete(url);
         throw new SocketError('The download ended early');
       }
+      // The reader's kept parts are in the stored copy now.
+      if (held) releaseRanges(held);
       // Whatever pdf.js data the book turns out to need is then there offline too.
       void serviceWorker()?.ready.then((r) => r.active?.postMessage({ type: cachePdfjsDataMessage }));
     },

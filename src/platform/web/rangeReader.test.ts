@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { completedFile } from './rangeCompletion';
-import { BookLengthChangedError, BookRangeStatusError, firstRange, rangeReader } from './rangeReader';
+import { BookLengthChangedError, BookRangeStatusError, firstRange, rangeReader, releaseRanges } from './rangeReader';
 
 const file = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 const url = 'https://app.test/downloaded_assets/r/file.pdf';
@@ -60,6 +60,14 @@ describe('rangeReader', () => {
     // pdf.js moves what it is given to its worker, which empties that buffer here.
     for (const [, chunk] of got) structuredClone(chunk.buffer, { transfer: [chunk.buffer] });
     expect([...reader.held.chunks.get(900)!]).toEqual([...file.subarray(900)]);
+
+    // Once the book is stored whole, nothing more is kept; pdf.js still gets every range.
+    releaseRanges(reader.held);
+    reader.transport.requestDataRange(100, 200);
+    await flush();
+    await flush();
+    expect(reader.held.chunks.size).toBe(0);
+    expect(got).toHaveLength(3);
   });
 
   it.each([

@@ -13,6 +13,15 @@ export interface HeldRanges {
   readonly chunks: Map<number, Uint8Array>;
   /** Bytes in `chunks`. */
   held: number;
+  /** The file is stored whole now: nothing more is kept. */
+  released?: boolean;
+}
+
+/** Lets go of the kept parts once the file is stored whole. */
+export function releaseRanges(held: HeldRanges): void {
+  held.released = true;
+  held.chunks.clear();
+  held.held = 0;
 }
 
 /** The server has another file under the address than the one the build listed (its length differs). */
@@ -71,7 +80,7 @@ export function rangeReader(Transport: typeof PDFDataRangeTransport, url: string
 
   const deliver = (begin: number, chunk: Uint8Array) => {
     if (stopped) return;
-    if (held.held + chunk.byteLength <= holdLimit && !held.chunks.has(begin)) {
+    if (!held.released && held.held + chunk.byteLength <= holdLimit && !held.chunks.has(begin)) {
       held.chunks.set(begin, chunk);
       held.held += chunk.byteLength;
     }
