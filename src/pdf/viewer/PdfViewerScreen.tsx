@@ -16,10 +16,11 @@ import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigat
 import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
-import { BookDownloadIcon, type MenuAnchor } from '../../library/downloads/DownloadControls';
+import { BookDownloadIcon, CancelDownloadIcon, useDownloading, type MenuAnchor } from '../../library/downloads/DownloadControls';
 import type { DownloadMenuProps } from '../../library/downloads/DownloadMenu';
 import { downloadsOf } from '../../library/downloads/bookDownloads';
-import type { BookDownloads } from '../../library/downloads/bookDownloads';
+import { completeWhenStill } from '../../library/downloads/backgroundCompletion';
+import { openedBooksChoice } from '../../library/downloads/openedBooks';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
@@ -39,6 +40,7 @@ import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
+import { documentKey } from './resume/documentKey';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
@@ -93,6 +95,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const arrangement = useRef<ArrangementSlot>({ chosen: undefined });
   const [arrangementMenu, setArrangementMenu] = useState<{ left: number; top: number }>();
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
+  const downloading = useDownloading(downloads, [item.path]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
@@ -183,6 +186,15 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
+    // While the book downloads, its progress and a cancel stand in the bar itself.
+    const cancel: AppBarAction = {
+      key: 'download',
+      icon: <CancelDownloadIcon keys={[item.path]} />,
+      tooltip: m.cancelDownload,
+      label: m.cancelDownload,
+      enabled: true,
+      onSelected: () => void downloads.remove([item.path]),
+    };
     const download: AppBarAction = {
       key: 'download',
       icon: <BookDownloadIcon keys={[item.path]} />,
@@ -195,8 +207,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
-    return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
+    const extraActions = downloading
+      ? [cancel, share, ...reading.actions, ...viewing, ...activity.extraActions]
+      : [share, ...reading.actions, download, ...viewing, ...activity.extraActions];
+    return { ...activity, extraActions };
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation, downloading, downloads]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
@@ -225,7 +240,14 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           panel={reading.panel}
           onFirstPageDrawn={() => {
             background.current?.();
-            background.current = completeInBackground(shell, downloads, item.path, controller);
+            background.current = completeWhenStill({
+              holder: downloads,
+              key: item.path,
+              linkCost: shell.platform.linkCost,
+              choice: openedBooksChoice(shell.platform.prefs),
+              online: () => shell.platform.connectivity.current() !== 'none',
+              onMove: (l) => controller.addListener(l),
+            });
           }}
         />
       ) : (
@@ -268,33 +290,6 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
 /** Under the app-bar button that opened it, or at the bar's end. */
 function menuAnchor(a: { x: number; y: number; width: number; height: number } | undefined): { left: number; top: number } {
   return a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 };
-}
-
-/** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
-const backgroundQuietMs = 8000;
-
-/**
- * A book being read is completed into the offline store while online, once
- * page 1 is drawn and the pages have been still for a while, so the reader's
- * first pages and moves come first. Returns the way to call it off.
- */
-function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDownloads, path: string, controller: PdfViewerController): () => void {
-  if (shell.platform.connectivity.current() === 'none') return () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
-    unlisten();
-  };
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stop();
-      void holder.download([path], { quiet: true });
-    }, backgroundQuietMs);
-  };
-  const unlisten = controller.addListener(arm);
-  arm();
-  return stop;
 }
 
 interface ToolProps {
@@ -368,12 +363,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     let live = true;
     void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
       if (!live) return;
-      const fingerprint = document.fingerprint ?? '';
-      const record = store.find(item.path, fingerprint, document.pageCount);
+      const record = store.find(item.path, document, document.pageCount);
       keeper = new ResumeKeeper(controller, {
         store,
         key: item.path,
-        fingerprint,
+        // A place found under the file's fingerprint is kept from now on under its revision.
+        fingerprint: documentKey(document),
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
