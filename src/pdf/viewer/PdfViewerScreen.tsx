@@ -35,6 +35,8 @@ import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
 import { useMessages } from '../../app/messages';
+import { useMarks, type MarksTools } from './marks/markActions';
+import { MarksLayer } from './marks/MarksLayer';
 
 const shareIcon = materialIcon(58771);
 
@@ -95,6 +97,12 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
     if (tools) tools.messages = m;
   }, [tools, m]);
   const reading = useReaderTools(tools, mode);
+  const toolsRef = useRef(tools);
+  useLayoutEffect(() => {
+    toolsRef.current = tools;
+  }, [tools]);
+  const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
+  const marks = useMarks(document, item, controller, goToPage, mode);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -150,8 +158,8 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
-    return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed]);
+    return { ...activity, extraActions: [share, ...reading.actions, ...marks.actions, download, ...viewing, ...activity.extraActions] };
+  }, [activity, item, shell, controller, fit, m, reading.actions, marks.actions, menuUsed]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive}>
@@ -172,6 +180,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           immersive={immersive}
           tools={tools}
           findOpen={reading.findOpen}
+          marks={marks}
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
             background.current?.();
@@ -231,6 +240,7 @@ interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
   readonly onCloseFind: () => void;
+  readonly marks?: MarksTools;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
 }
@@ -327,7 +337,7 @@ interface ViewerStateProps extends ToolProps {
   readonly immersive: boolean;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn, marks }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -376,6 +386,9 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
                   onFirstPageDrawn?.();
                 }}
               />
+            ) : null}
+            {marks?.session ? (
+              <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} />
             ) : null}
             {findOpen && tools ? (
               <ChromeTheme colours={colours}>

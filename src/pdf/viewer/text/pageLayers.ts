@@ -88,6 +88,11 @@ export class PageLayers implements PageLayerHost {
     return this.pages.get(page)?.layer;
   }
 
+  /** The box of a page holding layers now. */
+  pageElement(page: number): HTMLElement | undefined {
+    return this.pages.get(page)?.el;
+  }
+
   /** Pages holding layers now. */
   livePages(): number[] {
     return [...this.pages.keys()];

@@ -1,0 +1,164 @@
+// The viewer's mark actions in the app bar (bookmark the page, a note on it,
+// the marks panel), the book's marks session, and taking marks out and in.
+import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import CollectionsBookmark from '@mui/icons-material/CollectionsBookmark';
+import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { AppBarAction } from '../../../app/config/model';
+import { useMessages, type ShellMessages } from '../../../app/messages';
+import { useNavigator, useRoute } from '../../../app/navigation/context';
+import { useShell } from '../../../app/shell';
+import { deferredView } from '../../../app/ui/deferred';
+import { documentKey, marksJson, marksMarkdown, marksOf, NotAnExportError, parseMarksJson, type Mark, type MarksStore } from '../../../library/marks';
+import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
+import type { PdfDocumentItem } from '../../catalogue';
+import { ChromeTheme } from '../colours/ChromeTheme';
+import type { ReadingColours } from '../colours/colours';
+import type { PdfViewerController } from '../viewerController';
+import { MarksSession } from './marksSession';
+import type { MarksPanelProps } from './MarksPanel';
+
+const panelView = deferredView<MarksPanelProps>(() => import('./MarksPanel').then((p) => p.MarksPanel));
+
+/** How long a failed write's message stays. */
+const noticeMs = 6000;
+
+function BookmarkIcon({ session, controller }: { session: MarksSession; controller: PdfViewerController }) {
+  const watch = useCallback(
+    (l: () => void) => {
+      const a = controller.addListener(l);
+      const b = session.book.subscribe(l);
+      return () => {
+        a();
+        b();
+      };
+    },
+    [controller, session],
+  );
+  const marked = useSyncExternalStore(watch, () => session.bookmarkOn(controller.currentPage) !== undefined);
+  return marked ? <Bookmark data-marked="true" /> : <BookmarkBorder />;
+}
+
+export interface Transfer {
+  exportBook(): Promise<string>;
+  exportAll(): Promise<string>;
+  importFile(file: File): Promise<string>;
+}
+
+function transfer(shell: ReturnType<typeof useShell>, store: MarksStore, session: MarksSession, title: string, m: ShellMessages): Transfer {
+  const { tempFiles, share, clock } = shell.platform;
+  const hand = async (name: string, text: string, mimeType: string) => {
+    const file = await tempFiles.write(name, new TextEncoder().encode(text), mimeType);
+    await share.shareFile(file, { mimeType, subject: name, text: name });
+    return '';
+  };
+  return {
+    exportBook: () => hand(`${title}.md`, marksMarkdown(title, session.book.getState().marks, { page: m.markPage, bookmark: m.bookmarked, notFound: m.markNotFound }), 'text/markdown'),
+    exportAll: async () => hand('marks.json', marksJson(await store.all(), clock.now()), 'application/json'),
+    async importFile(file) {
+      let marks: Mark[];
+      try {
+        marks = parseMarksJson(await file.text());
+      } catch (e) {
+        if (e instanceof NotAnExportError) return m.notAnExport;
+        throw e;
+      }
+      return m.marksImported(await store.merge(marks));
+    },
+  };
+}
+
+export interface MarksTools {
+  readonly session: MarksSession | undefined;
+  readonly actions: readonly AppBarAction[];
+  readonly noteRequest: { readonly mark: Mark } | undefined;
+  readonly clearNoteRequest: () => void;
+  readonly notices: { readonly text: string; readonly live: string };
+}
+
+export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocumentItem, controller: PdfViewerController | undefined, goTo: (page: number) => void, colours: ReadingColours): MarksTools {
+  const shell = useShell();
+  const m = useMessages();
+  const navigator = useNavigator();
+  const [notices, setNotices] = useState({ text: '', live: '' });
+  const [noteRequest, setNoteRequest] = useState<{ mark: Mark }>();
+  const store = useMemo(
+    () =>
+      marksOf(shell.config.projectId, {
+        persist: () => shell.platform.offline.persist(),
+        onSkipped: (book, n) => shell.log.child('marks').developer(`${n} damaged marks skipped${book ? ` in ${book}` : ''}`),
+      }),
+    [shell],
+  );
+  const session = useMemo(() => {
+    if (!document) return undefined;
+    return new MarksSession(store.book(item.path), document, documentKey(undefined, `${document.fingerprint ?? ''}/${document.pageCount}`), () => shell.platform.clock.now(), {
+      notice: (text) => setNotices((n) => ({ ...n, text })),
+      announce: (live) => setNotices((n) => ({ ...n, live })),
+    });
+  }, [document, store, item, shell]);
+  useEffect(() => {
+    if (session) session.messages = m;
+  }, [session, m]);
+  useEffect(() => {
+    if (!session) return;
+    session.messages ??= m;
+    void session.open().then(
+      () => {
+        const skipped = session.book.getState().skipped;
+        if (skipped > 0) setNotices((n) => ({ ...n, text: session.messages!.marksSkipped(skipped) }));
+      },
+      () => {},
+    );
+    // m is read through the session, kept fresh above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+  useEffect(() => {
+    if (!notices.text) return;
+    const t = setTimeout(() => setNotices((n) => ({ ...n, text: '' })), noticeMs);
+    return () => clearTimeout(t);
+  }, [notices.text]);
+
+  const actions = useMemo<AppBarAction[]>(() => {
+    if (!session || !controller) return [];
+    const moves = transfer(shell, store, session, item.title, m);
+    const openPanel = () =>
+      panelView.load().then(
+        () =>
+          void navigator.push({
+            kind: 'dialog',
+            build: () => (
+              <PanelRoute
+                colours={colours}
+                props={{
+                  book: session.book,
+                  onSelect: (mark) => goTo(mark.page),
+                  onExportBook: moves.exportBook,
+                  onExportAll: moves.exportAll,
+                  onImport: moves.importFile,
+                }}
+              />
+            ),
+          }),
+        () => {},
+      );
+    return [
+      { key: 'bookmark', icon: <BookmarkIcon session={session} controller={controller} />, tooltip: m.bookmarkPage, label: m.bookmarkPage, enabled: true, onSelected: () => session.toggleBookmark(controller.currentPage) },
+      { key: 'marks', icon: <CollectionsBookmark />, tooltip: m.marks, label: m.marks, enabled: true, onSelected: () => void openPanel() },
+      { key: 'pageNote', icon: <NoteAddOutlined />, tooltip: m.noteOnPage, label: m.noteOnPage, enabled: true, onSelected: () => setNoteRequest({ mark: session.pageNote(controller.currentPage) }) },
+    ];
+  }, [session, controller, shell, store, item, m, navigator, goTo, colours]);
+  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices };
+}
+
+function PanelRoute({ props, colours }: { props: Omit<MarksPanelProps, 'onClose'>; colours: ReadingColours }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
+  return (
+    <ChromeTheme colours={colours}>
+      <panelView.View {...props} onClose={close} />
+    </ChromeTheme>
+  );
+}
