@@ -359,6 +359,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const shownPage = marks?.shownPage;
+  useEffect(() => shownPage?.attach(() => model.navigator.currentPage, model.subscribe), [shownPage, model]);
   const pagesBox = useRef<HTMLDivElement>(null);
   const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
@@ -388,7 +390,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
               />
             ) : null}
             {marks?.session ? (
-              <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} />
+              <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} find={tools?.find} />
             ) : null}
             {findOpen && tools ? (
               <ChromeTheme colours={colours}>

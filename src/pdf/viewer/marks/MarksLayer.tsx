@@ -9,12 +9,13 @@ import { Box, IconButton, Paper, Popover, Snackbar, Tooltip } from '@mui/materia
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import { markColours, type Mark, type MarkColour, type TextAnchor } from '../../../library/marks';
+import type { BookFind } from '../find/bookFind';
 import type { PageLayers } from '../text/pageLayers';
 import { MarksPainter } from './marksPainter';
 import { colourName, describeHighlight, type MarksSession } from './marksSession';
 import { highlightTints } from './marksStyles';
 import { NoteDialog } from './NoteDialog';
-import { selectionAnchors } from './selection';
+import { findMatchAnchor, selectionAnchors } from './selection';
 
 export interface MarksLayerProps {
   readonly session: MarksSession;
@@ -25,6 +26,8 @@ export interface MarksLayerProps {
   readonly noteRequest?: { readonly mark: Mark } | undefined;
   readonly onNoteClosed?: () => void;
   readonly notices: { readonly text: string; readonly live: string };
+  /** The book's find: with nothing selected, the shortcut highlights its selected match. */
+  readonly find?: BookFind;
 }
 
 interface Chosen {
@@ -36,7 +39,7 @@ interface Chosen {
 
 const editable = (t: EventTarget | null) => t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName));
 
-export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, notices }: MarksLayerProps) {
+export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, notices, find }: MarksLayerProps) {
   const m = useMessages();
   const [chosen, setChosen] = useState<Chosen>();
   const [tapped, setTapped] = useState<{ mark: Mark; x: number; y: number }>();
@@ -103,18 +106,28 @@ export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, no
     return () => host.removeEventListener('click', onClick, true);
   }, [box, painter]);
 
-  // H highlights the selection, N highlights it and opens its note.
+  // H highlights the selection (N also opens its note); with Ctrl/Cmd+Shift they work from the
+  // find field too, and without a selection they take find's selected match.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey || editable(e.target) || !chosen) return;
       const k = e.key.toLowerCase();
-      if (k !== 'h' && k !== 'n') return;
+      if (e.defaultPrevented || e.altKey || (k !== 'h' && k !== 'n')) return;
+      const chord = (e.ctrlKey || e.metaKey) && e.shiftKey;
+      if (!chord && (e.ctrlKey || e.metaKey || editable(e.target))) return;
+      if (chosen) {
+        e.preventDefault();
+        make('yellow', k === 'n');
+        return;
+      }
+      const match = find && findMatchAnchor(layers, find);
+      if (!match) return;
       e.preventDefault();
-      make('yellow', k === 'n');
+      const mark = session.highlight([match], 'yellow');
+      if (mark && k === 'n') setNote(mark);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [chosen, make]);
+  }, [chosen, make, find, layers, session]);
 
   const copy = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
   const share = (text: string) => {

@@ -24,19 +24,53 @@ const panelView = deferredView<MarksPanelProps>(() => import('./MarksPanel').the
 /** How long a failed write's message stays. */
 const noticeMs = 6000;
 
-function BookmarkIcon({ session, controller }: { session: MarksSession; controller: PdfViewerController }) {
+/** The page the page bar shows (a move's target while it runs), set by the view once it has one. */
+export class ShownPage {
+  private source: { get: () => number; subscribe: (l: () => void) => () => void } | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly controller: PdfViewerController) {}
+
+  readonly get = (): number => this.source?.get() ?? this.controller.currentPage;
+
+  attach(get: () => number, subscribe: (l: () => void) => () => void): () => void {
+    const source = { get, subscribe };
+    this.source = source;
+    const stop = subscribe(() => this.changed());
+    this.changed();
+    return () => {
+      stop();
+      if (this.source === source) this.source = undefined;
+    };
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    const stop = this.controller.addListener(l);
+    return () => {
+      this.listeners.delete(l);
+      stop();
+    };
+  };
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function BookmarkIcon({ session, shown }: { session: MarksSession; shown: ShownPage }) {
   const watch = useCallback(
     (l: () => void) => {
-      const a = controller.addListener(l);
+      const a = shown.subscribe(l);
       const b = session.book.subscribe(l);
       return () => {
         a();
         b();
       };
     },
-    [controller, session],
+    [shown, session],
   );
-  const marked = useSyncExternalStore(watch, () => session.bookmarkOn(controller.currentPage) !== undefined);
+  const marked = useSyncExternalStore(watch, () => session.bookmarkOn(shown.get()) !== undefined);
   return marked ? <Bookmark data-marked="true" /> : <BookmarkBorder />;
 }
 
@@ -75,6 +109,7 @@ export interface MarksTools {
   readonly noteRequest: { readonly mark: Mark } | undefined;
   readonly clearNoteRequest: () => void;
   readonly notices: { readonly text: string; readonly live: string };
+  readonly shownPage: ShownPage | undefined;
 }
 
 export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocumentItem, controller: PdfViewerController | undefined, goTo: (page: number) => void, colours: ReadingColours): MarksTools {
@@ -98,6 +133,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
       announce: (live) => setNotices((n) => ({ ...n, live })),
     });
   }, [document, store, item, shell]);
+  const shownPage = useMemo(() => (controller ? new ShownPage(controller) : undefined), [controller]);
   useEffect(() => {
     if (session) session.messages = m;
   }, [session, m]);
@@ -121,7 +157,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
   }, [notices.text]);
 
   const actions = useMemo<AppBarAction[]>(() => {
-    if (!session || !controller) return [];
+    if (!session || !shownPage) return [];
     const moves = transfer(shell, store, session, item.title, m);
     const openPanel = () =>
       panelView.load().then(
@@ -144,12 +180,12 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
         () => {},
       );
     return [
-      { key: 'bookmark', icon: <BookmarkIcon session={session} controller={controller} />, tooltip: m.bookmarkPage, label: m.bookmarkPage, enabled: true, onSelected: () => session.toggleBookmark(controller.currentPage) },
+      { key: 'bookmark', icon: <BookmarkIcon session={session} shown={shownPage} />, tooltip: m.bookmarkPage, label: m.bookmarkPage, enabled: true, onSelected: () => session.toggleBookmark(shownPage.get()) },
       { key: 'marks', icon: <CollectionsBookmark />, tooltip: m.marks, label: m.marks, enabled: true, onSelected: () => void openPanel() },
-      { key: 'pageNote', icon: <NoteAddOutlined />, tooltip: m.noteOnPage, label: m.noteOnPage, enabled: true, onSelected: () => setNoteRequest({ mark: session.pageNote(controller.currentPage) }) },
+      { key: 'pageNote', icon: <NoteAddOutlined />, tooltip: m.noteOnPage, label: m.noteOnPage, enabled: true, onSelected: () => setNoteRequest({ mark: session.pageNote(shownPage.get()) }) },
     ];
-  }, [session, controller, shell, store, item, m, navigator, goTo, colours]);
-  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices };
+  }, [session, shownPage, shell, store, item, m, navigator, goTo, colours]);
+  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage };
 }
 
 function PanelRoute({ props, colours }: { props: Omit<MarksPanelProps, 'onClose'>; colours: ReadingColours }) {

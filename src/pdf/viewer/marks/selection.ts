@@ -1,5 +1,6 @@
 // The text selection on the pages as anchors, one per page it covers.
 import { anchorIn, type TextAnchor } from '../../../library/marks';
+import type { BookFind } from '../find/bookFind';
 import type { PageLayers } from '../text/pageLayers';
 import { rangeOffsets } from './textOffsets';
 
@@ -21,4 +22,22 @@ export function selectionAnchors(layers: PageLayers, selection: Selection | null
     if (end > start) parts.push(anchorIn(text, page, start, end));
   }
   return parts;
+}
+
+/** The selected find match, on a page whose text layer is laid out. */
+export function findMatchAnchor(layers: PageLayers, find: BookFind): TextAnchor | undefined {
+  const c = find.getState().current;
+  const layer = c && layers.textLayer(c.page);
+  if (!c || !layer) return undefined;
+  const pieces = find.pageMatches(c.page, layer.runs)[c.index];
+  if (!pieces || pieces.length === 0) return undefined;
+  const starts: number[] = [];
+  let at = 0;
+  for (const r of layer.runs) {
+    starts.push(at);
+    at += r.length;
+  }
+  const [firstRun, from] = pieces[0];
+  const [lastRun, , to] = pieces[pieces.length - 1];
+  return anchorIn(layer.runs.join(''), c.page, starts[firstRun] + from, starts[lastRun] + to);
 }
