@@ -291,6 +291,51 @@ export function journeysOf(project: JourneyProject): Journey[] {
       },
     },
     {
+      name: 'the text stays on its lines when zoomed in to 3x and to the highest zoom',
+      async run(ctx) {
+        const ui = await ctx.session();
+        await ui.open(`${ctx.app.url}?ads=fail#${readers[0].path}`);
+        await readerOpened(ui, readers[0].title);
+        const page1: Query = { css: '[aria-label]', name: '^Page 1( of \\d+)?$', pattern: true };
+        // Each run's ends as a share of the page's width, from the page's left edge.
+        const runs = async () => {
+          const [page, lines] = await Promise.all([ui.box(page1), ui.session.evaluate<DrawnLine[]>(`return (${drawnLines.toString()})(1);`)]);
+          if (!page) return [];
+          return lines.map((l) => ({ text: l.text, left: (l.run.left - page.x) / page.width, right: (l.run.right - page.x) / page.width }));
+        };
+        const fit = await ui.until("page 1's text", async () => {
+          const r = await runs();
+          return r.length >= 3 ? r : undefined;
+        });
+        const fitWidth = (await ui.box(page1))!.width;
+        let off: string[] = [];
+        for (const times of [3, 7.9]) {
+          // Zoomed by the keyboard, a step at a time, as far as the viewer goes.
+          await ui.until(`zoomed to ${times}x`, async () => {
+            if (((await ui.box(page1))?.width ?? 0) >= fitWidth * times) return true;
+            await ui.session.evaluate(`document.querySelector('.pdf-page-view').focus();`);
+            await ui.session.type('+');
+            return false;
+          });
+          // Once the page is drawn at that zoom, each run where it was at fit, within 1 % of its length:
+          // a run measured only once, at the first size, drifts off its glyphs where text widths do not
+          // grow in proportion with the font size.
+          const onLines = async () => {
+            const zoomed = await runs();
+            off = fit.flatMap((f) => {
+              const z = zoomed.find((l) => l.text === f.text);
+              const drift = z ? Math.max(Math.abs(z.left - f.left), Math.abs(z.right - f.right)) / (f.right - f.left) : 1;
+              return drift < 0.01 ? [] : [`${f.text}: ${(drift * 100).toFixed(1)} %`];
+            });
+            return off.length === 0;
+          };
+          await ui.until(`page 1's text on its lines at ${times}x`, onLines).catch((e: unknown) => {
+            throw new Error(`${String(e)}: ${off.join('; ')}`);
+          });
+        }
+      },
+    },
+    {
       name: 'searches for a book and opens it',
       async run(ctx) {
         const ui = await home(ctx, { query: 'ads=fail' });

@@ -26,7 +26,7 @@ export function fakeHandle(pageCount = 3, id = 'doc'): PdfDocumentHandle {
 /** Text, link and outline members of a handle whose pages have no text, links or outline. */
 export const noTextLayers = {
   finder: () => fakeFinder([]),
-  renderTextLayer: () => ({ promise: Promise.resolve({ runElements: [], runs: [] }), cancel: () => {} }),
+  renderTextLayer: () => ({ promise: Promise.resolve({ runElements: [], runs: [], rescale: () => {} }), cancel: () => {} }),
   renderLinkLayer: () => ({ promise: Promise.resolve(), cancel: () => {} }),
   outline: async () => [],
 } satisfies Partial<PdfDocumentHandle>;

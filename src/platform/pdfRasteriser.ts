@@ -112,6 +112,8 @@ export interface PdfTextLayer {
   /** One element per run of the page text (same order as `pageText`'s runs). */
   readonly runElements: readonly HTMLElement[];
   readonly runs: readonly string[];
+  /** Measures the runs again for the page shown at `scale` CSS pixels per point, so they stay on the drawn glyphs. */
+  rescale(scale: number): void;
 }
 
 export interface PdfLayerTask<T> {

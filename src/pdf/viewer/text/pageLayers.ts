@@ -1,6 +1,7 @@
 // The text and link layers of the drawn pages: a page gets them once its
 // canvas is in and loses them with it, so they are bounded like the canvases.
-// Both are laid out once and follow the zoom through the page's --scale-factor.
+// Both are laid out once and follow the zoom through the page's --scale-factor;
+// the text's runs are measured again once the page is drawn at the new zoom.
 import type { PdfDocumentHandle, PdfLayerTask, PdfLinkHandlers, PdfTextLayer } from '../../../platform/pdfRasteriser';
 
 interface Entry {
@@ -8,6 +9,8 @@ interface Entry {
   readonly text: PdfLayerTask<PdfTextLayer>;
   readonly links: PdfLayerTask<void>;
   layer?: PdfTextLayer;
+  /** The scale the page was last drawn at. */
+  scale: number;
 }
 
 export type TextLayerListener = (page: number, layer: PdfTextLayer | undefined) => void;
@@ -28,7 +31,7 @@ export class PageLayers implements PageLayerHost {
   private readonly pages = new Map<number, Entry>();
   private readonly listeners = new Set<TextLayerListener>();
   /** Drawn pages whose layers start after the next frame. */
-  private readonly waiting = new Set<number>();
+  private readonly waiting = new Map<number, number>();
   /** Set by the screen; read when a link is used, so it may change at any time. */
   links: PdfLinkHandlers = noLinks;
 
@@ -39,13 +42,24 @@ export class PageLayers implements PageLayerHost {
   }
 
   drawn(page: number, el: HTMLElement, scale: number): void {
-    if (this.pages.get(page)?.el === el || this.waiting.has(page)) return;
+    const entry = this.pages.get(page);
+    if (entry?.el === el) {
+      if (entry.scale !== scale) {
+        entry.scale = scale;
+        entry.layer?.rescale(scale);
+      }
+      return;
+    }
+    const queued = this.waiting.has(page);
+    // The latest scale it was drawn at, should it be drawn again before its layers start.
+    this.waiting.set(page, scale);
+    if (queued) return;
     // After the frame that shows the canvas, so the layers never hold up a drawn page.
-    this.waiting.add(page);
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (!this.waiting.delete(page) || !el.isConnected) return;
-        this.lay(page, el, scale);
+        const latest = this.waiting.get(page);
+        if (latest === undefined || !this.waiting.delete(page) || !el.isConnected) return;
+        this.lay(page, el, latest);
       }, 0),
     );
   }
@@ -58,12 +72,14 @@ export class PageLayers implements PageLayerHost {
       onExternal: (u) => this.links.onExternal(u),
       internalName: (d) => this.links.internalName(d),
     });
-    const entry: Entry = { el, text, links };
+    const entry: Entry = { el, text, links, scale };
     this.pages.set(page, entry);
     text.promise.then(
       (layer) => {
         if (this.pages.get(page) !== entry) return;
         entry.layer = layer;
+        // Zoomed while the text was being read.
+        if (entry.scale !== scale) layer.rescale(entry.scale);
         for (const l of [...this.listeners]) l(page, layer);
       },
       // A page whose text cannot be read is still shown; it just cannot be selected.

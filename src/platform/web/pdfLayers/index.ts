@@ -12,6 +12,7 @@ import {
   type PdfTextLayer,
 } from '../../pdfRasteriser';
 import layerCss from './layers.css?inline';
+import { canvasMeasure, RunWidths } from './runWidths';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -82,7 +83,8 @@ export function textLayerTask(pdfjs: PdfJs, page: PDFPageProxy, container: HTMLE
     });
     container.classList.add('pdf-layers');
     container.append(div);
-    return { runElements: layer.textDivs, runs: layer.textContentItemsStr };
+    const widths = new RunWidths(layer.textDivs, scale, canvasMeasure);
+    return { runElements: layer.textDivs, runs: layer.textContentItemsStr, rescale: (s: number) => widths.rescale(s) };
   });
 }
 
