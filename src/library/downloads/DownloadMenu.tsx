@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { MarksEntry } from '../marks/MarksEntry';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../app/messages';
 import { percentDone } from './bookDownloads';
@@ -16,10 +17,12 @@ export interface DownloadMenuProps {
   readonly keys: readonly string[];
   readonly title: string;
   readonly onClose: () => void;
+  /** Opens the reader on its marks; the menu then lists them with their count. */
+  readonly onOpenMarks?: () => void;
 }
 
 export function DownloadMenu(props: DownloadMenuProps) {
-  const { anchor, keys, title, onClose } = props;
+  const { anchor, keys, title, onClose, onOpenMarks } = props;
   const { holder, state, storage } = useBookDownloads(keys);
   const m = useMessages();
   const open = anchor !== undefined;
@@ -57,6 +60,15 @@ export function DownloadMenu(props: DownloadMenuProps) {
         )}
       </Box>
       <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
+      {onOpenMarks && open ? (
+        <MarksEntry
+          keys={keys}
+          onOpen={() => {
+            onClose();
+            onOpenMarks();
+          }}
+        />
+      ) : null}
       {storage && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
           {m.storageUse(formatBytes(storage.usage), formatBytes(Math.max(0, storage.quota - storage.usage)))}

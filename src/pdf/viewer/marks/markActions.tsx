@@ -4,13 +4,14 @@ import Bookmark from '@mui/icons-material/Bookmark';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CollectionsBookmark from '@mui/icons-material/CollectionsBookmark';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction } from '../../../app/config/model';
 import { useMessages, type ShellMessages } from '../../../app/messages';
 import { useNavigator, useRoute } from '../../../app/navigation/context';
 import { useShell } from '../../../app/shell';
 import { deferredView } from '../../../app/ui/deferred';
 import { documentKey, marksJson, marksMarkdown, marksOf, NotAnExportError, parseMarksJson, type Mark, type MarksStore } from '../../../library/marks';
+import { takeMarksPanelRequest } from '../../../library/marks/panelRequest';
 import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../../catalogue';
 import { ChromeTheme } from '../colours/ChromeTheme';
@@ -133,6 +134,8 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
       announce: (live) => setNotices((n) => ({ ...n, live })),
     });
   }, [document, store, item, shell]);
+  const openPanelRef = useRef<() => void>(undefined);
+  const openPanel = openPanelRef;
   const shownPage = useMemo(() => (controller ? new ShownPage(controller) : undefined), [controller]);
   useEffect(() => {
     if (session) session.messages = m;
@@ -140,8 +143,10 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
   useEffect(() => {
     if (!session) return;
     session.messages ??= m;
+    const panelAsked = takeMarksPanelRequest(item.path);
     void session.open().then(
       () => {
+        if (panelAsked) openPanel.current?.();
         const skipped = session.book.getState().skipped;
         if (skipped > 0) setNotices((n) => ({ ...n, text: session.messages!.marksSkipped(skipped) }));
       },
@@ -159,7 +164,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
   const actions = useMemo<AppBarAction[]>(() => {
     if (!session || !shownPage) return [];
     const moves = transfer(shell, store, session, item.title, m);
-    const openPanel = () =>
+    const openPanel = (openPanelRef.current = () =>
       panelView.load().then(
         () =>
           void navigator.push({
@@ -178,7 +183,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
             ),
           }),
         () => {},
-      );
+      ));
     return [
       { key: 'bookmark', icon: <BookmarkIcon session={session} shown={shownPage} />, tooltip: m.bookmarkPage, label: m.bookmarkPage, enabled: true, onSelected: () => session.toggleBookmark(shownPage.get()) },
       { key: 'marks', icon: <CollectionsBookmark />, tooltip: m.marks, label: m.marks, enabled: true, onSelected: () => void openPanel() },
