@@ -19,6 +19,8 @@ export function offsetAt(layer: PdfTextLayer, starts: readonly number[], node: N
   point.setStart(node, offset);
   for (let i = 0; i < layer.runElements.length; i++) {
     const el = layer.runElements[i];
+    // pdf.js keeps an element for every run but lays out only those with something to show.
+    if (!el.isConnected) continue;
     if (el.contains(node)) {
       const inner = document.createRange();
       inner.selectNodeContents(el);
@@ -71,6 +73,7 @@ export function boxesOf(layer: PdfTextLayer, page: HTMLElement, start: number, e
     const to = Math.min(end, starts[i + 1]);
     if (to <= from || layer.runs[i].trim() === '') continue;
     const el = layer.runElements[i];
+    if (!el.isConnected) continue;
     const a = textPoint(el, from - starts[i]);
     const b = textPoint(el, to - starts[i]);
     if (!a || !b) continue;
