@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { fixtureKey } from './fixtures/pdfFixtures';
 import { openReader, type ReaderHarness, viewStill, withReaderHarness } from './pdfHarness';
@@ -86,6 +87,16 @@ function boxesOn(page: Page, n: number) {
   }, n);
 }
 
+/** Share of the box's pixels on screen that are glyph ink: much darker (or, on night paper, lighter) than the rest. */
+async function inkUnder(page: Page, box: { left: number; right: number; top: number; bottom: number }, ink: 'dark' | 'light') {
+  const png = await page.screenshot({ clip: { x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top } });
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const values = [...data];
+  const paper = [...values].sort((a, b) => a - b)[Math.floor(values.length * (ink === 'dark' ? 0.9 : 0.1))];
+  const glyphs = values.filter((v) => (ink === 'dark' ? v < paper - 80 : v > paper + 80)).length;
+  return glyphs / (info.width * info.height);
+}
+
 async function highlightByDrag(page: Page, text: string, colour = 'yellow') {
   await dragOver(page, text);
   await page.getByRole('toolbar', { name: 'Highlight tools' }).getByRole('button', { name: `Highlight in ${colour}` }).click();
@@ -108,6 +119,12 @@ describe('highlights', () => {
     const slack = (line.run.bottom - line.run.top) * 0.2;
     expect(box.top).toBeGreaterThanOrEqual(line.run.top - slack);
     expect(box.bottom).toBeLessThanOrEqual(line.run.bottom + slack);
+    // The words stay readable through it, on white paper and on night paper.
+    expect(await inkUnder(page, box, 'dark')).toBeGreaterThan(0.05);
+    await page.getByRole('button', { name: 'Reading colours' }).click();
+    await page.getByRole('menuitemradio', { name: 'Night' }).click();
+    await page.locator('.pdf-page-view[data-colours="night"]').waitFor();
+    expect(await inkUnder(page, box, 'light')).toBeGreaterThan(0.05);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

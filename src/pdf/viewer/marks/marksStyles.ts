@@ -13,9 +13,10 @@ export const highlightTints: Record<MarkColour, { readonly day: string; readonly
 
 function css(): string {
   const rules = [
-    '.pdf-marks { position: absolute; inset: 0; pointer-events: none; z-index: 0; }',
-    '.pdf-mark-box { position: absolute; mix-blend-mode: multiply; border-radius: 2px; }',
-    '.pdf-page-view[data-colours="night"] .pdf-mark-box { mix-blend-mode: screen; }',
+    // The layer as a whole blends with the bitmap under it (a blend inside it would only meet its own boxes).
+    '.pdf-marks { position: absolute; inset: 0; pointer-events: none; mix-blend-mode: multiply; }',
+    '.pdf-page-view[data-colours="night"] .pdf-marks { mix-blend-mode: screen; }',
+    '.pdf-mark-box { position: absolute; border-radius: 2px; }',
     '.pdf-mark-box.pdf-mark-focus { outline: 2px solid #1976d2; outline-offset: 1px; }',
     '.pdf-marks-over { position: absolute; inset: 0; pointer-events: none; z-index: 3; }',
     '.pdf-bookmark-ribbon { position: absolute; top: 0; inset-inline-end: 6%; width: 14px; height: 28px; background: #d32f2f;' +
