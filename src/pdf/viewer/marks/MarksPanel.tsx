@@ -140,13 +140,13 @@ export function MarksPanel({ book, onClose, onSelect, onExportBook, onExportAll,
           )}
         </Box>
         <Stack sx={{ p: 1.5, gap: 0.5, borderTop: 1, borderColor: 'divider' }}>
-          <Button size="small" onClick={() => run(onExportBook)} disabled={state.marks.length === 0}>
+          <Button size="small" color="inherit" onClick={() => run(onExportBook)} disabled={state.marks.length === 0}>
             {m.exportMarkdown}
           </Button>
-          <Button size="small" onClick={() => run(onExportAll)}>
+          <Button size="small" color="inherit" onClick={() => run(onExportAll)}>
             {m.exportAllMarks}
           </Button>
-          <Button size="small" onClick={() => file.current?.click()}>
+          <Button size="small" color="inherit" onClick={() => file.current?.click()}>
             {m.importMarks}
           </Button>
           <input
