@@ -1,9 +1,13 @@
 // Lighthouse's mobile performance score (its default phone, simulated slow
 // network and CPU) for the home page and a reader's address, through the start
-// server the bench serves the built app with; median of three runs each.
+// server the bench serves the built app with; five runs each, every one of
+// which is to score at least 95 with under 200 ms of total blocking time.
 // Printed only when Lighthouse is installed (it is a dev dependency).
-const RUNS = 3;
+import { load } from './lib/timing.mjs';
+
+const RUNS = 5;
 const TARGET = 95;
+const TBT_MS = 200;
 const readerAddress = '#/pdfreader_1651235012_0e9b71508a';
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
 
@@ -32,7 +36,7 @@ export async function run({ baseUrl, chromiumPath }) {
       chromePath: chromiumPath,
       chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-  console.log(`Lighthouse mobile performance, median of ${RUNS} | target >= ${TARGET}`);
+  console.log(`Lighthouse mobile performance, ${RUNS} runs | target >= ${TARGET} in every run, total blocking time < ${TBT_MS} ms`);
   for (const [name, url] of [
     ['home page', baseUrl],
     ["a reader's address", `${baseUrl}${readerAddress}`],
@@ -48,8 +52,10 @@ export async function run({ baseUrl, chromiumPath }) {
       }
     }
     const scores = runs.map((r) => Math.round(r.categories.performance.score * 100));
+    const tbt = runs.map((r) => Math.round(r.audits['total-blocking-time'].numericValue));
     const mid = runs[scores.indexOf(median(scores))];
     const shown = metrics.map((k) => `${k.replace(/-/g, ' ')} ${mid.audits[k].displayValue}`).join(', ');
-    console.log(`  ${name.padEnd(20)} ${median(scores)} (runs ${scores.join(', ')}) | ${shown} | ${median(scores) >= TARGET ? 'met' : 'not met'}`);
+    const met = scores.every((s) => s >= TARGET) && tbt.every((t) => t < TBT_MS);
+    console.log(`  ${name.padEnd(20)} ${median(scores)} (runs ${scores.join(', ')}; blocking ${tbt.join(', ')} ms) | median run: ${shown} | ${met ? 'met' : 'not met'} | ${load()}`);
   }
 }

@@ -1,146 +1,99 @@
-// Reader text benchmark, Chromium at 412 x 915 and pixel ratio 2.625, on the
-// reader test page against pdf.js's own PDFViewer with its text layer and
-// PDFFindController (the test build's reference page), on the same generated
-// 1000-page book; both pages, their scripts and the book are files of one
-// server, with no request interception:
-// - first page drawn with text and link layers on, against the same page with
-//   them off (the reader before it had them), cold opens taken in turns;
-// - find: first match on screen and the full count after the query settles
-//   (each timed by the page when it happens, not when the benchmark asks),
-//   the longest main-thread task while the search runs, then a second find in
-//   the same session and one after a reload (the reader keeps the book's text);
+// Find benchmark, Chromium at 412 x 915 and pixel ratio 2.625: the built app at
+// a reader's address with a generated 1000-page book (bench/lib/readerBuilds.mjs)
+// against pdf.js's PDFViewer with its text layer and PDFFindController on the
+// same file, from the same server and folder (bench/lib/reference.mjs):
+// - find, typed with real key events: first match found, first match on screen
+//   and the full count, in ms after the query settles (each timed by the page
+//   when it happens), the longest main-thread task while finding; a cold find,
+//   a second one in the same session, and the first again after a reload;
 // - scrolling the whole book: long tasks, the most live text layers beside the
-//   visible pages, and the JS heap after the scroll (after a garbage collection).
-// BENCH_FIND_ONLY=1 leaves out the first-page figures; BENCH_TRACE=1 prints each step.
+//   visible pages, and the JS heap after the scroll.
+// BENCH_TRACE=1 prints each step.
 import { chromium } from 'playwright-core';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startServer } from '../scripts/serve.mjs';
-import { buildHarness, makeBook, median } from './pdf.browser.mjs';
+import { farWord, readerBuild, readerPath } from './lib/readerBuilds.mjs';
+import { referenceUrl } from './lib/reference.mjs';
+import { chromiumArgs, heapUsed, inTurns, mb, ms, note, phone, ratio } from './lib/timing.mjs';
+import { newPage } from './pdf.browser.mjs';
 
-const viewport = { width: 412, height: 915 };
-const pixelRatio = 2.625;
-const runs = 7;
-const book = 'downloaded_assets/bench/text1000.pdf';
 /** Both viewers wait this long after the last keystroke before they search. */
 const settleMs = 250;
-
-// One word found on a single page, far into the book.
-const makeFindBook = (pages) =>
-  makeBook(pages, (page, i, font) => {
-    if (i === 700) page.drawText('A lighthouse stood alone on the rocks.', { x: 40, y: 48, size: 10, font });
-  });
-
-function watch() {
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('.pdf-page[data-page-number="1"] canvas')) {
-      obs.disconnect();
-      requestAnimationFrame(() => (window.__firstPaint = performance.now()));
-    }
-  }).observe(document, { childList: true, subtree: true });
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-async function newPage(browser) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-  await context.addInitScript(watch);
-  return { context, page: await context.newPage() };
-}
-
-const ms = (v) => `${v.toFixed(0)} ms`;
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
-const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
-
-async function firstPaint(browser, url) {
-  const { context, page } = await newPage(browser);
-  try {
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
-    return await page.evaluate(() => window.__firstPaint);
-  } finally {
-    await context.close();
-  }
-}
+const runs = Number(process.env.BENCH_FIND_RUNS) || 3;
 
 const longest = (page, from, to) => page.evaluate(([a, b]) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= a && t.start < b).map((t) => t.duration)), [from, to]);
 
-/** Our find, through the find field: first match on screen and the full count, in ms after the query settles. */
+/** When the selected match `q` is inside the view `container`, by animation frames. */
+const matchOnScreen = (page, q, container) =>
+  page.evaluate(
+    async ({ q, container }) => {
+      for (;;) {
+        const el = [...document.querySelectorAll('.highlight.selected')].find((e) => e.textContent.toLowerCase() === q);
+        const v = document.querySelector(container).getBoundingClientRect();
+        const r = el?.getBoundingClientRect();
+        if (r && r.top >= v.top && r.bottom <= v.bottom) return performance.now();
+        await new Promise((res) => requestAnimationFrame(res));
+      }
+    },
+    { q, container },
+  );
+
+/** Our find, typed into the find field: times after the query settles. */
 async function ourFind(page, query) {
   await page.getByRole('button', { name: 'Find in book' }).click();
   const field = page.getByRole('textbox', { name: 'Find in book' });
   await field.waitFor();
-  // The count is timed when it ends, told by the find bar itself, whatever else (the move to the match) is awaited first.
+  // Found, and counted, as the find bar itself tells them; the last keystroke's input event starts the settling.
   await page.evaluate(() => {
     const bar = document.querySelector('[role="search"]');
-    window.__counted = undefined;
+    const status = () => bar.querySelector('[role="status"]')?.textContent ?? '';
+    window.__found = window.__counted = window.__typed = undefined;
+    bar.addEventListener('input', () => (window.__typed = performance.now()), true);
     new MutationObserver((_, obs) => {
-      const status = bar.querySelector('[role="status"]')?.textContent ?? '';
-      if (bar.getAttribute('aria-busy') !== 'false' || !/^\d+ of/.test(status)) return;
+      if (!/^\d+ of/.test(status())) return;
+      window.__found ??= performance.now();
+      if (bar.getAttribute('aria-busy') !== 'false') return;
       window.__counted = performance.now();
       obs.disconnect();
     }).observe(bar, { attributes: true, attributeFilter: ['aria-busy'], childList: true, characterData: true, subtree: true });
   });
   const t0 = await page.evaluate(() => performance.now());
-  await field.fill(query);
-  const typed = await page.evaluate(() => performance.now());
-  // Told by the status itself, as the reference is by its controller's events: no polling loop on the page's thread.
-  const found = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const status = document.querySelector('[role="search"] [role="status"]');
-        const check = () => /^\d+ of/.test(status?.textContent ?? '') && (resolve(performance.now()), true);
-        if (check()) return;
-        new MutationObserver((_, obs) => check() && obs.disconnect()).observe(status, { childList: true, characterData: true, subtree: true });
-      }),
-  );
-  const shown = await page.evaluate(async (q) => {
-    for (;;) {
-      const el = [...document.querySelectorAll('.highlight.selected')].find((e) => e.textContent.toLowerCase() === q);
-      const v = document.querySelector('.pdf-page-view').getBoundingClientRect();
-      const r = el?.getBoundingClientRect();
-      if (r && r.top >= v.top && r.bottom <= v.bottom) return performance.now();
-      await new Promise((res) => requestAnimationFrame(res));
-    }
-  }, query);
-  const firstFound = await found;
-  const status = page.getByRole('search').getByRole('status');
-  const done = await (await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 })).jsonValue();
-  const text = await status.innerText();
+  await field.pressSequentially(query);
+  const shown = await matchOnScreen(page, query, '.pdf-page-view');
+  await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 });
+  const { typed, found, counted } = await page.evaluate(() => ({ typed: window.__typed, found: window.__found, counted: window.__counted }));
+  const text = await page.getByRole('search').getByRole('status').innerText();
   await page.getByRole('button', { name: 'Close find' }).click();
-  return { found: firstFound - typed - settleMs, shown: shown - typed - settleMs, counted: done - typed - settleMs, total: Number(text.split(' of ')[1]), longest: await longest(page, t0, Math.max(done, shown) + 50) };
+  const settled = typed + settleMs;
+  return { found: found - settled, shown: shown - settled, counted: counted - settled, total: Number(text.split(' of ')[1]), longest: await longest(page, t0, Math.max(counted, shown) + 50) };
 }
 
+/** pdf.js's find, asked as its find bar asks on the last keystroke. */
 async function referenceFind(page, query) {
-  const t0 = await page.evaluate(() => performance.now());
-  await page.evaluate((q) => {
-    window.__found = undefined;
-    window.__counted = undefined;
+  const t0 = await page.evaluate((q) => {
+    window.__found = window.__counted = undefined;
+    const resets = window.__findResets;
     window.__findEvents = (e) => {
-      if (e.matchesCount?.total > 0 && window.__found === undefined) window.__found = performance.now();
-      // Pages are searched in order: the last page's matches end the count (other events may still tell of the last query).
+      // Until the controller has taken this query up, events tell of the one before.
+      if (window.__findResets === resets) return;
+      if (e.matchesCount?.total > 0) window.__found ??= performance.now();
+      // Pages are searched in order: the last page's matches end the count.
       const last = e.pageIndex === e.source._linkService.pagesCount - 1;
       if (window.__counted === undefined && last && window.__findDone() >= 0) window.__counted = performance.now();
     };
+    const t = performance.now();
     window.__find(q);
+    return t;
   }, query);
-  const shown = await page.evaluate(async (q) => {
-    for (;;) {
-      const el = [...document.querySelectorAll('.textLayer .highlight.selected')].find((e) => e.textContent.toLowerCase() === q);
-      const v = document.getElementById('viewerContainer').getBoundingClientRect();
-      const r = el?.getBoundingClientRect();
-      if (r && r.top >= v.top && r.bottom <= v.bottom) return performance.now();
-      await new Promise((res) => requestAnimationFrame(res));
-    }
-  }, query);
-  const done = await (await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 })).jsonValue();
-  const { total, found } = await page.evaluate(() => ({ total: window.__findDone(), found: window.__found }));
-  return { found: (found ?? shown) - t0 - settleMs, shown: shown - t0 - settleMs, counted: done - t0 - settleMs, total, longest: await longest(page, t0, Math.max(done, shown)) };
+  const shown = await matchOnScreen(page, query, '#viewerContainer');
+  await page.waitForFunction(() => window.__counted, null, { timeout: 180_000, polling: 16 });
+  const { total, found, counted } = await page.evaluate(() => ({ total: window.__findDone(), found: window.__found, counted: window.__counted }));
+  const settled = t0 + settleMs;
+  return { found: (found ?? shown) - settled, shown: shown - settled, counted: counted - settled, total, longest: await longest(page, t0, Math.max(counted, shown)) };
 }
 
-async function scrollThrough(page, container, pages) {
-  return page.evaluate(
+/** Scrolls the whole book: text layers beyond the visible pages, long tasks, the heap after. */
+async function scrollTextLayers(page, container, pages) {
+  const s = await page.evaluate(
     async ({ container, pages }) => {
       const el = document.querySelector(container);
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -161,19 +114,12 @@ async function scrollThrough(page, container, pages) {
         mostLayers = Math.max(mostLayers, layers);
       }
       await new Promise((r) => setTimeout(r, 1500));
-      const longTasks = window.__longTasks.filter((t) => t.start >= t0).map((t) => t.duration);
-      return { worstExtra, mostLayers, longTasks };
+      const tasks = window.__longTasks.filter((t) => t.start >= t0).map((t) => t.duration);
+      return { worstExtra, mostLayers, longTasks: tasks.length, longestTask: Math.max(0, ...tasks) };
     },
     { container, pages },
   );
-}
-
-async function heapAfterGc(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  return { ...s, heap: await heapUsed(page) };
 }
 
 /** The reader has put the book's text in its store (IndexedDB), so a reload can find it there. */
@@ -195,93 +141,91 @@ const textStored = (page) =>
     { timeout: 30_000, polling: 100 },
   );
 
-export async function run({ chromiumPath }) {
-  buildHarness();
-  // Both sides read the book from the server's files, as the app reads its books.
-  mkdirSync(`dist-pdf-harness/${book.slice(0, book.lastIndexOf('/'))}`, { recursive: true });
-  writeFileSync(`dist-pdf-harness/${book}`, await makeFindBook(1000));
-  const { server, url: harness } = await startServer({ root: 'dist-pdf-harness', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] });
-  const ours = (extra = '') => `${harness}e2e/pdf-harness/index.html?docs=${encodeURIComponent(`${book}|Book.pdf`)}${extra}`;
-  const reference = `${harness}e2e/pdf-harness/reference.html?file=${encodeURIComponent(`/${book}`)}`;
-  try {
-    console.log(`viewport ${viewport.width} x ${viewport.height} @ ${pixelRatio}; the reader test page and pdf.js's PDFViewer (text layer on, PDFFindController) on a generated 1000-page book`);
-    const on = [];
-    const off = [];
-    for (let i = 0; i < (process.env.BENCH_FIND_ONLY ? 0 : runs); i++) {
-      on.push(await firstPaint(browser, ours()));
-      off.push(await firstPaint(browser, ours('&layers=off')));
-    }
-    if (on.length) {
-      console.log(`\nfirst page drawn (median of ${runs}, in turns)   text layer on   off (before)   ratio (target)`);
-      console.log(`                                           ${ms(median(on)).padEnd(15)} ${ms(median(off)).padEnd(14)} ${ratio(median(on), median(off))} (<= 1.05)`);
-    }
+const steps = [
+  ['first', farWord.word, `once, on page ${farWord.page}`],
+  ['second', 'rocked', 'on every page, first on page 1'],
+  ['reload', farWord.word, 'after a reload'],
+];
 
-    // A cold find, a second one in the same session, and the first again after a reload.
-    const steps = [
-      ['first', 'lighthouse', 'once, on page 700'],
-      ['second', 'rocked', 'on every page, first on page 1'],
-      ['reload', 'lighthouse', 'after a reload'],
-    ];
-    const results = { ours: steps.map(() => []), reference: steps.map(() => []) };
+/** One session of one side: the three finds. */
+async function session(browser, side) {
+  const { context, page } = await newPage(browser);
+  try {
+    const find = (q) => (side.ours ? ourFind(page, q) : referenceFind(page, q));
     // After a reload the reader comes back where it was: any page drawn will do.
-    const openSide = async (page) => {
+    const open = async () => {
       await page.waitForFunction(() => window.__firstPaint || document.querySelector('.pdf-page canvas')?.width > 0, null, { timeout: 60_000 });
       await page.waitForTimeout(500);
     };
-    for (let i = 0; i < 3; i++) {
-      for (const side of ['ours', 'reference']) {
-        const { context, page } = await newPage(browser);
-        const find = (q) => (side === 'ours' ? ourFind(page, q) : referenceFind(page, q));
-        await page.goto(side === 'ours' ? ours() : reference);
-        await openSide(page);
-        const trace = (what) => process.env.BENCH_TRACE && console.log(`  ${side} ${i}: ${what}`);
-        trace('opened');
-        results[side][0].push(await find(steps[0][1]));
-        trace('first find');
-        results[side][1].push(await find(steps[1][1]));
-        trace('second find');
-        if (side === 'ours') await textStored(page);
-        await page.reload();
-        await openSide(page);
-        trace('reloaded');
-        results[side][2].push(await find(steps[2][1]));
-        await context.close();
-      }
-    }
-    const m = (xs, key) => median(xs.map((x) => x[key]));
-    const firstCount = { ours: m(results.ours[0], 'counted'), reference: m(results.reference[0], 'counted') };
-    console.log(`\nfind in the 1000-page book (median of 3, ms after the query settles)   ours     PDFFindController   ratio (target)`);
-    for (const [k, [step, q, where]] of steps.entries()) {
-      const a = results.ours[k];
-      const b = results.reference[k];
-      console.log(`  ${step} find, "${q}" (${where}), ${a[0].total} / ${b[0].total} matches`);
-      console.log(`    first match found          ${ms(m(a, 'found')).padEnd(8)} ${ms(m(b, 'found')).padEnd(19)} ${ratio(m(a, 'found'), m(b, 'found'))}`);
-      console.log(`    first match on screen      ${ms(m(a, 'shown')).padEnd(8)} ${ms(m(b, 'shown')).padEnd(19)} ${ratio(m(a, 'shown'), m(b, 'shown'))} (<= 300 ms)`);
-      console.log(`    full count                 ${ms(m(a, 'counted')).padEnd(8)} ${ms(m(b, 'counted')).padEnd(19)} ${ratio(m(a, 'counted'), m(b, 'counted'))}${k === 0 ? ' (<= 1x)' : ''}`);
-      if (k > 0) console.log(`    full count / first find's  ${ratio(m(a, 'counted'), firstCount.ours).padEnd(8)} ${ratio(m(b, 'counted'), firstCount.reference).padEnd(19)} (ours <= 0.1x)`);
-      console.log(`    longest task while finding ${ms(m(a, 'longest')).padEnd(8)} ${ms(m(b, 'longest')).padEnd(19)} (none over 50 ms)`);
+    const trace = (what) => process.env.BENCH_TRACE && console.log(`  ${side.ours ? 'ours' : 'reference'}: ${what}`);
+    await page.goto(side.url);
+    await open();
+    const first = await find(steps[0][1]);
+    trace('first find');
+    const second = await find(steps[1][1]);
+    trace('second find');
+    if (side.ours) await textStored(page);
+    await page.reload();
+    await open();
+    const reload = await find(steps[2][1]);
+    trace('after the reload');
+    return { first, second, reload };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run({ chromiumPath }) {
+  const build = await readerBuild(1000);
+  const { server, url } = await startServer({ root: build.root, port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+  const sides = [
+    { ours: true, url: `${url}#${readerPath}` },
+    { ours: false, url: referenceUrl(url, build.key) },
+  ];
+  try {
+    console.log(`viewport ${phone.viewport.width} x ${phone.viewport.height} @ ${phone.deviceScaleFactor}; the built app at #${readerPath} (${build.root}) and pdf.js's PDFViewer with PDFFindController on the same 1000-page book`);
+    const flat = (s) => Object.fromEntries(Object.entries(s).flatMap(([step, r]) => Object.entries(r).map(([k, v]) => [`${step}.${k}`, v])));
+    const r = await inTurns(sides, async (side) => flat(await session(browser, side)), { runs, key: 'first.counted' });
+    const [a, b] = r.medians;
+    console.log(`\nfind in the 1000-page book (median of ${runs}, ms after the query settles)   ours     PDFFindController   ratio (target)   ${note(r)}`);
+    for (const [step, q, where] of steps) {
+      const v = (x, k) => x[`${step}.${k}`];
+      console.log(`  ${step} find, "${q}" (${where}), ${v(a, 'total')} / ${v(b, 'total')} matches`);
+      console.log(`    first match found          ${ms(v(a, 'found')).padEnd(8)} ${ms(v(b, 'found')).padEnd(19)} ${ratio(v(a, 'found'), v(b, 'found'))}`);
+      console.log(`    first match on screen      ${ms(v(a, 'shown')).padEnd(8)} ${ms(v(b, 'shown')).padEnd(19)} ${ratio(v(a, 'shown'), v(b, 'shown'))} (<= 300 ms)`);
+      console.log(`    full count                 ${ms(v(a, 'counted')).padEnd(8)} ${ms(v(b, 'counted')).padEnd(19)} ${ratio(v(a, 'counted'), v(b, 'counted'))}${step === 'first' ? ' (<= 1x)' : ''}`);
+      if (step !== 'first') console.log(`    full count / first find's  ${ratio(v(a, 'counted'), a['first.counted']).padEnd(8)} ${ratio(v(b, 'counted'), b['first.counted']).padEnd(19)} (ours <= 0.1x)`);
+      console.log(`    longest task while finding ${ms(v(a, 'longest')).padEnd(8)} ${ms(v(b, 'longest')).padEnd(19)} (none over 50 ms)`);
     }
 
-    const scroll = {};
-    for (const side of ['ours', 'off', 'reference']) {
-      const { context, page } = await newPage(browser);
-      await page.goto(side === 'ours' ? ours() : side === 'off' ? ours('&layers=off') : reference);
-      if (process.env.BENCH_TRACE) console.log(`  scrolling: ${side}`);
-      await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
-      await page.waitForTimeout(500);
-      const s = side !== 'reference' ? await scrollThrough(page, '.pdf-page-view', '.pdf-page') : await scrollThrough(page, '#viewerContainer', '.page');
-      scroll[side] = { ...s, heap: await heapAfterGc(page) };
-      await context.close();
-    }
-    const worst = (t) => (t.length ? `${t.length}, max ${ms(Math.max(...t))}` : 'none');
-    console.log(`\nscrolling the whole 1000-page book   ours              layers off        PDFViewer`);
-    console.log(`  long tasks                         ${worst(scroll.ours.longTasks).padEnd(17)} ${worst(scroll.off.longTasks).padEnd(17)} ${worst(scroll.reference.longTasks).padEnd(17)} (none over 50 ms)`);
-    console.log(`  text layers beyond visible         ${String(scroll.ours.worstExtra).padEnd(17)} ${'-'.padEnd(17)} ${String(scroll.reference.worstExtra).padEnd(17)} (<= 4)`);
-    console.log(`  most live text layers              ${String(scroll.ours.mostLayers).padEnd(17)} ${'-'.padEnd(17)} ${String(scroll.reference.mostLayers).padEnd(17)}`);
-    console.log(`  JS heap after the scroll           ${mb(scroll.ours.heap).padEnd(17)} ${mb(scroll.off.heap).padEnd(17)} ${mb(scroll.reference.heap).padEnd(17)} ${ratio(scroll.ours.heap, scroll.reference.heap)} (<= 1x)`);
+    const scroll = await inTurns(
+      [appSelectors, referenceSelectors],
+      async (sel) => {
+        const { context, page } = await newPage(browser);
+        try {
+          await page.goto(sel === appSelectors ? sides[0].url : sides[1].url);
+          await page.waitForFunction(() => window.__firstPaint, null, { timeout: 60_000 });
+          await page.waitForTimeout(500);
+          return await scrollTextLayers(page, sel.container, sel.pages);
+        } finally {
+          await context.close();
+        }
+      },
+      { runs: 3, key: 'heap' },
+    );
+    const [x, y] = scroll.medians;
+    const worst = (s) => (s.longTasks ? `${s.longTasks}, max ${ms(s.longestTask)}` : 'none');
+    console.log(`\nscrolling the whole 1000-page book   ours              PDFViewer`);
+    console.log(`  long tasks                         ${worst(x).padEnd(17)} ${worst(y).padEnd(17)} (none over 50 ms)`);
+    console.log(`  text layers beyond visible         ${String(x.worstExtra).padEnd(17)} ${String(y.worstExtra).padEnd(17)} (<= 4)`);
+    console.log(`  most live text layers              ${String(x.mostLayers).padEnd(17)} ${String(y.mostLayers).padEnd(17)}`);
+    console.log(`  JS heap after the scroll           ${mb(x.heap).padEnd(17)} ${mb(y.heap).padEnd(17)} ${ratio(x.heap, y.heap)} (<= 1x)   ${note(scroll)}`);
   } finally {
     await browser.close();
     server.close();
   }
 }
+
+const appSelectors = { container: '.pdf-page-view', pages: '.pdf-page' };
+const referenceSelectors = { container: '#viewerContainer', pages: '.page' };

@@ -1,16 +1,20 @@
-// Zoom benchmark, Chromium at 412 x 915 and pixel ratio 2.625, against pdf.js's
-// own PDFViewer (its defaults: detail canvas on, its own canvas cap) on the
-// 120-page example book, at 1x, 3x and 8x of the page-width size:
+// Zoom benchmark, Chromium at 412 x 915 and pixel ratio 2.625, the built app at
+// the 120-page example book's address against pdf.js's own PDFViewer (its
+// defaults: detail canvas on, its own canvas cap; bench/lib/reference.mjs) on
+// the same file from the same server, at 1x, 3x and 8x of the page-width size:
 // - device pixels per CSS pixel of the text in view (the sharpest canvas over
 //   the view's centre, after drawing has settled), goal: the full pixel ratio;
 // - peak megapixels of the canvases in the page while scrolling through the
 //   book at that zoom, goal: at most half of pdf.js's viewer at 3x and 8x.
 // Sides are taken in turns, three rounds each; medians.
 import { chromium } from 'playwright-core';
-import { median, newPage, ourUrl, referenceUrl, serveHarness } from './pdf.browser.mjs';
+import { startServer } from '../scripts/serve.mjs';
+import { readerBuild, readerPath } from './lib/readerBuilds.mjs';
+import { referenceUrl } from './lib/reference.mjs';
+import { chromiumArgs, inTurns, note, phone } from './lib/timing.mjs';
+import { newPage } from './pdf.browser.mjs';
 
-const book120 = 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf';
-const pixelRatio = 2.625;
+const pixelRatio = phone.deviceScaleFactor;
 const zooms = [1, 3, 8];
 const rounds = 3;
 const scrollSteps = 50;
@@ -26,8 +30,9 @@ const ours = {
     const box = await page.locator('.pdf-page-view').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + 200);
     await page.keyboard.down('Control');
-    // The view multiplies its zoom by e^(-deltaY / 100) per wheel step.
-    await page.mouse.wheel(0, -100 * Math.log(z));
+    // The view zooms 1.1x per 100 CSS pixels of deltaY; the browser is sent device pixels.
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    await page.mouse.wheel(0, ((-100 * Math.log(z)) / Math.log(1.1)) * ratio);
     await page.keyboard.up('Control');
   },
 };
@@ -88,8 +93,8 @@ async function scrollPeak(page, container) {
   );
 }
 
-async function measure(browser, origin, url, side, z) {
-  const { context, page } = await newPage(browser, origin, { bytes: Buffer.alloc(0) }, false);
+async function measure(browser, url, side, z) {
+  const { context, page } = await newPage(browser);
   try {
     await page.goto(url);
     await side.ready(page);
@@ -105,22 +110,21 @@ async function measure(browser, origin, url, side, z) {
 }
 
 export async function run({ chromiumPath }) {
-  const { server, url: harness } = await serveHarness();
-  const origin = new URL(harness).origin;
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const build = await readerBuild(120);
+  const { server, url } = await startServer({ root: build.root, port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+  const sides = [
+    { side: ours, url: `${url}#${readerPath}` },
+    { side: reference, url: referenceUrl(url, build.key) },
+  ];
   try {
-    console.log(`120-page book at 412 x 915 @ ${pixelRatio}; median of ${rounds} rounds, the sides taken in turns`);
+    console.log(`120-page book at 412 x 915 @ ${pixelRatio}, the built app at #${readerPath}; median of ${rounds} rounds, the sides taken in turns`);
     console.log('zoom   text px per CSS px (ours / pdf.js, goal ' + pixelRatio + ')   peak canvas MP scrolling (ours / pdf.js, ratio, goal <= 0.5x at 3x and 8x)');
     for (const z of zooms) {
-      const results = { ours: [], ref: [] };
-      for (let i = 0; i < rounds; i++) {
-        results.ours.push(await measure(browser, origin, ourUrl(harness, book120), ours, z));
-        results.ref.push(await measure(browser, origin, referenceUrl(harness, book120), reference, z));
-      }
-      const m = (list, k) => median(list.map((r) => r[k]));
-      const [so, sr, po, pr] = [m(results.ours, 'sharp'), m(results.ref, 'sharp'), m(results.ours, 'peak'), m(results.ref, 'peak')];
+      const r = await inTurns(sides, (s) => measure(browser, s.url, s.side, z), { runs: rounds, key: 'peak' });
+      const [a, b] = r.medians;
       console.log(
-        `${`${z}x`.padEnd(6)} ${`${so.toFixed(2)} / ${sr.toFixed(2)}`.padEnd(44)} ${`${(po / 1e6).toFixed(1)} / ${(pr / 1e6).toFixed(1)} MP`.padEnd(18)} ${(po / pr).toFixed(2)}x`,
+        `${`${z}x`.padEnd(6)} ${`${a.sharp.toFixed(2)} / ${b.sharp.toFixed(2)}`.padEnd(44)} ${`${(a.peak / 1e6).toFixed(1)} / ${(b.peak / 1e6).toFixed(1)} MP`.padEnd(18)} ${(a.peak / b.peak).toFixed(2)}x   ${note(r)}`,
       );
     }
   } finally {

@@ -21,6 +21,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
+import { inTurns, note } from './lib/timing.mjs';
 
 const RUNS = 7;
 const viewport = { width: 412, height: 915 };
@@ -126,7 +127,6 @@ export async function tapCard(browser, url, { throttle = 1 } = {}) {
 // The page's first frame of the dashboard, or the app's dashboard.
 const dashboardSelector = 'html:not([data-launch=plain]) #launch [data-first-frame], [aria-label="Dashboard page"]';
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a, b) => (a / b).toFixed(2);
 
 export async function run({ baseUrl, chromiumPath }) {
@@ -147,19 +147,18 @@ export async function run({ baseUrl, chromiumPath }) {
       ['warm', { warm: true }],
       ['cold, CPU / 4', { throttle: 4 }],
     ]) {
-      const app = [];
-      const ref = [];
       // One load of each side first, so the server has compressed what both ask for.
       await measure(browser, blank.url, 'main', mode);
       await measure(browser, baseUrl, dashboardSelector, mode);
-      for (let i = 0; i < RUNS; i++) {
-        ref.push(await measure(browser, blank.url, 'main', mode));
-        app.push(await measure(browser, baseUrl, dashboardSelector, mode));
-      }
-      const m = (xs, k) => median(xs.map((r) => r[k]));
-      const line = (label, k, target) =>
-        console.log(`${`${name}: ${label}`.padEnd(40)} ${`${m(app, k).toFixed(0)} ms`.padEnd(21)} ${`${m(ref, k).toFixed(0)} ms`.padEnd(21)} ${ratio(m(app, k), m(ref, k))} ${target}`);
-      line('dashboard frame', 'painted', '(<= 1.10)');
+      const sides = [
+        [baseUrl, dashboardSelector],
+        [blank.url, 'main'],
+      ];
+      const r = await inTurns(sides, ([url, sel]) => measure(browser, url, sel, mode), { runs: RUNS, key: 'painted' });
+      const [app, ref] = r.medians;
+      const line = (label, k, target, extra = '') =>
+        console.log(`${`${name}: ${label}`.padEnd(40)} ${`${app[k].toFixed(0)} ms`.padEnd(21)} ${`${ref[k].toFixed(0)} ms`.padEnd(21)} ${ratio(app[k], ref[k])} ${target}${extra}`);
+      line('dashboard frame', 'painted', '(<= 1.10)', `  ${note(r)}`);
       line('first contentful paint', 'fcp', '');
       line('largest contentful paint', 'lcp', '(<= 1.30)');
     }
@@ -168,19 +167,14 @@ export async function run({ baseUrl, chromiumPath }) {
       ['cold', {}],
       ['cold, CPU / 4', { throttle: 4 }],
     ]) {
-      const app = [];
-      const ref = [];
       await tapCard(browser, launch.url, mode);
       await tapCard(browser, baseUrl, mode);
-      for (let i = 0; i < RUNS; i++) {
-        ref.push(await tapCard(browser, launch.url, mode));
-        app.push(await tapCard(browser, baseUrl, mode));
-      }
-      const m = (xs, k) => median(xs.map((r) => r[k]));
-      const line = (label, k, target) =>
-        console.log(`${`${name}: ${label}`.padEnd(40)} ${`${m(app, k).toFixed(0)} ms`.padEnd(22)} ${`${m(ref, k).toFixed(0)} ms`.padEnd(21)} ${ratio(m(app, k), m(ref, k))} ${target}`);
+      const r = await inTurns([baseUrl, launch.url], (url) => tapCard(browser, url, mode), { runs: RUNS, key: 'handled' });
+      const [app, ref] = r.medians;
+      const line = (label, k, target, extra = '') =>
+        console.log(`${`${name}: ${label}`.padEnd(40)} ${`${app[k].toFixed(0)} ms`.padEnd(22)} ${`${ref[k].toFixed(0)} ms`.padEnd(21)} ${ratio(app[k], ref[k])} ${target}${extra}`);
       line('card tapped', 'tapped', '');
-      line('tap handled (reader on screen)', 'handled', '(<= 0.80)');
+      line('tap handled (reader on screen)', 'handled', '(<= 0.80)', `  ${note(r)}`);
     }
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@
 // quotes, fractions, ligatures, accents, white space, Arabic and CJK.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
 import { phoneContext } from './harness';
 import { fixtureKey, packaged, routeFixtures } from './fixtures/pdfFixtures';
@@ -115,6 +116,51 @@ describe('find in the book', () => {
         await expect.poll(() => highlightsOn(page, n), { message: `${q} on page ${n}` }).toEqual(expected[k][n - 1]);
       }
     }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** `pages` pages of filler with `word` only on page `at`. */
+async function bookWithWordOn(pages: number, at: number, word: string): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let i = 1; i <= pages; i++) {
+    const page = doc.addPage([420, 595]);
+    for (let l = 0; l < 20; l++) page.drawText('The boats rocked against their ropes.', { x: 40, y: 520 - l * 20, size: 11, font });
+    if (i === at) page.drawText(`A ${word} stood alone on the rocks.`, { x: 40, y: 80, size: 11, font });
+  }
+  return Buffer.from(await doc.save());
+}
+
+describe('a match far into the book', () => {
+  test('is gone to straight, not by scrolling past every page between', async () => {
+    const far = { far: await bookWithWordOn(60, 50, 'lighthouse') };
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[fixtureKey('far'), 'Far.pdf']], { setup: (c) => routeFixtures(c, far) });
+    await page.getByRole('button', { name: 'page 1 of 60' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Find in book' }).click();
+    // Every frame's scroll offset from the query until the match is on screen.
+    const watched = page.evaluate(
+      () =>
+        new Promise<{ tops: number[]; height: number }>((resolve) => {
+          const view = document.querySelector<HTMLElement>('.pdf-page-view')!;
+          const tops: number[] = [];
+          const frame = () => {
+            tops.push(view.scrollTop);
+            const r = document.querySelector('.pdf-page[data-page-number="50"] .highlight.selected')?.getBoundingClientRect();
+            const v = view.getBoundingClientRect();
+            if (r && r.top >= v.top && r.bottom <= v.bottom) resolve({ tops, height: view.clientHeight });
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    await page.getByRole('textbox', { name: 'Find in book' }).fill('lighthouse');
+    const { tops, height } = await watched;
+    await expect.poll(() => status(page).innerText()).toBe('1 of 1');
+    const end = tops[tops.length - 1];
+    expect(end).toBeGreaterThan(30 * height);
+    expect(tops.filter((t) => t > height && t < end - height)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

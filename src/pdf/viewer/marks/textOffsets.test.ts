@@ -13,7 +13,7 @@ function layer(runs: string[], laidOut: (i: number) => boolean = () => true) {
     return span;
   });
   document.body.append(root);
-  return { root, layer: { runs, runElements } satisfies PdfTextLayer };
+  return { root, layer: { runs, runElements, rescale: () => {} } satisfies PdfTextLayer };
 }
 
 function select(start: [Node, number], end: [Node, number]): Range {

@@ -137,6 +137,34 @@ describe('PdfPageView', () => {
   });
 
   it.each([
+    ['jumps to a find match many screens away without scrolling past the pages between', 100, 'jump'],
+    ['scrolls to a find match a screen away', 2, 'scroll'],
+  ])('%s', async (_, page, how) => {
+    const { controller, view } = mount(120);
+    await settle();
+    vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const tops: number[] = [];
+      controller.addListener(() => tops.push(view.root.scrollTop));
+      const moved = controller.goToDestination({ page, y: 300 }, 'inView');
+      await settle();
+      if (how === 'scroll') {
+        // Still at the top until animation frames run, then there by the end of the move.
+        expect(view.root.scrollTop).toBe(0);
+        await vi.advanceTimersByTimeAsync(600);
+      }
+      await moved;
+      expect(controller.currentPage).toBe(page);
+      const between = tops.filter((t) => t > 0 && t < view.root.scrollTop - 1);
+      if (how === 'jump') expect(between).toEqual([]);
+      else expect(between.length).toBeGreaterThan(3);
+    } finally {
+      vi.useRealTimers();
+      view.destroy();
+    }
+  });
+
+  it.each([
     ['en', 'Page 2 of 3'],
     ['he', 'עמוד 2 מתוך 3'],
     ['ar', 'الصفحة 2 من 3'],

@@ -10,13 +10,17 @@ import { easeInOut, pageMarginPx, PageLayout, type Transform, type ViewSpot } fr
 import type { PageLayerHost } from '../text/pageLayers';
 import type { DestinationPlacement, PdfViewerBinding, PdfViewerController, ViewPosition } from '../viewerController';
 import { englishMessages, type ShellMessages } from '../../../app/messages';
-import { clampZoom, PageGestures } from './gestures';
+import { clampZoom, PageGestures, toggleZoomMs } from './gestures';
 import { createSlot, pixelsOf, placeSlot, release, showPreview, showRetry, type Slot } from './pageSlot';
 import { RenderQueue } from './renderQueue';
+import { cssPerPointOf, percentOf } from '../zoom/zoomSteps';
 
 /** Pages kept drawn on each side of the visible ones. */
 const prefetchPages = 2;
 const goToPageMs = 500;
+/** A find match further than this many view heights away is jumped to, not scrolled to. */
+const jumpScreens = 3;
+const jumpFadeMs = 120;
 /** Quiet time after scrolling or zooming before detail canvases are drawn. */
 const settleMs = 150;
 
@@ -31,8 +35,8 @@ export interface PageViewOptions {
   /** The reader's fit for this book; absent means the default for the view's shape. */
   readonly fit?: FitMode;
   readonly colours?: ReadingColours;
-  /** A single tap on the pages (not a double tap, a drag or a tap on a link). */
-  readonly onTap?: () => void;
+  /** A single tap on the pages (not a double tap, a drag or a tap on a link), at a share of the view's width. */
+  readonly onTap?: (across: number) => void;
   /** The retry button's texts, in the app's language. */
   readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages' | 'pageRegion'>;
   /** Text and link layers of the drawn pages. */
@@ -170,11 +174,31 @@ export class PdfPageView implements PdfViewerBinding {
 
   setFit(mode: FitMode): void {
     this.chosenFit = mode;
-    if (!this.laidOut || mode === this.layout.fit) return;
+    if (!this.laidOut) return;
     const page = this.currentPage;
+    // The fit in use again, zoomed: back to the fitted page.
+    if (mode === this.layout.fit) {
+      if (this.scale !== this.layout.fitScale) void this.animateTo(this.layout.fitPage(page), toggleZoomMs);
+      return;
+    }
     this.animation?.cancel();
     this.swapLayout(new PageLayout(this.sizes, this.layout.viewWidth, this.layout.viewHeight, mode));
     this.apply(this.layout.fitPage(page));
+  }
+
+  /** The current page's zoom as a percentage of its printed size; undefined before the first layout. */
+  get zoomPercent(): number | undefined {
+    return this.laidOut && this.doc.pageCount > 0 ? percentOf(this.cssPerPoint(this.currentPage, this.scale)) : undefined;
+  }
+
+  /** Animated zoom to `percent` of the current page's printed size, around the middle of the view. */
+  async zoomTo(percent: number): Promise<void> {
+    if (this.destroyed || !this.laidOut || this.doc.pageCount === 0) return;
+    const t = this.transform();
+    const units = this.layout.units[this.currentPage - 1];
+    if (!(units > 0)) return;
+    const scale = cssPerPointOf(percent) / units;
+    await this.animateTo(this.layout.zoomAround(t, scale, this.layout.viewWidth / 2, this.layout.viewHeight / 2), toggleZoomMs);
   }
 
   setColours(colours: ReadingColours): void {
@@ -226,7 +250,17 @@ export class PdfPageView implements PdfViewerBinding {
       const at = r.y + d.y * k;
       if (at >= t.scrollTop + 8 && at <= t.scrollTop + this.layout.viewHeight * 0.8) return;
     }
-    await this.animateTo(this.layout.clamp({ scale: t.scale, scrollLeft: x, scrollTop: y }), goToPageMs);
+    const target = this.layout.clamp({ scale: t.scale, scrollLeft: x, scrollTop: y });
+    // Scrolling past many screens to a match only delays it: go straight there.
+    if (placement === 'inView' && Math.abs(target.scrollTop - t.scrollTop) > jumpScreens * this.layout.viewHeight) return this.jumpTo(target);
+    await this.animateTo(target, goToPageMs);
+  }
+
+  private jumpTo(target: Transform): void {
+    this.animation?.cancel();
+    this.apply(target);
+    // A short fade in place of the scroll, so the move is still seen.
+    if (typeof this.pages.animate === 'function') this.pages.animate([{ opacity: 0.35 }, { opacity: 1 }], { duration: jumpFadeMs, easing: 'ease-out' });
   }
 
   private cssPerPoint(page: number, scale: number): number {
@@ -283,7 +317,7 @@ export class PdfPageView implements PdfViewerBinding {
     const h = this.root.clientHeight;
     if (w === 0 || h === 0) return;
     if (this.laidOut && w === this.layout.viewWidth && h === this.layout.viewHeight) return;
-    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h)));
+    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h, this.sizes[0] ?? this.doc.firstPageSize)));
   }
 
   private swapLayout(next: PageLayout): void {

@@ -46,7 +46,12 @@ export class PageLayers implements PageLayerHost {
     if (entry?.el === el) {
       if (entry.scale !== scale) {
         entry.scale = scale;
-        entry.layer?.rescale(scale);
+        const layer = entry.layer;
+        if (layer) {
+          layer.rescale(scale);
+          // What is laid over the runs (highlights) follows their new extents.
+          for (const l of [...this.listeners]) l(page, layer);
+        }
       }
       return;
     }
