@@ -204,6 +204,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           marks={marks}
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
+            marks.start();
             background.current?.();
             background.current = completeInBackground(shell, downloads, item.path, controller);
           }}

@@ -111,6 +111,8 @@ export interface MarksTools {
   readonly clearNoteRequest: () => void;
   readonly notices: { readonly text: string; readonly live: string };
   readonly shownPage: ShownPage | undefined;
+  /** Page 1 is drawn: the marks are read now, so they never hold it up. */
+  readonly start: () => void;
 }
 
 export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocumentItem, controller: PdfViewerController | undefined, goTo: (page: number) => void, colours: ReadingColours): MarksTools {
@@ -140,8 +142,9 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
   useEffect(() => {
     if (session) session.messages = m;
   }, [session, m]);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    if (!session) return;
+    if (!session || !started) return;
     session.messages ??= m;
     const panelAsked = takeMarksPanelRequest(item.path);
     void session.open().then(
@@ -154,7 +157,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
     );
     // m is read through the session, kept fresh above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
+  }, [session, started]);
   useEffect(() => {
     if (!notices.text) return;
     const t = setTimeout(() => setNotices((n) => ({ ...n, text: '' })), noticeMs);
@@ -190,7 +193,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
       { key: 'pageNote', icon: <NoteAddOutlined />, tooltip: m.noteOnPage, label: m.noteOnPage, enabled: true, onSelected: () => setNoteRequest({ mark: session.pageNote(shownPage.get()) }) },
     ];
   }, [session, shownPage, shell, store, item, m, navigator, goTo, colours]);
-  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage };
+  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage, start: useCallback(() => setStarted(true), []) };
 }
 
 function PanelRoute({ props, colours }: { props: Omit<MarksPanelProps, 'onClose'>; colours: ReadingColours }) {
