@@ -8,6 +8,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Paper, Popover, Snackbar, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
+import { useShell } from '../../../app/shell';
 import { markColours, type Mark, type MarkColour, type TextAnchor } from '../../../library/marks';
 import type { BookFind } from '../find/bookFind';
 import type { PageLayers } from '../text/pageLayers';
@@ -130,10 +131,9 @@ export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, no
   }, [chosen, make, find, layers, session]);
 
   const copy = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
-  const share = (text: string) => {
-    if (typeof navigator.share === 'function') void navigator.share({ text }).catch(() => {});
-    else copy(text);
-  };
+  const sharePort = useShell().platform.share;
+  // A share that fails or is closed leaves the selection as it was.
+  const share = (text: string) => void (sharePort.shareText ? sharePort.shareText(text).catch(() => {}) : copy(text));
   const live = tapped ? session.book.getState().marks.find((x) => x.id === tapped.mark.id) : undefined;
 
   return (
