@@ -67,12 +67,15 @@ function seed({ db, book, revision, count, perPage }) {
   });
 }
 
+let ballast;
+
 async function openWith(browser, url, origin, marks) {
   const { context, page } = await newPage(browser);
   try {
     // Same-origin first, so the store can be filled before the app starts.
     await page.goto(`${origin}manifest.webmanifest`);
-    if (marks) await page.evaluate(seed, marks);
+    // Both sides write as much just before: the other side into a store the app never reads, so the disk is as busy.
+    await page.evaluate(seed, marks ?? { ...ballast, db: 'bench-ballast' });
     await page.goto(url);
     await page.waitForFunction(() => window.__firstPaint, null, { timeout: 120_000 });
     const opened = await page.evaluate(() => ({ drawn: window.__firstPaint, shown: window.__firstShown ?? window.__firstPaint }));
@@ -149,6 +152,7 @@ export async function run({ chromiumPath }) {
     const address = `${url}#${readerPath}`;
     const shape = await storedShape(browser, address);
     const marks = { ...shape, count: 1000 * perPage, perPage };
+    ballast = marks;
     console.log(`1000-page book, ${marks.count} highlights vs none; medians of ${runs} opens, the sides in turns`);
     const r = await inTurns([undefined, marks], (m) => openWith(browser, address, url, m), { runs, key: 'drawn' });
     const [none, many] = r.medians;
