@@ -66,8 +66,8 @@ async function pageDrawn(page: Page, label: string) {
 
 /** The menu a card's download button opens. */
 async function openCardMenu(page: Page, title: string) {
-  await card(page, title).locator('button[aria-haspopup="menu"]').click();
-  const menu = page.getByRole('menu', { name: `Offline reading: ${title}` });
+  await card(page, title).locator('button[aria-haspopup="dialog"]').click();
+  const menu = page.getByRole('dialog', { name: `Offline reading: ${title}` });
   await menu.waitFor();
   return menu;
 }
@@ -117,7 +117,7 @@ describe('progressive open', () => {
     await expect.poll(async () => (await cachedUrls(page)).books, { timeout: 30_000 }).toEqual([key]);
     // The viewer's menu says so.
     await page.getByRole('button', { name: 'Offline reading' }).click();
-    const menu = page.getByRole('menu', { name: 'Offline reading: Ranged.pdf' });
+    const menu = page.getByRole('dialog', { name: 'Offline reading: Ranged.pdf' });
     await menu.getByRole('menuitem', { name: 'Remove download' }).waitFor();
     expect(await menu.getByRole('status').textContent()).toBe('Downloaded: opens offline');
     expect(pageErrors).toEqual([]);
@@ -219,7 +219,7 @@ describe('offline on demand', () => {
     await menu.getByRole('menuitem', { name: 'Download for offline' }).waitFor();
     expect((await cachedUrls(page)).books).toEqual([]);
     await page.keyboard.press('Escape');
-    expect(await card(page, gardening.title).locator('button[aria-haspopup="menu"]').getAttribute('aria-label')).toBe('Download for offline');
+    expect(await card(page, gardening.title).locator('button[aria-haspopup="dialog"]').getAttribute('aria-label')).toBe('Download for offline');
     await context.close();
   });
 
@@ -276,7 +276,7 @@ describe('offline on demand', () => {
     await page.keyboard.press('Escape');
 
     expect((await cachedUrls(page)).books).toEqual([fieldGuide.key]);
-    expect(await card(page, fieldGuide.title).locator('button[aria-haspopup="menu"]').getAttribute('aria-label')).toBe('Remove download');
+    expect(await card(page, fieldGuide.title).locator('button[aria-haspopup="dialog"]').getAttribute('aria-label')).toBe('Remove download');
     expect(Object.values(await cachedUrls(page)).flat()).toContain('index.html');
     await context.close();
   });

@@ -199,7 +199,7 @@ describe('full screen', () => {
   test.each([
     ['with the Fullscreen API', true],
     ['filling the window where the browser has no Fullscreen API', false],
-  ])('%s: whole pages, turned by keys and taps on the outer thirds; Escape leaves', async (_, api) => {
+  ])('%s: whole pages, turned by keys and taps on the outer thirds; Escape and back leave', async (_, api) => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, book, {
       viewport: desk,
       init: api ? undefined : () => Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false }),
@@ -233,6 +233,13 @@ describe('full screen', () => {
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.getByRole('toolbar', { name: 'Pages' }).waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Page number' }).inputValue()).toBe('2');
+
+    // Back ends a presentation before it leaves the book.
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await stage.waitFor();
+    await page.evaluate(() => window.__navigator.back());
+    await stage.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__navigator.routes.length)).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

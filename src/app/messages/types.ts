@@ -23,6 +23,11 @@ export interface ShellMessages {
   readonly resultCount: (count: number) => string;
   readonly noMatches: string;
   readonly searchFailed: string;
+  readonly inTheBooks: string;
+  /** A page of a book among the results. */
+  readonly bookPage: (page: number) => string;
+  /** The pages of a book that hold the query beyond those shown. */
+  readonly moreInBook: (count: number, title: string) => string;
   // About page
   readonly version: (builderVersion: string, versionName: string) => string;
   readonly developerPage: string;
@@ -164,4 +169,10 @@ export interface ShellMessages {
   readonly markStorageFull: string;
   readonly markSaveFailed: string;
   readonly marksSkipped: (count: number) => string;
+  /** What to do about a failure, under the error panel's message. */
+  readonly errorHintNotPdf: string;
+  readonly errorHintNotFound: string;
+  readonly errorHintNetwork: string;
+  readonly errorHintNotDownloaded: string;
+  readonly errorHintOther: string;
 }

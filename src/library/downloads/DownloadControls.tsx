@@ -42,16 +42,24 @@ export function downloadLabel(state: BookDownloadState, m: ShellMessages): strin
   }
 }
 
-/** "12.3 MB": sizes as people read them. */
-export function formatBytes(n: number): string {
-  const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
-  let v = n;
+const sizeUnits = ['byte', 'kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
+
+/** "12.3 MB": sizes as people read them, in the locale's digits and unit names. */
+export function formatBytes(n: number, locale: string): string {
+  let v = Math.max(0, n);
   let u = 0;
-  while (v >= 1000 && u < units.length - 1) {
+  while (v >= 1000 && u < sizeUnits.length - 1) {
     v /= 1000;
     u++;
   }
-  return u === 0 ? `${Math.round(v)} ${units[0]}` : `${v < 10 ? v.toFixed(1) : Math.round(v)} ${units[u]}`;
+  const digits = u > 0 && v < 10 ? 1 : 0;
+  const options: Intl.NumberFormatOptions = { style: 'unit', unit: sizeUnits[u], unitDisplay: u === 0 ? 'long' : 'short', maximumFractionDigits: digits, minimumFractionDigits: digits };
+  try {
+    return new Intl.NumberFormat(locale, options).format(v);
+  } catch {
+    // A tag the runtime does not know: its own default locale, in the same form.
+    return new Intl.NumberFormat(undefined, options).format(v);
+  }
 }
 
 export function statusText(state: BookDownloadState, m: ShellMessages): string {
@@ -139,7 +147,7 @@ export function CardDownloadButton({ keys, title, onOpenMarks }: { readonly keys
         className="card-download-button"
         onClick={onClick}
         aria-label={downloadLabel(state, m)}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         data-download={state.kind}
         style={state.kind === 'failed' ? { color: palette.error.main } : undefined}
       >

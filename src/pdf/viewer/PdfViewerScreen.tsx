@@ -23,7 +23,8 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
-import { ChromeTheme } from './colours/ChromeTheme';
+import { ChromeTheme, chromeTheme } from './colours/ChromeTheme';
+import { useTheme } from '@mui/material/styles';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -74,6 +75,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const controller = useMemo(() => (document ? new PdfViewerController(document.pageCount) : undefined), [document]);
   const colours = coloursChoice(shell.platform.prefs);
   const mode = useSyncExternalStore(colours.subscribe, colours.get);
+  const outerTheme = useTheme();
   // Told of every scroll frame; renders only when the fit itself changes.
   const watchFit = useCallback((l: () => void) => controller?.addListener(l) ?? (() => {}), [controller]);
   const fit = useSyncExternalStore(watchFit, () => controller?.fit);
@@ -107,7 +109,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
   const toolsRef = useRef(tools);
   useLayoutEffect(() => {
     toolsRef.current = tools;
@@ -181,7 +183,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   }, [activity, item, shell, controller, fit, m, reading.actions, marks.actions, menuUsed, startPresentation]);
 
   return (
-    <ActivityScaffold activity={framed} immersive={immersive || presenting}>
+    <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
       {menusUsed.download ? (
         <ChromeTheme colours={mode}>
           <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
@@ -202,6 +204,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           tools={tools}
           findOpen={reading.findOpen}
           marks={marks}
+          initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           onFirstPageDrawn={() => {
             marks.start();
@@ -261,6 +264,8 @@ function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDo
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
+  /** Text find opened with (from the address), searched from the page the book opens at. */
+  readonly initialFind?: string;
   readonly onCloseFind: () => void;
   readonly marks?: MarksTools;
   /** Once, when the first page is drawn. */
@@ -382,7 +387,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, onCloseFind, onFirstPageDrawn, marks }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn, marks }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -406,6 +411,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
   const currentPage = useCallback(() => controller.currentPage, [controller]);
   const shownPage = marks?.shownPage;
   useEffect(() => shownPage?.attach(() => model.navigator.currentPage, model.subscribe), [shownPage, model]);
+  const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
+  const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
   const focusPages = useCallback(() => pagesBox.current?.querySelector<HTMLElement>('.pdf-page-view')?.focus(), []);
   switch (kind) {
@@ -437,9 +444,10 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
             {marks?.session ? (
               <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} find={tools?.find} />
             ) : null}
-            {findOpen && tools ? (
+            {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
+            {findOpen && tools && (!initialFind || startFind) ? (
               <ChromeTheme colours={colours}>
-                <FindBar find={tools.find} currentPage={currentPage} onClose={onCloseFind} onFocusLost={focusPages} />
+                <FindBar find={tools.find} currentPage={currentPage} initial={startFind} onClose={onCloseFind} onFocusLost={focusPages} />
               </ChromeTheme>
             ) : null}
           </div>

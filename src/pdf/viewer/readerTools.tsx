@@ -3,8 +3,9 @@
 // links leaving it, and the keyboard shortcut for find.
 import SearchIcon from '@mui/icons-material/Search';
 import TocIcon from '@mui/icons-material/Toc';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActionContext, AppBarAction } from '../../app/config/model';
+import { takeAddressFind } from '../../app/navigation/address';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import type { Navigator } from '../../app/navigation/types';
 import { englishMessages, useMessages, type ShellMessages } from '../../app/messages';
@@ -92,11 +93,19 @@ function OutlineRoute({ tools, entries, colours }: OutlineRouteProps) {
  * Find and Contents (when the book has an outline) as app-bar actions; back
  * closes find, then steps back through followed links; Ctrl/Cmd+F opens find.
  */
-export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal') {
+export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string) {
   const navigator = useNavigator();
   const route = useRoute();
   const m = useMessages();
-  const [findOpen, setFindOpen] = useState(false);
+  // An address may open the book with find filled (a result of the search inside books), taken once.
+  const [initialFind] = useState(() => (addressName ? takeAddressFind(addressName) : undefined));
+  const [findOpen, setFindOpenState] = useState(initialFind !== undefined);
+  // While find is still the one the address opened, back goes straight back to where the user searched.
+  const [findFromAddress, setFindFromAddress] = useState(initialFind !== undefined);
+  const setFindOpen = useCallback((open: boolean) => {
+    setFindFromAddress(false);
+    setFindOpenState(open);
+  }, []);
   const [outline, setOutline] = useState<readonly PdfOutlineEntry[]>([]);
   const [steps, setSteps] = useState(0);
 
@@ -120,15 +129,15 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   }, [tools]);
 
   useEffect(() => {
-    if (!route || !tools || (!findOpen && steps === 0)) return;
+    if (!route || !tools || ((!findOpen || findFromAddress) && steps === 0)) return;
     return navigator.addBackInterceptor(route, () => {
-      if (findOpen) {
+      if (findOpen && !findFromAddress) {
         setFindOpen(false);
         return true;
       }
       return tools.back();
     });
-  }, [route, navigator, tools, findOpen, steps]);
+  }, [route, navigator, tools, findOpen, findFromAddress, steps, setFindOpen]);
 
   useEffect(() => {
     if (!tools) return;
@@ -142,14 +151,14 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [tools, navigator, route]);
+  }, [tools, navigator, route, setFindOpen]);
 
   const actions = useMemo(() => {
     if (!tools) return [];
     const list = [action('find', m.findInBook, <SearchIcon />, () => setFindOpen(true))];
     if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => openOutline(navigator, tools, outline, colours)));
     return list;
-  }, [tools, outline, navigator, m, colours]);
+  }, [tools, outline, navigator, m, colours, setFindOpen]);
 
-  return { actions, findOpen, closeFind: () => setFindOpen(false) };
+  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false) };
 }

@@ -14,6 +14,8 @@ export interface BookInfo {
   readonly size: number;
   /** Key of its packaged picture of page 1, when there is one. */
   readonly preview?: string;
+  /** Key of its search index, when its text could be read. */
+  readonly textIndex?: string;
 }
 
 export interface BookManifest {
