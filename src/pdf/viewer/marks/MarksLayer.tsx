@@ -6,7 +6,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Paper, Popover, Snackbar, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import { useShell } from '../../../app/shell';
 import { markColours, type Mark, type MarkColour, type TextAnchor } from '../../../library/marks';
@@ -50,11 +50,15 @@ export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, no
     messages.current = m;
     session.messages = m;
   }, [m, session]);
-  const painter = useMemo(
-    () => new MarksPainter(layers, session.book, () => ({ bookmarked: messages.current.bookmarked, note: messages.current.note }), (mark) => setNote(mark)),
-    [layers, session],
-  );
-  useEffect(() => () => painter.dispose(), [painter]);
+  const painter = useRef<MarksPainter>(undefined);
+  useEffect(() => {
+    const p = new MarksPainter(layers, session.book, () => ({ bookmarked: messages.current.bookmarked, note: messages.current.note }), (mark) => setNote(mark));
+    painter.current = p;
+    return () => {
+      p.dispose();
+      if (painter.current === p) painter.current = undefined;
+    };
+  }, [layers, session]);
   useEffect(() => {
     if (noteRequest) setNote(noteRequest.mark);
   }, [noteRequest]);
@@ -98,14 +102,14 @@ export function MarksLayer({ session, layers, box, noteRequest, onNoteClosed, no
     if (!host) return;
     const onClick = (e: MouseEvent) => {
       if (String(document.getSelection() ?? '') !== '' || (e.target as Element)?.closest?.('button, a, [role="dialog"]')) return;
-      const hit = painter.marksAt(e.clientX, e.clientY)[0];
+      const hit = painter.current?.marksAt(e.clientX, e.clientY)[0];
       if (!hit) return;
       e.stopPropagation();
       setTapped({ mark: hit, x: e.clientX, y: e.clientY });
     };
     host.addEventListener('click', onClick, true);
     return () => host.removeEventListener('click', onClick, true);
-  }, [box, painter]);
+  }, [box]);
 
   // H highlights the selection (N also opens its note); with Ctrl/Cmd+Shift they work from the
   // find field too, and without a selection they take find's selected match.

@@ -2,7 +2,7 @@
 import { anchorIn, type TextAnchor } from '../../../library/marks';
 import type { BookFind } from '../find/bookFind';
 import type { PageLayers } from '../text/pageLayers';
-import { rangeOffsets } from './textOffsets';
+import { rangeOffsets, runStarts } from './textOffsets';
 
 export function selectionAnchors(layers: PageLayers, selection: Selection | null): TextAnchor[] {
   if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return [];
@@ -31,12 +31,7 @@ export function findMatchAnchor(layers: PageLayers, find: BookFind): TextAnchor 
   if (!c || !layer) return undefined;
   const pieces = find.pageMatches(c.page, layer.runs)[c.index];
   if (!pieces || pieces.length === 0) return undefined;
-  const starts: number[] = [];
-  let at = 0;
-  for (const r of layer.runs) {
-    starts.push(at);
-    at += r.length;
-  }
+  const starts = runStarts(layer);
   const [firstRun, from] = pieces[0];
   const [lastRun, , to] = pieces[pieces.length - 1];
   return anchorIn(layer.runs.join(''), c.page, starts[firstRun] + from, starts[lastRun] + to);
