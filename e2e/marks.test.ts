@@ -129,6 +129,28 @@ describe('highlights', () => {
     await context.close();
   });
 
+  test('a selection from the end of one page into the next is one highlight drawn on both', async () => {
+    const { page, context } = await open({ two: await bookPdf(3) }, 'two');
+    await textReady(page, 2);
+    // As a drag over the gap between the pages leaves it.
+    await page.evaluate(() => {
+      const from = document.querySelector('.pdf-page[data-page-number="1"] .textLayer span')!.firstChild!;
+      const to = [...document.querySelectorAll('.pdf-page[data-page-number="2"] .textLayer span')].find((s) => s.textContent === 'Chapter two.')!.firstChild!;
+      const r = document.createRange();
+      r.setStart(from, 8);
+      r.setEnd(to, 7);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await page.getByRole('toolbar', { name: 'Highlight tools' }).getByRole('button', { name: 'Highlight in pink' }).click();
+    await expect.poll(() => boxesOn(page, 2).then((b) => b?.colour)).toBe('pink');
+    expect((await boxesOn(page, 1))?.colour).toBe('pink');
+    await action(page, 'Marks');
+    const items = page.getByRole('list', { name: 'Marks' }).getByRole('listitem');
+    expect(await items.evaluateAll((list) => list.map((i) => i.getAttribute('aria-label')))).toEqual(['Page 1, Highlighted in pink: page text number 1. Chapter']);
+    await context.close();
+  });
+
   test('a revision with a page inserted before it finds the highlight on the new page', async () => {
     const files = { rev: await bookPdf(4) };
     const { page, context } = await open(files, 'rev');
