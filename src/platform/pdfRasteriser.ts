@@ -68,6 +68,8 @@ export interface PdfDocumentHandle {
   renderLinkLayer(pageNumber: number, container: HTMLElement, links: PdfLinkHandlers): PdfLayerTask<void>;
   /** The document's outline with each entry's destination resolved; empty when it has none. */
   outline(): Promise<readonly PdfOutlineEntry[]>;
+  /** The reading direction the file declares for its pages (its viewer preferences); undefined when it says none. */
+  readingDirection?(): Promise<'ltr' | 'rtl' | undefined>;
   destroy(): Promise<void>;
 }
 

@@ -58,6 +58,11 @@ export interface ShellMessages {
   readonly coloursNormal: string;
   readonly coloursSepia: string;
   readonly coloursNight: string;
+  readonly pageLayout: string;
+  readonly layoutAuto: string;
+  readonly layoutSingle: string;
+  readonly layoutSpreads: string;
+  readonly layoutPaged: string;
   readonly retry: string;
   readonly retryPage: (page: number) => string;
   readonly pdfNotFound: string;
@@ -66,6 +71,8 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** The pages of a spread shown side by side, for example pages 4-5 of 120. */
+  readonly pagesOf: (first: number, last: number, count: number) => string;
   /** After the page field on wide windows ("of 120"). */
   readonly pageOfCount: (count: number) => string;
   readonly zoomIn: string;
@@ -102,6 +109,10 @@ export interface ShellMessages {
   readonly nextMatch: string;
   readonly closeFind: string;
   readonly contents: string;
+  readonly thumbnails: string;
+  readonly closePanel: string;
+  /** The panel beside the pages holding Contents, Thumbnails and the like as tabs. */
+  readonly readingPanel: string;
   readonly passwordNeeded: string;
   /** Asks for the password of the book named `name`. */
   readonly passwordPrompt: (name: string) => string;

@@ -48,6 +48,15 @@ describe('reading store', () => {
     expect(again.latest('doc60')?.page).toBe(57);
   });
 
+  test('keeps the page arrangement chosen for a book; an unknown one reads as automatic, the place kept', () => {
+    const text = JSON.stringify([rec('a', { arrangement: 'spreads' }), rec('b', { arrangement: 'paged', at: 900 }), { ...rec('c', { at: 800 }), arrangement: 'scroll' }]);
+    expect(parseRecords(text).map((r) => [r.key, r.arrangement, r.page])).toEqual([
+      ['a', 'spreads', 57],
+      ['b', 'paged', 57],
+      ['c', undefined, 57],
+    ]);
+  });
+
   test('a missing or failing store reads as empty and takes writes without error', async () => {
     const broken = createPreferences(() => {
       throw new Error('denied');

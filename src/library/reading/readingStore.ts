@@ -6,6 +6,8 @@ import type { PreferencesPort } from '../../platform/ports';
 import type { ShellMessages } from '../../app/messages';
 
 export type FitMode = 'width' | 'page';
+/** One below the other, two side by side, or one at a time turned sideways. */
+export type PageArrangement = 'single' | 'spreads' | 'paged';
 
 export interface ReadingRecord {
   /** Packaged-file key of the document. */
@@ -22,6 +24,8 @@ export interface ReadingRecord {
   readonly zoom: number;
   /** Set once the reader chose it for this book. */
   readonly fit?: FitMode;
+  /** Set once the reader chose it for this book; absent is automatic. */
+  readonly arrangement?: PageArrangement;
   /** The last page has been reached. */
   readonly finished: boolean;
   /** When it was last written, ms since the epoch. */
@@ -42,6 +46,8 @@ export function parseRecord(v: unknown): ReadingRecord | undefined {
   if (r.page < 1 || r.pageCount < 1 || r.page > r.pageCount) return undefined;
   if (!finite(r.y) || !finite(r.x) || !finite(r.zoom) || r.zoom <= 0 || !finite(r.at)) return undefined;
   if (r.fit !== undefined && r.fit !== 'width' && r.fit !== 'page') return undefined;
+  // An arrangement this version does not know is read as automatic, the rest of the place kept.
+  const arrangement = r.arrangement === 'single' || r.arrangement === 'spreads' || r.arrangement === 'paged' ? r.arrangement : undefined;
   return {
     key: r.key,
     fingerprint: r.fingerprint,
@@ -51,6 +57,7 @@ export function parseRecord(v: unknown): ReadingRecord | undefined {
     x: Math.min(1, Math.max(0, r.x)),
     zoom: r.zoom,
     ...(r.fit ? { fit: r.fit } : {}),
+    ...(arrangement ? { arrangement } : {}),
     finished: r.finished === true,
     at: r.at,
   };

@@ -1,7 +1,9 @@
 // One opened document: the page view, the page bar, the go-to-page dialog,
-// Share, the fit and reading-colour choices, the immersive mode, the
+// Share, the fit, page-layout and reading-colour choices, the immersive mode, the
 // presentation, and the reading tools: find in the book, the contents panel and links.
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
@@ -23,8 +25,9 @@ import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
 import { chromeColours, coloursChoice, type ReadingColours } from './colours/colours';
 import type { ColoursMenuProps } from './colours/ColoursMenu';
+import type { ArrangementMenuProps } from './spreads/ArrangementMenu';
+import { readsRightToLeft, type ArrangementChoice } from './spreads/spreads';
 import { ChromeTheme, chromeTheme } from './colours/ChromeTheme';
-import { useTheme } from '@mui/material/styles';
 import { FindBar } from './find/FindBar';
 import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
@@ -34,7 +37,7 @@ import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfVi
 import { usePresentation, type Presentation } from './presentation/usePresentation';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
-import { ReaderTools, useReaderTools } from './readerTools';
+import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
@@ -49,6 +52,13 @@ const shareIcon = materialIcon(58771);
 // opened: reading a book keeps none of it.
 const downloadMenuView = deferredView<DownloadMenuProps>(() => import('../../library/downloads/DownloadMenu').then((m) => m.DownloadMenu));
 const coloursMenuView = deferredView<ColoursMenuProps>(() => import('./colours/ColoursMenu').then((m) => m.ColoursMenu));
+const arrangementMenuView = deferredView<ArrangementMenuProps>(() => import('./spreads/ArrangementMenu').then((m) => m.ArrangementMenu));
+
+/** The arrangement chosen for the book, once its record is read, and where a new choice is kept. */
+interface ArrangementSlot {
+  chosen: ArrangementChoice;
+  keep?: (choice: ArrangementChoice) => void;
+}
 
 export interface PdfViewerScreenProps {
   readonly activity: PdfReaderActivity;
@@ -82,14 +92,16 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const [immersive, setImmersive] = useState(false);
   const [coloursMenu, setColoursMenu] = useState<{ left: number; top: number }>();
   const chosenFit = useRef<(mode: FitMode) => void>(undefined);
+  const arrangement = useRef<ArrangementSlot>({ chosen: undefined });
+  const [arrangementMenu, setArrangementMenu] = useState<{ left: number; top: number }>();
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
   // The menus (and the popover and modal code behind them) are made when first opened,
   // then stay mounted so that closing plays their exit transition.
-  const [menusUsed, setMenusUsed] = useState({ download: false, colours: false });
-  const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
+  const [menusUsed, setMenusUsed] = useState({ download: false, colours: false, arrangement: false });
+  const menuUsed = useCallback((menu: 'download' | 'colours' | 'arrangement') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
   const pageNavigator = useRef<PdfPageNavigator>(undefined);
   const presentation = usePresentation(controller, pageNavigator, shell.platform.fullscreen);
@@ -109,13 +121,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
   const toolsRef = useRef(tools);
+  const openTab = useRef<(tab: string) => void>(undefined);
   useLayoutEffect(() => {
     toolsRef.current = tools;
   }, [tools]);
   const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
-  const marks = useMarks(document, item, controller, goToPage, mode);
+  const marks = useMarks(document, item, controller, goToPage, openTab);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs);
+  useLayoutEffect(() => {
+    openTab.current = reading.openPanel;
+  }, [reading.openPanel]);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -154,7 +170,19 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           menuUsed('colours');
           // A chunk that cannot load leaves the menu closed.
           coloursMenuView.load().catch(() => setColoursMenu(undefined));
-          setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
+          setColoursMenu(menuAnchor(a));
+        },
+      });
+      viewing.push({
+        key: 'arrangement',
+        icon: <AutoStoriesIcon />,
+        tooltip: m.pageLayout,
+        label: m.pageLayout,
+        enabled: true,
+        onSelected: (ctx) => {
+          menuUsed('arrangement');
+          arrangementMenuView.load().catch(() => setArrangementMenu(undefined));
+          setArrangementMenu(menuAnchor(ctx.anchor));
         },
       });
       viewing.push({
@@ -197,6 +225,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           colours={mode}
           addressName={atAddress ? activity.path : undefined}
           onFitChosen={chosenFit}
+          arrangement={arrangement}
           onTap={(across) => (presenting ? presentation.tap(across) : setImmersive((v) => !v))}
           immersive={immersive || presenting}
           presentation={presentation}
@@ -206,6 +235,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           marks={marks}
           initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
+          panel={reading.panel}
           onFirstPageDrawn={() => {
             marks.start();
             background.current?.();
@@ -217,6 +247,21 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           <Typography>{m.pdfNotFound}</Typography>
         </Box>
       )}
+      {menusUsed.arrangement && controller ? (
+        <ChromeTheme colours={mode}>
+          <arrangementMenuView.View
+            anchor={arrangementMenu}
+            chosen={arrangement.current.chosen}
+            onChoose={(c) => {
+              arrangement.current.chosen = c;
+              arrangement.current.keep?.(c);
+              controller.setArrangement(c);
+              setArrangementMenu(undefined);
+            }}
+            onClose={() => setArrangementMenu(undefined)}
+          />
+        </ChromeTheme>
+      ) : null}
       {menusUsed.colours ? (
         <ChromeTheme colours={mode}>
           <coloursMenuView.View
@@ -232,6 +277,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       ) : null}
     </ActivityScaffold>
   );
+}
+
+/** Under the app-bar button that opened it, or at the bar's end. */
+function menuAnchor(a: { x: number; y: number; width: number; height: number } | undefined): { left: number; top: number } {
+  return a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 };
 }
 
 /** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
@@ -268,6 +318,8 @@ interface ToolProps {
   readonly initialFind?: string;
   readonly onCloseFind: () => void;
   readonly marks?: MarksTools;
+  /** The reading panel docked beside the pages (a wide window). */
+  readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
 }
@@ -280,6 +332,7 @@ interface ViewerBodyProps extends ToolProps {
   /** Route name whose address follows the page. */
   readonly addressName?: string;
   readonly onFitChosen: { current: ((mode: FitMode) => void) | undefined };
+  readonly arrangement: { current: ArrangementSlot };
   readonly onTap: (across: number) => void;
   readonly immersive: boolean;
   readonly presentation: Presentation;
@@ -290,13 +343,27 @@ interface ViewerBodyProps extends ToolProps {
 interface Opening {
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: FitMode;
+  readonly arrangement?: ArrangementChoice;
   readonly keeper: ResumeKeeper;
 }
 
-function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, presentation, pageNavigator, ...toolProps }: ViewerBodyProps) {
+function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, arrangement, onTap, immersive, presentation, pageNavigator, ...toolProps }: ViewerBodyProps) {
   const shell = useShell();
+  const appRtl = useTheme().direction === 'rtl';
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
+  // The file's own reading direction; the pages open without waiting for it (the worker is busy with page 1).
+  const [declared, setDeclared] = useState<'ltr' | 'rtl'>();
+  useEffect(() => {
+    let live = true;
+    document.readingDirection?.().then(
+      (d) => live && setDeclared(d),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [document]);
   // Taken once: the page the address asked for wins over the remembered one.
   const [asked] = useState(() => (addressName ? takeAddressPage(addressName) : undefined));
   // Before the first paint, so page 1 starts drawing a frame earlier.
@@ -325,20 +392,23 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
+        chosenArrangement: record?.arrangement,
         finished: record?.finished,
         followPage: addressName ? (p) => followPage(addressName, p) : undefined,
       });
       onFitChosen.current = (mode) => keeper?.choseFit(mode);
+      arrangement.current = { chosen: record?.arrangement, keep: (c) => keeper?.choseArrangement(c) };
       // A reload asks for the page it was on: the remembered spot and zoom on that page come back with it.
       const initial = asked !== undefined && asked <= document.pageCount && record?.page !== asked ? { page: asked } : record;
-      setOpening({ initial, fit: record?.fit, keeper });
+      setOpening({ initial, fit: record?.fit, arrangement: record?.arrangement, keeper });
     });
     return () => {
       live = false;
       keeper?.dispose();
       onFitChosen.current = undefined;
+      arrangement.current = { chosen: undefined };
     };
-  }, [shell, document, controller, item, addressName, asked, onFitChosen]);
+  }, [shell, document, controller, item, addressName, asked, onFitChosen, arrangement]);
   // The address typed again with another page moves this reader.
   useEffect(() => {
     if (!addressName || !model) return;
@@ -355,7 +425,11 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
   return (
     <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
-      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} /> : <Centered />}
+      {model ? (
+        <ViewerState model={model} opening={opening} rtl={readsRightToLeft(declared, appRtl)} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} />
+      ) : (
+        <Centered />
+      )}
       {presentation.presenting ? (
         <IconButton
           aria-label={m.leaveFullScreen}
@@ -381,13 +455,14 @@ function Centered() {
 interface ViewerStateProps extends ToolProps {
   readonly model: PdfViewerModel;
   readonly opening: Opening | undefined;
+  readonly rtl: boolean;
   readonly colours: ReadingColours;
   readonly onTap: (across: number) => void;
   readonly immersive: boolean;
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn, marks }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn, marks }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -419,9 +494,24 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
     case 'ViewerLoading':
       return <Centered />;
     case 'ViewerReady':
-      // The pages end where the bar starts, so the end of the last page can be read.
+      // The pages end where the bar starts, so the end of the last page can be read;
+      // a docked panel takes its width from them.
       return (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {panel ? (
+            <ChromeTheme colours={colours}>
+              {/* Closed, it hands the focus to the pages rather than leaving it nowhere. */}
+              <readerPanelView.View
+                {...panel}
+                docked
+                onClose={() => {
+                  panel.onClose();
+                  focusPages();
+                }}
+              />
+            </ChromeTheme>
+          ) : null}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
@@ -431,6 +521,8 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
                 layers={layers}
                 initial={opening.initial}
                 fit={opening.fit}
+                arrangement={opening.arrangement}
+                rtl={rtl}
                 colours={colours}
                 onTap={onTap}
                 onRenderError={(n, e) => log.developer(`Page ${n} failed to render: ${errorText(e)}`)}
@@ -452,6 +544,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, t
             ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} onChooseFit={onChooseFit} />}
+          </div>
         </div>
       );
     default:

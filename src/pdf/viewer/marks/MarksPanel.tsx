@@ -1,9 +1,9 @@
-// Every mark of the book in reading order, in a side panel: filtered by kind
+// Every mark of the book in reading order, the reading panel's Marks tab: filtered by kind
 // and colour, searched by its words; choosing one goes there. The panel also
 // takes the marks out (Markdown of this book, JSON of every book) and back in.
 import Bookmark from '@mui/icons-material/Bookmark';
 import EditNote from '@mui/icons-material/EditNote';
-import { Box, Button, Chip, Drawer, InputBase, Stack, Typography } from '@mui/material';
+import { Box, Button, Chip, InputBase, Stack, Typography } from '@mui/material';
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useMessages } from '../../../app/messages';
 import { useWindowedRows } from '../../../kit/windowedRows';
@@ -14,7 +14,7 @@ import { highlightTints } from './marksStyles';
 
 export interface MarksPanelProps {
   readonly book: BookMarks;
-  readonly onClose: () => void;
+  /** A mark was chosen: the panel goes there (and a sheet closes). */
   readonly onSelect: (mark: Mark) => void;
   /** Each tells what came of it, shown under the buttons (empty for nothing to say). */
   readonly onExportBook: () => Promise<string>;
@@ -24,7 +24,7 @@ export interface MarksPanelProps {
 
 const rowHeight = 72;
 
-export function MarksPanel({ book, onClose, onSelect, onExportBook, onExportAll, onImport }: MarksPanelProps) {
+export function MarksPanel({ book, onSelect, onExportBook, onExportAll, onImport }: MarksPanelProps) {
   const m = useMessages();
   const state = useSyncExternalStore(book.subscribe, book.getState);
   const [kind, setKind] = useState<MarkKind>();
@@ -48,12 +48,8 @@ export function MarksPanel({ book, onClose, onSelect, onExportBook, onExportAll,
     return `${page}, ${describeHighlight(m, mark)}${mark.lost ? `, ${m.markNotFound}` : ''}: ${quoteOf(mark)}`;
   };
   return (
-    <Drawer open anchor="right" onClose={onClose} slotProps={{ paper: { sx: { width: 'min(380px, 90vw)' }, role: 'dialog', 'aria-label': m.marks } as object }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
-          {m.marks}
-        </Typography>
-        <Box sx={{ px: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ px: 2, pt: 1.5 }}>
           <InputBase
             placeholder={m.searchMarks}
             value={query}
@@ -91,14 +87,10 @@ export function MarksPanel({ book, onClose, onSelect, onExportBook, onExportAll,
                   role="listitem"
                   tabIndex={0}
                   aria-label={label(mark)}
-                  onClick={() => {
-                    onClose();
-                    onSelect(mark);
-                  }}
+                  onClick={() => onSelect(mark)}
                   onKeyDown={(e) => {
                     if (e.key !== 'Enter' && e.key !== ' ') return;
                     e.preventDefault();
-                    onClose();
                     onSelect(mark);
                   }}
                   sx={{
@@ -167,7 +159,6 @@ export function MarksPanel({ book, onClose, onSelect, onExportBook, onExportAll,
             </Typography>
           ) : null}
         </Stack>
-      </Box>
-    </Drawer>
+    </Box>
   );
 }

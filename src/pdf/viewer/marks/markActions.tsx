@@ -4,18 +4,16 @@ import Bookmark from '@mui/icons-material/Bookmark';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CollectionsBookmark from '@mui/icons-material/CollectionsBookmark';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction } from '../../../app/config/model';
 import { useMessages, type ShellMessages } from '../../../app/messages';
-import { useNavigator, useRoute } from '../../../app/navigation/context';
 import { useShell } from '../../../app/shell';
 import { deferredView } from '../../../app/ui/deferred';
 import { documentKey, marksJson, marksMarkdown, marksOf, NotAnExportError, parseMarksJson, type Mark, type MarksStore } from '../../../library/marks';
 import { takeMarksPanelRequest } from '../../../library/marks/panelRequest';
 import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../../catalogue';
-import { ChromeTheme } from '../colours/ChromeTheme';
-import type { ReadingColours } from '../colours/colours';
+import type { PanelTab } from '../panel/panelTabs';
 import type { PdfViewerController } from '../viewerController';
 import { MarksSession } from './marksSession';
 import type { MarksPanelProps } from './MarksPanel';
@@ -113,12 +111,23 @@ export interface MarksTools {
   readonly shownPage: ShownPage | undefined;
   /** Page 1 is drawn: the marks are read now, so they never hold it up. */
   readonly start: () => void;
+  /** The reading panel's Marks tab. */
+  readonly tabs: readonly PanelTab[];
 }
 
-export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocumentItem, controller: PdfViewerController | undefined, goTo: (page: number) => void, colours: ReadingColours): MarksTools {
+/**
+ * The book's marks: its session, its app-bar actions and its tab of the reading panel;
+ * `openTab` opens the reading panel on a tab (set once the panel's owner is there).
+ */
+export function useMarks(
+  document: PdfDocumentHandle | undefined,
+  item: PdfDocumentItem,
+  controller: PdfViewerController | undefined,
+  goTo: (page: number) => void,
+  openTab: { readonly current: ((tab: string) => void) | undefined },
+): MarksTools {
   const shell = useShell();
   const m = useMessages();
-  const navigator = useNavigator();
   const [notices, setNotices] = useState({ text: '', live: '' });
   const [noteRequest, setNoteRequest] = useState<{ mark: Mark }>();
   const store = useMemo(
@@ -136,8 +145,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
       announce: (live) => setNotices((n) => ({ ...n, live })),
     });
   }, [document, store, item, shell]);
-  const openPanelRef = useRef<() => void>(undefined);
-  const openPanel = openPanelRef;
+  const openMarks = useCallback(() => void panelView.load().then(() => openTab.current?.('marks'), () => {}), [openTab]);
   const shownPage = useMemo(() => (controller ? new ShownPage(controller) : undefined), [controller]);
   useEffect(() => {
     if (session) session.messages = m;
@@ -149,7 +157,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
     const panelAsked = takeMarksPanelRequest(item.path);
     void session.open().then(
       () => {
-        if (panelAsked) openPanel.current?.();
+        if (panelAsked) openMarks();
         const skipped = session.book.getState().skipped;
         if (skipped > 0) setNotices((n) => ({ ...n, text: session.messages!.marksSkipped(skipped) }));
       },
@@ -157,7 +165,7 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
     );
     // m is read through the session, kept fresh above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, started]);
+  }, [session, started, openMarks]);
   useEffect(() => {
     if (!notices.text) return;
     const t = setTimeout(() => setNotices((n) => ({ ...n, text: '' })), noticeMs);
@@ -166,43 +174,33 @@ export function useMarks(document: PdfDocumentHandle | undefined, item: PdfDocum
 
   const actions = useMemo<AppBarAction[]>(() => {
     if (!session || !shownPage) return [];
-    const moves = transfer(shell, store, session, item.title, m);
-    const openPanel = (openPanelRef.current = () =>
-      panelView.load().then(
-        () =>
-          void navigator.push({
-            kind: 'dialog',
-            build: () => (
-              <PanelRoute
-                colours={colours}
-                props={{
-                  book: session.book,
-                  onSelect: (mark) => goTo(mark.page),
-                  onExportBook: moves.exportBook,
-                  onExportAll: moves.exportAll,
-                  onImport: moves.importFile,
-                }}
-              />
-            ),
-          }),
-        () => {},
-      ));
     return [
       { key: 'bookmark', icon: <BookmarkIcon session={session} shown={shownPage} />, tooltip: m.bookmarkPage, label: m.bookmarkPage, enabled: true, onSelected: () => session.toggleBookmark(shownPage.get()) },
-      { key: 'marks', icon: <CollectionsBookmark />, tooltip: m.marks, label: m.marks, enabled: true, onSelected: () => void openPanel() },
+      { key: 'marks', icon: <CollectionsBookmark />, tooltip: m.marks, label: m.marks, enabled: true, onSelected: openMarks },
       { key: 'pageNote', icon: <NoteAddOutlined />, tooltip: m.noteOnPage, label: m.noteOnPage, enabled: true, onSelected: () => setNoteRequest({ mark: session.pageNote(shownPage.get()) }) },
     ];
-  }, [session, shownPage, shell, store, item, m, navigator, goTo, colours]);
-  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage, start: useCallback(() => setStarted(true), []) };
-}
-
-function PanelRoute({ props, colours }: { props: Omit<MarksPanelProps, 'onClose'>; colours: ReadingColours }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
-  return (
-    <ChromeTheme colours={colours}>
-      <panelView.View {...props} onClose={close} />
-    </ChromeTheme>
-  );
+  }, [session, shownPage, m, openMarks]);
+  const tabs = useMemo<PanelTab[]>(() => {
+    if (!session) return [];
+    const moves = transfer(shell, store, session, item.title, m);
+    return [
+      {
+        id: 'marks',
+        label: m.marks,
+        render: (ctx) => (
+          <panelView.View
+            book={session.book}
+            onSelect={(mark) => {
+              ctx.chosen();
+              goTo(mark.page);
+            }}
+            onExportBook={moves.exportBook}
+            onExportAll={moves.exportAll}
+            onImport={moves.importFile}
+          />
+        ),
+      },
+    ];
+  }, [session, shell, store, item, m, goTo]);
+  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage, start: useCallback(() => setStarted(true), []), tabs };
 }

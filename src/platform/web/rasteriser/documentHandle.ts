@@ -173,6 +173,11 @@ export function documentHandle(
       return deferredLayer(() => doc.getPage(n).then((page) => linkLayerTask(pdfjs, doc, page, container, links)));
     },
     outline: () => outlineOf(doc),
+    async readingDirection() {
+      const prefs: unknown = await doc.getViewerPreferences().catch(() => null);
+      const value = prefs instanceof Map ? prefs.get('Direction') : (prefs as Record<string, unknown> | null)?.Direction;
+      return value === 'R2L' ? 'rtl' : value === 'L2R' ? 'ltr' : undefined;
+    },
     async destroy() {
       if (destroyed) return;
       destroyed = true;
