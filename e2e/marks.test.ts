@@ -147,7 +147,7 @@ describe('highlights', () => {
     expect((await boxesOn(page, 1))?.colour).toBe('pink');
     await action(page, 'Marks');
     const items = page.getByRole('list', { name: 'Marks' }).getByRole('listitem');
-    expect(await items.evaluateAll((list) => list.map((i) => i.getAttribute('aria-label')))).toEqual(['Page 1, Highlighted in pink: page text number 1. Chapter']);
+    await expect.poll(() => items.evaluateAll((list) => list.map((i) => i.getAttribute('aria-label')))).toEqual(['Page 1, Highlighted in pink: page text number 1. Chapter']);
     await context.close();
   });
 
