@@ -121,7 +121,7 @@ export function MarksPanel({ book, onSelect, onExportBook, onExportAll, onImport
                       {m.markPage(mark.page)}
                       {mark.lost ? ` · ${m.markNotFound}` : ''}
                     </Typography>
-                    <Typography dir="auto" variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
+                    <Typography dir="auto" variant="body2" sx={{ color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
                       {mark.kind === 'bookmark' ? m.bookmarked : mark.kind === 'note' ? mark.note : quoteOf(mark)}
                       {mark.kind === 'highlight' && mark.note ? ` — ${mark.note}` : ''}
                     </Typography>
