@@ -29,14 +29,16 @@ async function action(page: Page, name: string, more = 'More options'): Promise<
   await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
 }
 
-/** Waits until page n shows: in the phone's page label, or in the page field of a wide window. */
+/** Waits until page n shows: in the phone's page label, or in the page field of a wide window (alone, or in a spread such as "4-5"). */
 async function shownPage(page: Page, n: number, count: number, m = messagesFor('en')): Promise<void> {
   await expect
     .poll(
       async () => {
         if (await page.getByRole('button', { name: m.pageOf(n, count), exact: true }).count()) return n;
         const field = page.getByRole('textbox', { name: m.pageNumber });
-        return (await field.count()) ? Number(await field.inputValue()) : 0;
+        if (!(await field.count())) return 0;
+        const [first, last = first] = (await field.inputValue()).split('-').map(Number);
+        return first <= n && n <= last ? n : first;
       },
       { timeout: 30_000 },
     )
