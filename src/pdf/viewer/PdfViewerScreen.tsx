@@ -131,7 +131,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   }, [tools]);
   const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
   const marks = useMarks(document, item, controller, goToPage, openTab);
-  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs, marks.bookmarks);
   useLayoutEffect(() => {
     openTab.current = reading.openPanel;
   }, [reading.openPanel]);
