@@ -38,6 +38,8 @@ export interface PdfDocumentHandle {
   readonly pageCount: number;
   /** Fingerprint of the file's contents: the same for the same file, opened again or after a restart. */
   readonly fingerprint?: string;
+  /** The build's revision of the file (from its list of books), when the file opened is the one listed. */
+  readonly revision?: string;
   /** Size of page 1; a stand-in for pages whose size is not known yet. */
   readonly firstPageSize: PdfPageSize;
   /**

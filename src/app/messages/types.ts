@@ -109,6 +109,10 @@ export interface ShellMessages {
   readonly nextMatch: string;
   readonly closeFind: string;
   readonly contents: string;
+  readonly thumbnails: string;
+  readonly closePanel: string;
+  /** The panel beside the pages holding Contents, Thumbnails and the like as tabs. */
+  readonly readingPanel: string;
   readonly passwordNeeded: string;
   /** Asks for the password of the book named `name`. */
   readonly passwordPrompt: (name: string) => string;
@@ -132,6 +136,11 @@ export interface ShellMessages {
   readonly storageFull: string;
   readonly downloadFailed: string;
   readonly storageUse: (used: string, available: string) => string;
+  /** A download failed for space: what it needed (a size as formatted). */
+  readonly storageNeeded: (size: string) => string;
+  /** The setting that completes every opened book, mobile data or not. */
+  readonly downloadOpenedBooks: string;
+  readonly downloadOpenedBooksDetail: string;
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;

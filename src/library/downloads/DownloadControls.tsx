@@ -7,7 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useShell } from '../../app/shell';
 import { combinedState, downloadsOf, percentDone, type BookDownloads, type BookDownloadState } from './bookDownloads';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
@@ -100,6 +101,26 @@ export function DownloadIcon({ state, size = 24 }: { readonly state: BookDownloa
 export function BookDownloadIcon({ keys }: { readonly keys: readonly string[] }) {
   const { state } = useBookDownloads(keys);
   return <DownloadIcon state={state} />;
+}
+
+/** A running download's progress ring with a cancel mark inside: what the app bar shows while a book completes. */
+export function CancelDownloadIcon({ keys }: { readonly keys: readonly string[] }) {
+  const { state } = useBookDownloads(keys);
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24 }}>
+      {/* The whole ring faintly, so a download just begun still reads as one. */}
+      <span aria-hidden style={{ position: 'absolute', width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid currentColor', opacity: 0.3 }} />
+      <DownloadIcon state={state} />
+      <CloseRounded sx={{ position: 'absolute', fontSize: 14 }} />
+    </span>
+  );
+}
+
+/** Whether any of these books is downloading now; changes only when that does, not at every percent. */
+export function useDownloading(holder: BookDownloads, keys: readonly string[]): boolean {
+  const joined = keys.join('\n');
+  const get = useCallback(() => joined.split('\n').some((k) => holder.stateOf(k).kind === 'downloading'), [holder, joined]);
+  return useSyncExternalStore(holder.subscribe, get);
 }
 
 export interface MenuAnchor {

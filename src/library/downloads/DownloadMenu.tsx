@@ -30,6 +30,11 @@ export function DownloadMenu(props: DownloadMenuProps) {
     if (open) void holder.refreshStorage();
   }, [open, holder]);
   const pct = percentDone(state);
+  // After a failure for space the browser's estimate is not what it enforced: the line says what the download needed instead.
+  const forSpace = state.kind === 'failed' && state.reason === 'storageFull';
+  const storageLine = forSpace
+    ? state.needed && m.storageNeeded(formatBytes(state.needed, locale))
+    : storage && m.storageUse(formatBytes(storage.usage, locale), formatBytes(storage.quota - storage.usage, locale));
   const act = () => {
     if (state.kind === 'stored' || state.kind === 'downloading') void holder.remove(keys);
     else void holder.download(keys);
@@ -62,9 +67,9 @@ export function DownloadMenu(props: DownloadMenuProps) {
       <MenuList autoFocusItem={open} aria-label={m.offlineReadingAction} sx={{ py: 0 }}>
         <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
       </MenuList>
-      {storage && (
+      {storageLine && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
-          {m.storageUse(formatBytes(storage.usage, locale), formatBytes(storage.quota - storage.usage, locale))}
+          {storageLine}
         </Typography>
       )}
     </Popover>

@@ -16,10 +16,11 @@ import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigat
 import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
-import { BookDownloadIcon, type MenuAnchor } from '../../library/downloads/DownloadControls';
+import { BookDownloadIcon, CancelDownloadIcon, useDownloading, type MenuAnchor } from '../../library/downloads/DownloadControls';
 import type { DownloadMenuProps } from '../../library/downloads/DownloadMenu';
 import { downloadsOf } from '../../library/downloads/bookDownloads';
-import type { BookDownloads } from '../../library/downloads/bookDownloads';
+import { completeWhenStill } from '../../library/downloads/backgroundCompletion';
+import { openedBooksChoice } from '../../library/downloads/openedBooks';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
@@ -37,8 +38,9 @@ import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfVi
 import { readingAttribute, usePresentation, type Presentation } from './presentation/usePresentation';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
-import { ReaderTools, useReaderTools } from './readerTools';
+import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
+import { documentKey } from './resume/documentKey';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
@@ -93,6 +95,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const arrangement = useRef<ArrangementSlot>({ chosen: undefined });
   const [arrangementMenu, setArrangementMenu] = useState<{ left: number; top: number }>();
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
+  const downloading = useDownloading(downloads, [item.path]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
@@ -183,6 +186,15 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
+    // While the book downloads, its progress and a cancel stand in the bar itself.
+    const cancel: AppBarAction = {
+      key: 'download',
+      icon: <CancelDownloadIcon keys={[item.path]} />,
+      tooltip: m.cancelDownload,
+      label: m.cancelDownload,
+      enabled: true,
+      onSelected: () => void downloads.remove([item.path]),
+    };
     const download: AppBarAction = {
       key: 'download',
       icon: <BookDownloadIcon keys={[item.path]} />,
@@ -195,8 +207,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
-    return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
+    const extraActions = downloading
+      ? [cancel, share, ...reading.actions, ...viewing, ...activity.extraActions]
+      : [share, ...reading.actions, download, ...viewing, ...activity.extraActions];
+    return { ...activity, extraActions };
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation, downloading, downloads]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
@@ -222,9 +237,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           findOpen={reading.findOpen}
           initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
+          panel={reading.panel}
           onFirstPageDrawn={() => {
             background.current?.();
-            background.current = completeInBackground(shell, downloads, item.path, controller);
+            background.current = completeWhenStill({
+              holder: downloads,
+              key: item.path,
+              linkCost: shell.platform.linkCost,
+              choice: openedBooksChoice(shell.platform.prefs),
+              online: () => shell.platform.connectivity.current() !== 'none',
+              onMove: (l) => controller.addListener(l),
+            });
           }}
         />
       ) : (
@@ -269,39 +292,14 @@ function menuAnchor(a: { x: number; y: number; width: number; height: number } |
   return a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 };
 }
 
-/** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
-const backgroundQuietMs = 8000;
-
-/**
- * A book being read is completed into the offline store while online, once
- * page 1 is drawn and the pages have been still for a while, so the reader's
- * first pages and moves come first. Returns the way to call it off.
- */
-function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDownloads, path: string, controller: PdfViewerController): () => void {
-  if (shell.platform.connectivity.current() === 'none') return () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
-    unlisten();
-  };
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stop();
-      void holder.download([path], { quiet: true });
-    }, backgroundQuietMs);
-  };
-  const unlisten = controller.addListener(arm);
-  arm();
-  return stop;
-}
-
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
   /** Text find opened with (from the address), searched from the page the book opens at. */
   readonly initialFind?: string;
   readonly onCloseFind: () => void;
+  /** The reading panel docked beside the pages (a wide window). */
+  readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
 }
@@ -365,12 +363,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     let live = true;
     void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
       if (!live) return;
-      const fingerprint = document.fingerprint ?? '';
-      const record = store.find(item.path, fingerprint, document.pageCount);
+      const record = store.find(item.path, document, document.pageCount);
       keeper = new ResumeKeeper(controller, {
         store,
         key: item.path,
-        fingerprint,
+        // A place found under the file's fingerprint is kept from now on under its revision.
+        fingerprint: documentKey(document),
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
@@ -446,7 +444,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -476,9 +474,24 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
     case 'ViewerLoading':
       return <Centered />;
     case 'ViewerReady':
-      // The pages end where the bar starts, so the end of the last page can be read.
+      // The pages end where the bar starts, so the end of the last page can be read;
+      // a docked panel takes its width from them.
       return (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {panel ? (
+            <ChromeTheme colours={colours}>
+              {/* Closed, it hands the focus to the pages rather than leaving it nowhere. */}
+              <readerPanelView.View
+                {...panel}
+                docked
+                onClose={() => {
+                  panel.onClose();
+                  focusPages();
+                }}
+              />
+            </ChromeTheme>
+          ) : null}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
@@ -508,6 +521,7 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
             ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} onChooseFit={onChooseFit} />}
+          </div>
         </div>
       );
     default:

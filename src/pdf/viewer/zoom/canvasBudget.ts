@@ -66,27 +66,28 @@ function planWith(slots: readonly BudgetSlot[], kVisible: number, kNearby: numbe
 }
 
 /** Shrinks the pages beside the view first, then the visible ones down to a floor; undefined when that is not enough. */
-function planAt(slots: readonly BudgetSlot[], ratio: number): CanvasPlan | undefined {
+function planAt(slots: readonly BudgetSlot[], ratio: number, limit: number): CanvasPlan | undefined {
   let kVisible = 1;
   let kNearby = 1;
   let plan = planWith(slots, kVisible, kNearby, ratio);
-  for (let i = 0; i < 60 && plan.peak > maxLivePixels; i++) {
+  for (let i = 0; i < 60 && plan.peak > limit; i++) {
     kNearby *= 0.85;
     if (kNearby < 0.25) kVisible *= 0.85;
     if (kVisible < 0.1) return undefined;
     plan = planWith(slots, kVisible, kNearby, ratio);
   }
-  return plan.peak <= maxLivePixels ? plan : undefined;
+  return plan.peak <= limit ? plan : undefined;
 }
 
-export function planCanvases(slots: readonly BudgetSlot[]): CanvasPlan {
+/** `limit`: the pixels the page view may hold (less than the whole budget while thumbnails are shown). */
+export function planCanvases(slots: readonly BudgetSlot[], limit = maxLivePixels): CanvasPlan {
   // No canvas, detail ones included, may pass the per-canvas limit.
   const largestDetail = slots.reduce((m, s) => Math.max(m, s.visible ? s.detail : 0), 0);
   let ratio = Math.min(1, Math.sqrt(maxCanvasPixels / Math.max(1, largestDetail)));
   // Many pages at once (zoomed far out, a large view): the pages beside the
   // view give up resolution first, then the visible ones, then the pixel ratio.
   for (let i = 0; i < 40; i++, ratio *= 0.95) {
-    const plan = planAt(slots, ratio);
+    const plan = planAt(slots, ratio, limit);
     if (plan) return plan;
   }
   return planWith(slots, 0.1, 0.1, ratio);
