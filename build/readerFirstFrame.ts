@@ -146,7 +146,7 @@ export function readerFrameScript(
     // The mark is a string where the step wants the files: written over before the page policy hashes the step.
     files: files as ReaderFiles,
     names: frameNames,
-    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart, pageBarFont: pageBarFontSize },
+    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart },
   };
   return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox, addressRoute, pageFieldSize);
 }

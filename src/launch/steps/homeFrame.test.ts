@@ -50,7 +50,7 @@ const reader: ReaderFrameArgs = {
     bookAttribute: contract.bookAttribute,
     pictureAttribute: contract.pagePictureAttribute,
   },
-  sizes: { margin: 8, toolbar: 56, pageBar: 40, titleStart: 72, pageBarFont: 16 },
+  sizes: { margin: 8, toolbar: 56, pageBar: 40, titleStart: 72 },
 };
 
 // The page's own listeners of one run, removed after it.

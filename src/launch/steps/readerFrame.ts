@@ -70,8 +70,8 @@ export interface ReaderFrameArgs {
   readonly strips: Readonly<Record<string, string>>;
   readonly files: ReaderFiles;
   readonly names: ReaderFrameNames;
-  /** The viewer's page margin, the toolbar's and the page bar's heights, where the app bar's title starts, the page bar's text size. */
-  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number; readonly titleStart: number; readonly pageBarFont: number };
+  /** The viewer's page margin, the toolbar's and the page bar's heights, where the app bar's title starts. */
+  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number; readonly titleStart: number };
 }
 
 /** Starts pdf.js's worker (left where the rasteriser takes it) once per page. */
