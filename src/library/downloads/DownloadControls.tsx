@@ -146,7 +146,7 @@ const cardButtonStyles =
   '.card-download-button:hover { background-color: rgba(255,255,255,0.95); }\n' +
   '@media (hover: none) { .card-download-button:hover { background-color: rgba(255,255,255,0.85); } }';
 
-export function CardDownloadButton({ keys, title }: { readonly keys: readonly string[]; readonly title: string }) {
+export function CardDownloadButton({ keys, title, onOpenMarks }: { readonly keys: readonly string[]; readonly title: string; readonly onOpenMarks?: () => void }) {
   installStyleSheet('card-download-button', () => cardButtonStyles);
   const { palette } = useTheme();
   const { state } = useBookDownloads(keys);
@@ -174,7 +174,7 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
       >
         <DownloadIcon state={state} size={downloadIconSize} />
       </button>
-      {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />}
+      {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} onOpenMarks={onOpenMarks} />}
     </>
   );
 }

@@ -45,6 +45,8 @@ import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
 import { useMessages } from '../../app/messages';
+import { useMarks, type MarksTools } from './marks/markActions';
+import { MarksLayer } from './marks/MarksLayer';
 
 const shareIcon = materialIcon(58771);
 
@@ -122,7 +124,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
+  const toolsRef = useRef(tools);
+  const openTab = useRef<(tab: string) => void>(undefined);
+  useLayoutEffect(() => {
+    toolsRef.current = tools;
+  }, [tools]);
+  const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
+  const marks = useMarks(document, item, controller, goToPage, openTab);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs);
+  useLayoutEffect(() => {
+    openTab.current = reading.openPanel;
+  }, [reading.openPanel]);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -208,10 +220,10 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       },
     };
     const extraActions = downloading
-      ? [cancel, share, ...reading.actions, ...viewing, ...activity.extraActions]
-      : [share, ...reading.actions, download, ...viewing, ...activity.extraActions];
+      ? [cancel, share, ...reading.actions, ...marks.actions, ...viewing, ...activity.extraActions]
+      : [share, ...reading.actions, ...marks.actions, download, ...viewing, ...activity.extraActions];
     return { ...activity, extraActions };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation, downloading, downloads]);
+  }, [activity, item, shell, controller, fit, m, reading.actions, marks.actions, menuUsed, startPresentation, downloading, downloads]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
@@ -235,10 +247,12 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
+          marks={marks}
           initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           panel={reading.panel}
           onFirstPageDrawn={() => {
+            marks.start();
             background.current?.();
             background.current = completeWhenStill({
               holder: downloads,
@@ -298,6 +312,7 @@ interface ToolProps {
   /** Text find opened with (from the address), searched from the page the book opens at. */
   readonly initialFind?: string;
   readonly onCloseFind: () => void;
+  readonly marks?: MarksTools;
   /** The reading panel docked beside the pages (a wide window). */
   readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
@@ -444,7 +459,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn, marks }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -466,6 +481,8 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const shownPage = marks?.shownPage;
+  useEffect(() => shownPage?.attach(() => model.navigator.currentPage, model.subscribe), [shownPage, model]);
   const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
   const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
@@ -512,6 +529,9 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
                   onFirstPageDrawn?.();
                 }}
               />
+            ) : null}
+            {marks?.session ? (
+              <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} find={tools?.find} />
             ) : null}
             {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
             {findOpen && tools && (!initialFind || startFind) ? (
