@@ -35,7 +35,7 @@ import type { FitMode } from './fit/fit';
 import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfViewerModel';
-import { usePresentation, type Presentation } from './presentation/usePresentation';
+import { readingAttribute, usePresentation, type Presentation } from './presentation/usePresentation';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
@@ -418,10 +418,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   const place = presentation.presenting
     ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: chrome.backdrop } as const)
     : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
+  const rtl = readsRightToLeft(declared, appRtl);
+  const reading = { [readingAttribute]: rtl ? 'rtl' : 'ltr' };
   return (
-    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
+    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined} {...reading}>
       {model ? (
-        <ViewerState model={model} opening={opening} rtl={readsRightToLeft(declared, appRtl)} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} />
+        <ViewerState model={model} opening={opening} rtl={rtl} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} />
       ) : (
         <Centered />
       )}
