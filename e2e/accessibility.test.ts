@@ -122,7 +122,7 @@ describe.each(locales)('every screen (%s)', (locale, dir) => {
     // The first card's download menu, open.
     await home.locator('[data-card="activity"]').first().locator('button[aria-haspopup="dialog"]').click();
     const downloads = page.getByRole('dialog', { name: m.offlineReading(readerTitles[0]) });
-    await downloads.getByRole('menuitem').waitFor();
+    await downloads.getByRole('menuitem', { name: m.downloadForOffline }).waitFor();
     await page.getByTestId('storage-estimate').waitFor();
     await look(page, 'download-menu', dir);
     await page.keyboard.press('Escape');
