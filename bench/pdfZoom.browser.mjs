@@ -30,8 +30,9 @@ const ours = {
     const box = await page.locator('.pdf-page-view').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + 200);
     await page.keyboard.down('Control');
-    // The view multiplies its zoom by e^(-deltaY / 100) per wheel step.
-    await page.mouse.wheel(0, -100 * Math.log(z));
+    // The view zooms 1.1x per 100 CSS pixels of deltaY; the browser is sent device pixels.
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    await page.mouse.wheel(0, ((-100 * Math.log(z)) / Math.log(1.1)) * ratio);
     await page.keyboard.up('Control');
   },
 };

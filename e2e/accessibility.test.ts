@@ -77,6 +77,32 @@ async function backToDashboard(page: Page) {
   await topScreen(page, 'Dashboard page').locator('[data-card]').first().waitFor();
 }
 
+/** A desk's page bar: its zoom menu open, then a page number outside the book, marked. */
+async function lookAtWideBar(page: Page, m: ShellMessages, dir: string) {
+  const desk = sizes[2];
+  await page.setViewportSize(desk);
+  const bar = topScreen(page, 'Pdf reader page').getByRole('toolbar', { name: m.pages });
+  // The level's button, named by the menu it opens and the level shown.
+  await bar.locator('button[aria-haspopup="menu"]').click();
+  const menu = page.getByRole('menu', { name: m.zoom });
+  await menu.waitFor();
+  await settle(page);
+  expect.soft(await seriousViolations(page), `zoom menu (${dir})`).toEqual([]);
+  await page.screenshot({ path: `${outDir}/zoom-menu-${dir}-${desk.width}x${desk.height}.png` });
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'hidden' });
+  const field = bar.getByRole('textbox', { name: m.pageNumber });
+  await field.fill('9999');
+  await field.press('Enter');
+  await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+  await settle(page);
+  expect.soft(await seriousViolations(page), `page field marked (${dir})`).toEqual([]);
+  await page.screenshot({ path: `${outDir}/page-field-invalid-${dir}-${desk.width}x${desk.height}.png` });
+  await field.press('Escape');
+  await page.setViewportSize(phone);
+  await settle(page);
+}
+
 describe.each(locales)('every screen (%s)', (locale, dir) => {
   test('the app: dashboard, drawer, search, About, interstitial, each reader, go-to-page, error panels, rate prompt', { timeout: 240_000 }, async () => {
     const fail = { pdf: false };
@@ -130,6 +156,7 @@ describe.each(locales)('every screen (%s)', (locale, dir) => {
         await look(page, 'go-to-page', dir);
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'hidden' });
+        await lookAtWideBar(page, m, dir);
       }
       await backToDashboard(page);
     }

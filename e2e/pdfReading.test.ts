@@ -224,7 +224,8 @@ describe('zoom', () => {
     await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'));
     await page.mouse.move(120, 200);
     await page.keyboard.down('Control');
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -100);
+    // A notch is 100 CSS pixels: the browser is sent device pixels.
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -100 * dpr);
     await page.keyboard.up('Control');
     await expect.poll(async () => (await pageBox(page, 1)).width, { timeout: 5000 }).toBeCloseTo(396 * 8, 0);
     // Once drawing has settled, the part in view is on a detail canvas at the device's ratio.
@@ -273,7 +274,8 @@ describe('zoom', () => {
 describe('fit and page sizes', () => {
   test('on a 1440 x 900 window the whole page shows, centred, without sideways scrolling; fit width is kept per book', async () => {
     const { page, context } = await openReader(browser, harness.url, book, { viewport: { width: 1440, height: 900 } });
-    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 15_000 });
+    // A window this wide has the page field in place of the label.
+    await page.getByRole('textbox', { name: 'Page number' }).waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'));
     const whole = await pageBox(page, 1);
     expect(whole.y).toBeCloseTo(8, 0);

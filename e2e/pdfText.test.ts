@@ -349,9 +349,11 @@ describe('reading colours around the text', () => {
   test.each([
     ['phone', { width: 412, height: 915 }],
     ['desktop', { width: 1440, height: 900 }],
-  ])('on a %s, in night and sepia the find bar, the contents panel and the go-to-page dialog take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
+  ])('on a %s, in night and sepia the find bar, the contents panel, the go-to-page dialog and the zoom menu take the colours, and the selected match stands 3:1 against the page', async (size, viewport) => {
     const { page, context } = await openReader(browser, harness.url, [[fixtureKey('book'), 'book.pdf']], { viewport, setup: (c) => routeFixtures(c, books) });
-    await page.getByRole('button', { name: 'page 1 of 7' }).waitFor({ timeout: 15_000 });
+    // A phone's page bar has the label that opens the go-to-page dialog; a desktop's, the page field and the zoom menu.
+    const phone = size === 'phone';
+    await (phone ? page.getByRole('button', { name: 'page 1 of 7' }) : page.getByRole('textbox', { name: 'Page number' })).waitFor({ timeout: 15_000 });
     const bars = { Night: 'rgb(30, 30, 30)', Sepia: 'rgb(239, 227, 200)' };
     for (const mode of ['Night', 'Sepia'] as const) {
       await page.getByRole('button', { name: 'Reading colours' }).click();
@@ -383,12 +385,24 @@ describe('reading colours around the text', () => {
       await page.keyboard.press('Escape');
       await expect.poll(() => panel.count()).toBe(0);
 
-      // So does the go-to-page dialog.
-      await page.getByRole('button', { name: 'page 1 of 7' }).click();
-      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Page number' }) });
-      expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
-      await page.getByRole('button', { name: 'cancel' }).click();
-      await expect.poll(() => dialog.count()).toBe(0);
+      // So do the go-to-page dialog and the zoom menu.
+      if (phone) {
+        await page.getByRole('button', { name: 'page 1 of 7' }).click();
+        const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Page number' }) });
+        expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
+        await page.getByRole('button', { name: 'cancel' }).click();
+        await expect.poll(() => dialog.count()).toBe(0);
+      } else {
+        await page.getByRole('button', { name: /^Zoom \d/ }).click();
+        const menu = page.getByRole('menu', { name: 'Zoom' });
+        await menu.waitFor();
+        // Faded in all the way before its contrast is measured.
+        await page.waitForFunction(() => getComputedStyle(document.querySelector('[role="menu"]')!.closest('.MuiPaper-root')!).opacity === '1');
+        expect(await menu.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).backgroundColor)).toBe(bars[mode]);
+        expect(await seriousViolations(page), `${mode} zoom menu`).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => menu.count()).toBe(0);
+      }
     }
     await context.close();
   });

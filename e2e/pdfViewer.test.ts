@@ -191,7 +191,8 @@ describe('document viewer', () => {
     expect(fit).toBeCloseTo(396, 0);
     await page.mouse.move(200, 300);
     await page.keyboard.down('Control');
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    // 1.1x a notch of 100 CSS pixels (the browser is sent device pixels): 24 notches reach the largest zoom.
+    for (let i = 0; i < 24; i++) await page.mouse.wheel(0, -100 * 2.625);
     await page.keyboard.up('Control');
     await expect.poll(pageWidth).toBeGreaterThan(fit * 4);
     // Past what a whole-page canvas may hold, the part in view is drawn on a detail canvas.

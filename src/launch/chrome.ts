@@ -131,9 +131,15 @@ export const pageBarFontSize = 16;
 /** The margin round every page in the viewer. */
 export const pageMargin = 8;
 
-/** The fit a first open uses: the whole page in a view wider than tall, else the width. */
-export function firstOpenFit(viewWidth: number, viewHeight: number): 'page' | 'width' {
-  return viewWidth > viewHeight ? 'page' : 'width';
+/**
+ * The fit a first open uses: the width in a view taller than wide; the whole
+ * page in one wider than tall, except on a phone held sideways (its short side
+ * under 600 px) where the whole page would be smaller than the page fitted to
+ * the same phone's width in portrait (`portraitWidth`, the window's short side).
+ */
+export function firstOpenFit(viewWidth: number, viewHeight: number, pageWidth: number, pageHeight: number, margin: number, portraitWidth: number): 'page' | 'width' {
+  const box = firstOpenBox(viewWidth, viewHeight, pageWidth, pageHeight, margin, portraitWidth);
+  return box.width >= viewWidth - 2 * margin - 1e-6 ? 'width' : 'page';
 }
 
 /**
@@ -142,10 +148,20 @@ export function firstOpenFit(viewWidth: number, viewHeight: number): 'page' | 'w
  * across the view (all pages of page 1's size). Self-contained: the reader
  * frame's step runs it too.
  */
-export function firstOpenBox(viewWidth: number, viewHeight: number, pageWidth: number, pageHeight: number, margin: number): { left: number; top: number; width: number; height: number } {
+export function firstOpenBox(
+  viewWidth: number,
+  viewHeight: number,
+  pageWidth: number,
+  pageHeight: number,
+  margin: number,
+  portraitWidth: number,
+): { left: number; top: number; width: number; height: number } {
   const byWidth = (viewWidth - 2 * margin) / Math.max(1, pageWidth);
   const byHeight = (viewHeight - 2 * margin) / Math.max(1, pageHeight);
-  const units = Math.max(0.01, viewWidth > viewHeight ? Math.min(byWidth, byHeight) : byWidth);
+  const whole = Math.min(byWidth, byHeight);
+  // Read sideways, a phone's whole page is often smaller than the same page held upright.
+  const sideways = portraitWidth < 600 && whole < (portraitWidth - 2 * margin) / Math.max(1, pageWidth);
+  const units = Math.max(0.01, viewWidth > viewHeight && !sideways ? whole : byWidth);
   const width = pageWidth * units;
   return { left: Math.max(0, (viewWidth - width - 2 * margin) / 2) + margin, top: margin, width, height: pageHeight * units };
 }

@@ -3,6 +3,7 @@ import type { AdsSdkPort } from './adsSdk';
 import type { CrashReporterPort } from './crashReporter';
 import type { FirebasePort } from './firebase';
 import type { FlurryPort } from './flurry';
+import type { FullscreenPort } from './fullscreen';
 import type { OfflineStorePort } from './offlineStore';
 import type { PdfRasteriserPort } from './pdfRasteriser';
 import type {
@@ -45,7 +46,8 @@ export interface Platform {
   readonly pdf: PdfRasteriserPort;
   readonly offline: OfflineStorePort;
   readonly webView: WebViewPort;
+  readonly fullscreen: FullscreenPort;
 }
 
 export type * from './ports';
-export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };
+export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, FullscreenPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };

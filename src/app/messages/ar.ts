@@ -1,6 +1,7 @@
 // Arabic.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ar: ShellMessages = Object.freeze({
   loading: "جارٍ التحميل",
@@ -56,6 +57,14 @@ export const ar: ShellMessages = Object.freeze({
   previousPage: "الصفحة السابقة",
   nextPage: "الصفحة التالية",
   pageOf: (page: number, count: number) => `صفحة ${page} من ${count}`,
+  pageOfCount: (count: number) => `من ${count}`,
+  zoomIn: "تكبير",
+  zoomOut: "تصغير",
+  zoom: "مستوى التكبير",
+  zoomLevel: (percent: number) => percentText('ar-u-nu-latn', percent),
+  actualSize: "الحجم الفعلي",
+  fullScreen: "ملء الشاشة",
+  leaveFullScreen: "الخروج من ملء الشاشة",
   pageRegion: (page: number, count: number) => `الصفحة ${page} من ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} من ${count}`,
   readingFinished: "مكتمل",

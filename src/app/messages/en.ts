@@ -1,5 +1,6 @@
 // English: the shell's own texts as the system defines them.
 import type { ShellMessages } from './types';
+import { percentText } from './percent';
 
 export const en: ShellMessages = Object.freeze({
   loading: 'Loading',
@@ -55,6 +56,14 @@ export const en: ShellMessages = Object.freeze({
   previousPage: 'Previous page',
   nextPage: 'Next page',
   pageOf: (page: number, count: number) => `page ${page} of ${count}`,
+  pageOfCount: (count: number) => `of ${count}`,
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  zoom: 'Zoom',
+  zoomLevel: (percent: number) => percentText('en', percent),
+  actualSize: 'Actual size',
+  fullScreen: 'Full screen',
+  leaveFullScreen: 'Leave full screen',
   pageRegion: (page: number, count: number) => `Page ${page} of ${count}`,
   readingProgress: (page: number, count: number) => `p. ${page} of ${count}`,
   readingFinished: 'Finished',

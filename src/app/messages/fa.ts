@@ -1,6 +1,7 @@
 // Persian.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const fa: ShellMessages = Object.freeze({
   loading: "در حال بارگیری",
@@ -56,6 +57,14 @@ export const fa: ShellMessages = Object.freeze({
   previousPage: "صفحه قبل",
   nextPage: "صفحه بعد",
   pageOf: (page: number, count: number) => `صفحه ${page} از ${count}`,
+  pageOfCount: (count: number) => `از ${count}`,
+  zoomIn: "بزرگ‌نمایی",
+  zoomOut: "کوچک‌نمایی",
+  zoom: "میزان بزرگ‌نمایی",
+  zoomLevel: (percent: number) => percentText('fa-u-nu-latn', percent),
+  actualSize: "اندازهٔ واقعی",
+  fullScreen: "تمام‌صفحه",
+  leaveFullScreen: "خروج از تمام‌صفحه",
   pageRegion: (page: number, count: number) => `صفحهٔ ${page} از ${count}`,
   readingProgress: (page: number, count: number) => `ص. ${page} از ${count}`,
   readingFinished: "تمام شد",

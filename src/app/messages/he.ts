@@ -1,6 +1,7 @@
 // Hebrew.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const he: ShellMessages = Object.freeze({
   loading: "טוען",
@@ -56,6 +57,14 @@ export const he: ShellMessages = Object.freeze({
   previousPage: "הדף הקודם",
   nextPage: "הדף הבא",
   pageOf: (page: number, count: number) => `דף ${page} מתוך ${count}`,
+  pageOfCount: (count: number) => `מתוך ${count}`,
+  zoomIn: "הגדלה",
+  zoomOut: "הקטנה",
+  zoom: "רמת זום",
+  zoomLevel: (percent: number) => percentText('he', percent),
+  actualSize: "גודל אמיתי",
+  fullScreen: "מסך מלא",
+  leaveFullScreen: "יציאה ממסך מלא",
   pageRegion: (page: number, count: number) => `עמוד ${page} מתוך ${count}`,
   readingProgress: (page: number, count: number) => `עמ׳ ${page} מתוך ${count}`,
   readingFinished: "הושלם",

@@ -4,7 +4,9 @@ import { englishMessages, loadMessages, loadedMessages, localText, type ShellMes
 import { messagesFor } from './allTables';
 
 const rtl = ['ar', 'fa', 'he', 'ps', 'ur'];
-const keys = Object.keys(englishMessages) as (keyof ShellMessages)[];
+// A zoom level is a number and a percent sign, as the language writes them: no letters of its own.
+const numbers: readonly (keyof ShellMessages)[] = ['zoomLevel'];
+const keys = (Object.keys(englishMessages) as (keyof ShellMessages)[]).filter((k) => !numbers.includes(k));
 const texts = (m: ShellMessages) =>
   keys.map((k) => {
     const v = m[k];
@@ -15,7 +17,7 @@ const texts = (m: ShellMessages) =>
 describe('message tables', () => {
   it.each(rtl)('%s has every text, written in its own script', (code) => {
     const m = messagesFor(code);
-    expect(Object.keys(m).sort()).toEqual([...keys].sort());
+    expect(Object.keys(m).sort()).toEqual([...keys, ...numbers].sort());
     const english = texts(englishMessages);
     texts(m).forEach((t, i) => {
       expect(t.trim(), keys[i]).not.toBe('');
@@ -32,6 +34,7 @@ describe('message tables', () => {
       expect(m.pageRegion(7, 120)).toMatch(/7.*120/);
       expect(m.pageRange(120)).toContain('120');
       expect(m.findPosition(3, 57)).toMatch(/3.*57/);
+      expect(m.zoomLevel(125)).toMatch(/^\D*125\D*$/);
       expect(m.passwordPrompt('Harbour.pdf')).toContain('Harbour.pdf');
       expect(m.version('2.59.1', '1.0.4')).toContain('2.59.1 / 1.0.4');
     }

@@ -1,6 +1,7 @@
 // Pashto.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ps: ShellMessages = Object.freeze({
   loading: "پورته کېږي",
@@ -56,6 +57,14 @@ export const ps: ShellMessages = Object.freeze({
   previousPage: "مخکینۍ پاڼه",
   nextPage: "بله پاڼه",
   pageOf: (page: number, count: number) => `پاڼه ${page} له ${count} څخه`,
+  pageOfCount: (count: number) => `له ${count} څخه`,
+  zoomIn: "لويول",
+  zoomOut: "کوچنی کول",
+  zoom: "د لويولو کچه",
+  zoomLevel: (percent: number) => percentText('ps-u-nu-latn', percent),
+  actualSize: "اصلي اندازه",
+  fullScreen: "بشپړه پرده",
+  leaveFullScreen: "له بشپړې پردې وتل",
   pageRegion: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingProgress: (page: number, count: number) => `مخ ${page} له ${count} څخه`,
   readingFinished: "بشپړ شو",

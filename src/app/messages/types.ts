@@ -61,6 +61,17 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** After the page field on wide windows ("of 120"). */
+  readonly pageOfCount: (count: number) => string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  /** The name of the zoom menu. */
+  readonly zoom: string;
+  /** The zoom level, a percentage of the page's printed size ("125%"). */
+  readonly zoomLevel: (percent: number) => string;
+  readonly actualSize: string;
+  readonly fullScreen: string;
+  readonly leaveFullScreen: string;
   /** The name of a page's region for screen readers ("Page 3 of 120"). */
   readonly pageRegion: (page: number, count: number) => string;
   /** How far a book has been read, on its card ("p. 57 of 120"). */

@@ -1,6 +1,7 @@
 // Urdu.
 import type { ShellMessages } from './types';
 import { isolate, ltr } from './bidi';
+import { percentText } from './percent';
 
 export const ur: ShellMessages = Object.freeze({
   loading: "لوڈ ہو رہا ہے",
@@ -56,6 +57,14 @@ export const ur: ShellMessages = Object.freeze({
   previousPage: "پچھلا صفحہ",
   nextPage: "اگلا صفحہ",
   pageOf: (page: number, count: number) => `صفحہ ${page} از ${count}`,
+  pageOfCount: (count: number) => `از ${count}`,
+  zoomIn: "زوم ان",
+  zoomOut: "زوم آؤٹ",
+  zoom: "زوم کی سطح",
+  zoomLevel: (percent: number) => percentText('ur-u-nu-latn', percent),
+  actualSize: "اصل سائز",
+  fullScreen: "پوری اسکرین",
+  leaveFullScreen: "پوری اسکرین سے باہر نکلیں",
   pageRegion: (page: number, count: number) => `صفحہ ${page}، کل ${count} میں سے`,
   readingProgress: (page: number, count: number) => `صفحہ ${page} از ${count}`,
   readingFinished: "مکمل",

@@ -116,6 +116,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, profile: P
     pdf: {},
     offline: createFakeOfflineStore().store,
     webView: {},
+    fullscreen: { available: false, enter: async () => false, exit: async () => {}, active: () => false, subscribe: () => () => {} },
   } as unknown as Platform;
   return { ...base, ...overrides, clock: (overrides.clock as FakeClock) ?? clock, log: (overrides.log as RecordedLog) ?? log } as Platform & {
     clock: FakeClock;

@@ -150,7 +150,7 @@ describe("the reader frame's step", () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
     window.dispatchEvent(new Event('resize'));
-    const box = firstOpenBox(800, 300, 420, 595, 8);
+    const box = firstOpenBox(800, 300, 420, 595, 8, Math.min(innerWidth, innerHeight));
     expect([picture.style.left, picture.style.top, picture.style.width, picture.style.height]).toEqual([box.left, box.top, box.width, box.height].map((v) => `${v}px`));
   });
 });

@@ -169,7 +169,7 @@ export function readerFrameStep(
     if (!L || innerWidth > innerHeight) return preload(), false;
     // Drawn in portrait, where page 1 is fitted to the window's width; measured once the window turns.
     const box = function (view?: HTMLElement) {
-      return place(view ? view.clientWidth : innerWidth, view ? view.clientHeight : Infinity, e.w, e.h, a.sizes.margin);
+      return place(view ? view.clientWidth : innerWidth, view ? view.clientHeight : Infinity, e.w, e.h, a.sizes.margin, Math.min(innerWidth, innerHeight));
     };
     // A book left where a first open puts it (page 1 fitted to the width, its top in the margin)
     // opens in this frame's place; one left anywhere else, or in other colours, opens where it was left.

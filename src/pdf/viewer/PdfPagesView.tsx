@@ -15,7 +15,7 @@ export interface PdfPagesViewProps {
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: PageViewOptions['fit'];
   readonly colours?: ReadingColours;
-  readonly onTap?: () => void;
+  readonly onTap?: PageViewOptions['onTap'];
   readonly layers?: PageLayerHost;
   readonly onPageDrawn?: PageViewOptions['onPageDrawn'];
 }
@@ -36,7 +36,7 @@ export function PdfPagesView({ document, controller, onRenderError, initial, fit
     const view = new PdfPageView(host.current!, document, controller, {
       ...opening.current,
       onRenderError: (n, e) => onError.current?.(n, e),
-      onTap: () => tap.current?.(),
+      onTap: (across) => tap.current?.(across),
       layers,
       onPageDrawn: (n) => onDrawn.current?.(n),
     });

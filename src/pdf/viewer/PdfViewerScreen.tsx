@@ -1,9 +1,11 @@
 // One opened document: the page view, the page bar, the go-to-page dialog,
-// Share, the fit and reading-colour choices, the immersive mode, and the
-// reading tools: find in the book, the contents panel and links.
-import { Box, CircularProgress, Typography } from '@mui/material';
+// Share, the fit and reading-colour choices, the immersive mode, the
+// presentation, and the reading tools: find in the book, the contents panel and links.
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import WidthFullIcon from '@mui/icons-material/WidthFull';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppBarAction, PdfReaderActivity } from '../../app/config/model';
@@ -27,7 +29,9 @@ import { FindPresenter } from './find/findPresenter';
 import type { FitMode } from './fit/fit';
 import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
-import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
+import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfViewerModel';
+import { usePresentation, type Presentation } from './presentation/usePresentation';
+import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { ReaderTools, useReaderTools } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
@@ -83,6 +87,13 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const [menusUsed, setMenusUsed] = useState({ download: false, colours: false });
   const menuUsed = useCallback((menu: 'download' | 'colours') => setMenusUsed((u) => (u[menu] ? u : { ...u, [menu]: true })), []);
   const m = useMessages();
+  const pageNavigator = useRef<PdfPageNavigator>(undefined);
+  const presentation = usePresentation(controller, pageNavigator, shell.platform.fullscreen);
+  const routes = useNavigator();
+  const route = useRoute();
+  const { presenting, leave: leavePresentation, start: startPresentation } = presentation;
+  // Back ends the presentation first.
+  useEffect(() => (presenting && route ? routes.addBackInterceptor(route, () => (leavePresentation(), true)) : undefined), [presenting, route, routes, leavePresentation]);
   const [tools, setTools] = useState<ReaderTools>();
   useLayoutEffect(() => {
     if (!document || !controller) return;
@@ -136,6 +147,14 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           setColoursMenu(a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 });
         },
       });
+      viewing.push({
+        key: 'fullScreen',
+        icon: <FullscreenIcon />,
+        tooltip: m.fullScreen,
+        label: m.fullScreen,
+        enabled: true,
+        onSelected: () => startPresentation(),
+      });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
     const download: AppBarAction = {
@@ -151,10 +170,10 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       },
     };
     return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed]);
+  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
 
   return (
-    <ActivityScaffold activity={framed} immersive={immersive}>
+    <ActivityScaffold activity={framed} immersive={immersive || presenting}>
       {menusUsed.download ? (
         <ChromeTheme colours={mode}>
           <downloadMenuView.View anchor={downloadMenu} keys={[item.path]} title={item.title} onClose={() => setDownloadMenu(undefined)} />
@@ -168,8 +187,10 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           colours={mode}
           addressName={atAddress ? activity.path : undefined}
           onFitChosen={chosenFit}
-          onTap={() => setImmersive((v) => !v)}
-          immersive={immersive}
+          onTap={(across) => (presenting ? presentation.tap(across) : setImmersive((v) => !v))}
+          immersive={immersive || presenting}
+          presentation={presentation}
+          pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
           onCloseFind={reading.closeFind}
@@ -243,8 +264,11 @@ interface ViewerBodyProps extends ToolProps {
   /** Route name whose address follows the page. */
   readonly addressName?: string;
   readonly onFitChosen: { current: ((mode: FitMode) => void) | undefined };
-  readonly onTap: () => void;
+  readonly onTap: (across: number) => void;
   readonly immersive: boolean;
+  readonly presentation: Presentation;
+  /** Set to the page navigator of the document shown. */
+  readonly pageNavigator: { current: PdfPageNavigator | undefined };
 }
 
 interface Opening {
@@ -253,7 +277,7 @@ interface Opening {
   readonly keeper: ResumeKeeper;
 }
 
-function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, ...toolProps }: ViewerBodyProps) {
+function ViewerBody({ document, item, controller, colours, addressName, onFitChosen, onTap, immersive, presentation, pageNavigator, ...toolProps }: ViewerBodyProps) {
   const shell = useShell();
   const [model, setModel] = useState<PdfViewerModel>();
   const [opening, setOpening] = useState<Opening>();
@@ -263,8 +287,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   useLayoutEffect(() => {
     const m = new PdfViewerModel(document, controller);
     setModel(m);
-    return () => m.close();
-  }, [document, controller]);
+    pageNavigator.current = m.navigator;
+    return () => {
+      if (pageNavigator.current === m.navigator) pageNavigator.current = undefined;
+      m.close();
+    };
+  }, [document, controller, pageNavigator]);
   useEffect(() => {
     const { prefs, clock } = shell.platform;
     const store = readingStore(prefs);
@@ -303,9 +331,24 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     });
   }, [addressName, model, document]);
   const chrome = chromeColours[colours];
+  const m = useMessages();
+  const chooseFit = useCallback((mode: FitMode) => onFitChosen.current?.(mode), [onFitChosen]);
+  // Presenting, the viewer is taken out of the frame to fill the window (and the screen, where it can be had).
+  const place = presentation.presenting
+    ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: chrome.backdrop } as const)
+    : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
   return (
-    <div style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', background: chrome.backdrop }} data-testid="pdf-viewer" data-colours={colours}>
-      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} {...toolProps} /> : <Centered />}
+    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
+      {model ? <ViewerState model={model} opening={opening} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} /> : <Centered />}
+      {presentation.presenting ? (
+        <IconButton
+          aria-label={m.leaveFullScreen}
+          onClick={presentation.leave}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, zIndex: 4, color: '#fff', background: 'rgba(0,0,0,0.45)', '&:hover': { background: 'rgba(0,0,0,0.6)' } }}
+        >
+          <FullscreenExitIcon />
+        </IconButton>
+      ) : null}
     </div>
   );
 }
@@ -323,11 +366,12 @@ interface ViewerStateProps extends ToolProps {
   readonly model: PdfViewerModel;
   readonly opening: Opening | undefined;
   readonly colours: ReadingColours;
-  readonly onTap: () => void;
+  readonly onTap: (across: number) => void;
   readonly immersive: boolean;
+  readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, colours, onTap, immersive, onChooseFit, tools, findOpen, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -383,7 +427,7 @@ function ViewerState({ model, opening, colours, onTap, immersive, tools, findOpe
               </ChromeTheme>
             ) : null}
           </div>
-          {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} />}
+          {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} onChooseFit={onChooseFit} />}
         </div>
       );
     default:

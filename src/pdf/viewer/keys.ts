@@ -1,10 +1,13 @@
 // Keys the page view handles itself. Arrows, Page Up/Down, Space and Home/End
-// scroll the focused view natively; + and - zoom around the middle of the view.
+// scroll the focused view natively; + and - zoom around the middle of the view,
+// 0 goes back to the fitted size.
 
-export interface KeyAction {
-  /** Factor applied to the current zoom. */
-  readonly zoom: number;
-}
+export type KeyAction =
+  | {
+      /** Factor applied to the current zoom. */
+      readonly zoom: number;
+    }
+  | { readonly fit: true };
 
 const zoomStep = 1.25;
 
@@ -17,6 +20,8 @@ export function keyAction(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' |
     case '-':
     case '_':
       return { zoom: 1 / zoomStep };
+    case '0':
+      return { fit: true };
     default:
       return undefined;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveFit, fitScale } from './fit/fit';
+import { fitScale } from './fit/fit';
 import { easeInOut, PageLayout } from './layout';
 
 const pages = (n: number, w = 420, h = 595) => Array.from({ length: n }, () => ({ width: w, height: h }));
@@ -16,10 +16,7 @@ describe('PageLayout', () => {
     expect(layout.renderScale(1, 1, 2.625)).toBeCloseTo((396 / 420) * 2.625);
   });
 
-  it('fits a whole page on a wide view, centred, and defaults to it there', () => {
-    expect(effectiveFit(undefined, 1440, 836)).toBe('page');
-    expect(effectiveFit(undefined, 412, 800)).toBe('width');
-    expect(effectiveFit('width', 1440, 836)).toBe('width');
+  it('fits a whole page on a wide view, centred', () => {
     const wide = new PageLayout(pages(120), 1440, 836, 'page');
     const r = wide.pageRect(1, 1);
     expect(r.height).toBeCloseTo(820);

@@ -4,6 +4,7 @@ import type { ReadingColours } from './colours/colours';
 import type { FitMode } from './fit/fit';
 import type { ViewSpot } from './layout';
 import type { PdfDestination } from '../../platform/pdfRasteriser';
+import { stepPercent } from './zoom/zoomSteps';
 
 /** Where a destination lands: at the top of the view (links, contents), or in view at a third of its height (find). */
 export type DestinationPlacement = 'top' | 'inView';
@@ -37,6 +38,9 @@ export interface PdfViewerBinding {
   readonly fit?: FitMode;
   setFit?(mode: FitMode): void;
   setColours?(colours: ReadingColours): void;
+  /** The current page's zoom, a percentage of its printed size. */
+  readonly zoomPercent?: number;
+  zoomTo?(percent: number): Promise<void>;
 }
 
 export class PdfViewerController implements PdfViewerControllerApi {
@@ -87,6 +91,21 @@ export class PdfViewerController implements PdfViewerControllerApi {
 
   setColours(colours: ReadingColours): void {
     this.view?.setColours?.(colours);
+  }
+
+  /** The current page's zoom in per cent of its printed size; undefined until the view is laid out. */
+  get zoomPercent(): number | undefined {
+    return this.view?.zoomPercent;
+  }
+
+  zoomTo(percent: number): Promise<void> {
+    return this.view?.zoomTo?.(percent) ?? Promise.resolve();
+  }
+
+  /** One step of the zoom menu's levels in (+1) or out (-1). */
+  zoomStep(direction: 1 | -1): Promise<void> {
+    const at = this.zoomPercent;
+    return at === undefined ? Promise.resolve() : this.zoomTo(stepPercent(at, direction));
   }
 
   addListener(listener: () => void): () => void {

@@ -24,6 +24,7 @@ import { bookManifestLoader } from './bookManifest';
 import { createOfflineStore } from './offlineStoreWeb';
 import { createDeferredPdfRasteriser } from './pdfRasteriserDeferred';
 import { createShare, createTempFiles } from './shareWeb';
+import { createFullscreen } from './fullscreenWeb';
 import { createTracking } from './trackingLayer';
 import { createWebView } from './webViewWeb';
 
@@ -66,5 +67,6 @@ export function createWebPlatform(search: string = window.location.search, after
     pdf,
     offline: createOfflineStore(assets, { books }),
     webView: createWebView(),
+    fullscreen: createFullscreen(),
   };
 }

@@ -2,7 +2,7 @@
 // screen region, the drawer, the banner slot and the rate-app hook.
 import { GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { Component, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Activity } from '../../app/config/model';
 import { activityIds } from '../../app/config/lookup';
 import { useNavigator, useRoute } from '../../app/navigation/context';
@@ -11,6 +11,7 @@ import { argbToCss } from '../../app/theme/mui';
 import type { AppDrawerProps } from '../drawer/AppDrawer';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
 import { useScreenTheme } from './screenTheme';
+import { useMediaQuery } from '../../kit/useMediaQuery';
 
 export interface ScreenFrameProps {
   readonly activity: Activity;
@@ -32,28 +33,13 @@ const drawerView = deferredView<AppDrawerProps>(
 /** Windows this wide show the drawer docked beside the content. */
 const dockedDrawerWindow = '(min-width: 1240px)';
 
-const matches = (query: string) => typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
-
-function useWideWindow(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (typeof window.matchMedia !== 'function') return () => {};
-      const list = window.matchMedia(query);
-      list.addEventListener('change', onChange);
-      return () => list.removeEventListener('change', onChange);
-    },
-    [query],
-  );
-  return useSyncExternalStore(subscribe, () => matches(query), () => false);
-}
-
 export function ScreenFrame({ activity, label, children, immersive = false }: ScreenFrameProps) {
   const shell = useShell();
   const navigator = useNavigator();
   const route = useRoute();
   const { mui, shell: theme, direction } = useScreenTheme(activity);
   const hasDrawer = activity.navigationMode === 'drawer';
-  const docked = useWideWindow(dockedDrawerWindow) && hasDrawer;
+  const docked = useMediaQuery(dockedDrawerWindow) && hasDrawer;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

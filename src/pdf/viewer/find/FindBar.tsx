@@ -37,6 +37,9 @@ function useReturnFocus(bar: React.RefObject<HTMLElement | null>, onFocusLost: (
   }, [bar]);
 }
 
+/** The widest the find field grows, in CSS pixels. */
+export const findFieldMaxWidth = 480;
+
 export interface FindBarProps {
   readonly find: BookFind;
   readonly currentPage: () => number;
@@ -90,7 +93,8 @@ export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProp
           }
         }}
         inputProps={{ 'aria-label': m.findInBook, enterKeyHint: 'search' }}
-        sx={{ flex: 1, minWidth: 0, fontSize: 16 }}
+        // A line of a book's words, not the window's width: the buttons stay beside what is typed.
+        sx={{ flex: '1 1 auto', minWidth: 0, maxWidth: findFieldMaxWidth, fontSize: 16 }}
       />
       <Box sx={{ minWidth: 72, textAlign: 'end' }}>
         <Typography variant="body2" color="text.secondary" role="status" aria-live="polite" noWrap>

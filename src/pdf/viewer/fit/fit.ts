@@ -16,7 +16,16 @@ export function fitScale(size: PdfPageSize, mode: FitMode, viewWidth: number, vi
   return Math.max(0.01, mode === 'page' ? Math.min(byWidth, byHeight) : byWidth);
 }
 
-/** The reader's own choice for the book, else the whole page on screens wider than tall. */
-export function effectiveFit(chosen: FitMode | undefined, viewWidth: number, viewHeight: number): FitMode {
-  return chosen ?? firstOpenFit(viewWidth, viewHeight);
+/** The window's short side: the width the same device has held upright. */
+export function portraitWidth(): number {
+  return Math.min(window.innerWidth, window.innerHeight);
+}
+
+/**
+ * The reader's own choice for the book, else the whole page on screens wider
+ * than tall, but the width on a phone held sideways where the whole page
+ * would read smaller than upright (`page` is the first page's size).
+ */
+export function effectiveFit(chosen: FitMode | undefined, viewWidth: number, viewHeight: number, page: PdfPageSize, portrait = portraitWidth()): FitMode {
+  return chosen ?? firstOpenFit(viewWidth, viewHeight, page.width, page.height, pageMarginPx, portrait);
 }

@@ -1,4 +1,6 @@
-// The page bar under the pages: previous, "page n of m" (opens go to page) and next.
+// The page bar under the pages: previous, "page n of m" (opens go to page) and
+// next; on windows from 600 px wide the page is a field and the zoom is shown
+// and set beside it.
 import { useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useMessages } from '../../../app/messages';
@@ -10,6 +12,13 @@ import { deferredView } from '../../../app/ui/deferred';
 import type { GoToPageDialogProps } from '../GoToPageDialog';
 import type { PdfPageNavigator, PdfViewerModel } from '../pdfViewerModel';
 import { installPageBarStyles } from './pageBarStyles';
+import { PageField } from './PageField';
+import { useMediaQuery } from '../../../kit/useMediaQuery';
+import type { FitMode } from '../fit/fit';
+import { ZoomControls } from '../zoom/ZoomControls';
+
+/** Windows this wide have room for the page field and the zoom controls. */
+export const wideBarWindow = '(min-width: 600px)';
 
 // The dialog (and the modal and field code behind it) loads when first asked for.
 const goToPageView = deferredView<GoToPageDialogProps>(() => import('../GoToPageDialog').then((m) => m.GoToPageDialog));
@@ -57,11 +66,14 @@ export interface PageBarProps {
   readonly model: PdfViewerModel;
   readonly pageCount: number;
   readonly colours: ReadingColours;
+  /** The reader chose a fit from the zoom menu. */
+  readonly onChooseFit: (mode: FitMode) => void;
 }
 
-// Drawn again only when the colours change: its label follows the page by itself.
-export const PageBar = memo(function PageBar({ model, pageCount, colours }: PageBarProps) {
+// Drawn again only when the colours or the window's class change: its label follows the page by itself.
+export const PageBar = memo(function PageBar({ model, pageCount, colours, onChooseFit }: PageBarProps) {
   installPageBarStyles();
+  const wide = useMediaQuery(wideBarWindow);
   const navigator = model.navigator;
   const routes = useNavigator();
   const m = useMessages();
@@ -76,17 +88,35 @@ export const PageBar = memo(function PageBar({ model, pageCount, colours }: Page
     letterSpacing: type.letterSpacing,
     lineHeight: type.lineHeight,
   };
+  const previous = (
+    <button type="button" className="pdf-page-bar-button" aria-label={m.previousPage} onClick={() => navigator.showPreviousPage()}>
+      {'<'}
+    </button>
+  );
+  const next = (
+    <button type="button" className="pdf-page-bar-button" aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>
+      {'>'}
+    </button>
+  );
+  if (wide) {
+    return (
+      <div role="toolbar" aria-label={m.pages} className="pdf-page-bar pdf-page-bar-wide" style={style}>
+        <span className="pdf-page-bar-group">
+          {previous}
+          <PageField model={model} pageCount={pageCount} />
+          {next}
+        </span>
+        <ZoomControls controller={navigator.controller} colours={colours} onChooseFit={onChooseFit} />
+      </div>
+    );
+  }
   return (
     <div role="toolbar" aria-label={m.pages} className="pdf-page-bar" style={style}>
-      <button type="button" className="pdf-page-bar-button" aria-label={m.previousPage} onClick={() => navigator.showPreviousPage()}>
-        {'<'}
-      </button>
+      {previous}
       <button type="button" className="pdf-page-bar-button" onClick={() => openGoToPage(routes, navigator, pageCount, colours)}>
         <PageOf model={model} pageCount={pageCount} />
       </button>
-      <button type="button" className="pdf-page-bar-button" aria-label={m.nextPage} onClick={() => navigator.showNextPage()}>
-        {'>'}
-      </button>
+      {next}
     </div>
   );
 });

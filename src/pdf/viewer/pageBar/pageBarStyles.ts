@@ -15,6 +15,21 @@ const styleSheet = [
   '@media (hover: hover) { .pdf-page-bar-button:hover { background: color-mix(in srgb, currentColor 4%, transparent); } }',
   // The keyboard's focus ring is the app's own, as on every other control.
   '.pdf-page-bar-button:active { background: color-mix(in srgb, currentColor 10%, transparent); }',
+  '.pdf-page-bar-button[aria-disabled="true"] { opacity: 0.38; cursor: default; }',
+  // Wide windows: the pages and the zoom as two groups round the middle.
+  '.pdf-page-bar-wide { justify-content: center; gap: 48px; position: relative; }',
+  '.pdf-page-bar-group, .pdf-zoom-controls, .pdf-page-field-box { display: inline-flex; align-items: center; gap: 4px; }',
+  `.pdf-page-field-box { font-size: ${pageBarFontSize}px; gap: 8px; margin: 0 4px; }`,
+  '.pdf-page-field { box-sizing: content-box; height: 24px; padding: 2px 6px; text-align: center; font: inherit; color: inherit;' +
+    ' background: transparent; border: 1px solid color-mix(in srgb, currentColor 45%, transparent); border-radius: 4px; }',
+  '.pdf-page-field:focus { outline: 2px solid currentColor; outline-offset: 0; }',
+  '.pdf-page-field[aria-invalid="true"] { border-color: #d32f2f; outline-color: #d32f2f; background: color-mix(in srgb, #d32f2f 10%, transparent); }',
+  // What a number outside the book means, over the bar.
+  '.pdf-page-field-hint { position: absolute; bottom: calc(100% + 6px); left: 50%; transform: translateX(-50%); padding: 6px 10px; border-radius: 4px;' +
+    ' background: #b71c1c; color: #fff; font-size: 14px; white-space: nowrap; pointer-events: none; }',
+  '.pdf-zoom-level { min-width: 88px; }',
+  '.pdf-zoom-caret { margin-inline-start: 4px; font-size: 12px; }',
+  '.pdf-visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }',
 ].join('\n');
 
 /** Adds the rules once per document. */

@@ -2,6 +2,7 @@
 // tap or double click to zoom, a single tap for the reader, and the keys.
 import { keyAction } from '../keys';
 import type { PageLayout, Transform } from '../layout';
+import { wheelZoomFactor } from '../zoom/zoomSteps';
 
 const minZoom = 0.5;
 const maxZoom = 8;
@@ -9,7 +10,12 @@ export const toggleZoomMs = 250;
 const doubleTapMs = 300;
 const doubleTapSlopPx = 30;
 
-export const clampZoom = (scale: number): number => Math.min(maxZoom, Math.max(minZoom, scale));
+/**
+ * The gestures' zoom range; a zoom set outside it (the zoom menu's 50 % or
+ * 400 %) is a bound of its own, so a gesture from there never jumps back.
+ */
+export const clampZoom = (scale: number, current?: number): number =>
+  Math.min(Math.max(maxZoom, current ?? maxZoom), Math.max(Math.min(minZoom, current ?? minZoom), scale));
 
 /** A run of a page's text layer with text in it (a gap between runs is not text). */
 function onText(target: EventTarget | null): boolean {
@@ -35,8 +41,8 @@ export interface GestureHost {
   release(): void;
   /** Drawing waits until the zoom has settled. */
   settleSoon(): void;
-  /** A single tap on the pages. */
-  readonly onTap?: () => void;
+  /** A single tap on the pages, at a share of the view's width (0 at its left edge, 1 at its right). */
+  readonly onTap?: (across: number) => void;
 }
 
 export class PageGestures {
@@ -47,6 +53,8 @@ export class PageGestures {
   /** When a touch double tap last zoomed; none yet until the first one. */
   private lastTouchToggle: number | undefined;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The transform the last ctrl+wheel step set, before the browser rounded its offsets. */
+  private wheelAt: Transform | undefined;
 
   constructor(private readonly view: GestureHost) {
     const root = view.root;
@@ -82,7 +90,7 @@ export class PageGestures {
     if (!action || !this.view.laidOut) return;
     e.preventDefault();
     const t = this.view.transform();
-    const scale = clampZoom(t.scale * action.zoom);
+    const scale = 'fit' in action ? this.view.layout.fitScale : clampZoom(t.scale * action.zoom, t.scale);
     const layout = this.view.layout;
     void this.view.animateTo(layout.zoomAround(t, scale, layout.viewWidth / 2, layout.viewHeight / 2), toggleZoomMs);
   };
@@ -92,10 +100,15 @@ export class PageGestures {
     if (!e.ctrlKey || !this.view.laidOut) return;
     e.preventDefault();
     this.view.cancelAnimation();
-    const delta = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
     const p = this.viewPoint(e.clientX, e.clientY);
-    const t = this.view.transform();
-    this.view.apply(this.view.layout.zoomAround(t, clampZoom(t.scale * Math.exp(-delta * 0.01)), p.x, p.y));
+    // The browser rounds scroll offsets: a trackpad's many small steps start from the exact
+    // transform of the step before, or the spot under the fingers would drift away.
+    const live = this.view.transform();
+    const last = this.wheelAt;
+    const t = last && last.scale === live.scale && Math.abs(last.scrollLeft - live.scrollLeft) < 1 && Math.abs(last.scrollTop - live.scrollTop) < 1 ? last : live;
+    const next = this.view.layout.zoomAround(t, clampZoom(t.scale * wheelZoomFactor(e.deltaY, e.deltaMode), t.scale), p.x, p.y);
+    this.view.apply(next);
+    this.wheelAt = next;
     this.view.settleSoon();
   };
 
@@ -128,7 +141,7 @@ export class PageGestures {
       const mid = this.viewPoint((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
       const { t0, s0, d0, mid0 } = this.pinch;
       const layout = this.view.layout;
-      const zoomed = layout.zoomAround(t0, clampZoom((s0 * d) / d0), mid0.x, mid0.y);
+      const zoomed = layout.zoomAround(t0, clampZoom((s0 * d) / d0, s0), mid0.x, mid0.y);
       const target = layout.clamp({ ...zoomed, scrollLeft: zoomed.scrollLeft + mid0.x - mid.x, scrollTop: zoomed.scrollTop + mid0.y - mid.y });
       this.pinch.target = target;
       // A content point p shows at p * r - scroll: move the pages there without laying them out again.
@@ -184,9 +197,11 @@ export class PageGestures {
       this.tapTimer = undefined;
       return;
     }
+    const r = this.view.root.getBoundingClientRect();
+    const across = r.width > 0 ? (e.clientX - r.left) / r.width : 0.5;
     this.tapTimer = setTimeout(() => {
       this.tapTimer = undefined;
-      if (!this.view.destroyed) this.view.onTap?.();
+      if (!this.view.destroyed) this.view.onTap?.(across);
     }, doubleTapMs);
   };
 

@@ -10,9 +10,10 @@ import { easeInOut, pageMarginPx, PageLayout, type Transform, type ViewSpot } fr
 import type { PageLayerHost } from '../text/pageLayers';
 import type { DestinationPlacement, PdfViewerBinding, PdfViewerController, ViewPosition } from '../viewerController';
 import { englishMessages, type ShellMessages } from '../../../app/messages';
-import { clampZoom, PageGestures } from './gestures';
+import { clampZoom, PageGestures, toggleZoomMs } from './gestures';
 import { createSlot, pixelsOf, placeSlot, release, showPreview, showRetry, type Slot } from './pageSlot';
 import { RenderQueue } from './renderQueue';
+import { cssPerPointOf, percentOf } from '../zoom/zoomSteps';
 
 /** Pages kept drawn on each side of the visible ones. */
 const prefetchPages = 2;
@@ -34,8 +35,8 @@ export interface PageViewOptions {
   /** The reader's fit for this book; absent means the default for the view's shape. */
   readonly fit?: FitMode;
   readonly colours?: ReadingColours;
-  /** A single tap on the pages (not a double tap, a drag or a tap on a link). */
-  readonly onTap?: () => void;
+  /** A single tap on the pages (not a double tap, a drag or a tap on a link), at a share of the view's width. */
+  readonly onTap?: (across: number) => void;
   /** The retry button's texts, in the app's language. */
   readonly labels?: Pick<ShellMessages, 'retry' | 'retryPage' | 'pages' | 'pageRegion'>;
   /** Text and link layers of the drawn pages. */
@@ -173,11 +174,31 @@ export class PdfPageView implements PdfViewerBinding {
 
   setFit(mode: FitMode): void {
     this.chosenFit = mode;
-    if (!this.laidOut || mode === this.layout.fit) return;
+    if (!this.laidOut) return;
     const page = this.currentPage;
+    // The fit in use again, zoomed: back to the fitted page.
+    if (mode === this.layout.fit) {
+      if (this.scale !== this.layout.fitScale) void this.animateTo(this.layout.fitPage(page), toggleZoomMs);
+      return;
+    }
     this.animation?.cancel();
     this.swapLayout(new PageLayout(this.sizes, this.layout.viewWidth, this.layout.viewHeight, mode));
     this.apply(this.layout.fitPage(page));
+  }
+
+  /** The current page's zoom as a percentage of its printed size; undefined before the first layout. */
+  get zoomPercent(): number | undefined {
+    return this.laidOut && this.doc.pageCount > 0 ? percentOf(this.cssPerPoint(this.currentPage, this.scale)) : undefined;
+  }
+
+  /** Animated zoom to `percent` of the current page's printed size, around the middle of the view. */
+  async zoomTo(percent: number): Promise<void> {
+    if (this.destroyed || !this.laidOut || this.doc.pageCount === 0) return;
+    const t = this.transform();
+    const units = this.layout.units[this.currentPage - 1];
+    if (!(units > 0)) return;
+    const scale = cssPerPointOf(percent) / units;
+    await this.animateTo(this.layout.zoomAround(t, scale, this.layout.viewWidth / 2, this.layout.viewHeight / 2), toggleZoomMs);
   }
 
   setColours(colours: ReadingColours): void {
@@ -296,7 +317,7 @@ export class PdfPageView implements PdfViewerBinding {
     const h = this.root.clientHeight;
     if (w === 0 || h === 0) return;
     if (this.laidOut && w === this.layout.viewWidth && h === this.layout.viewHeight) return;
-    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h)));
+    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h, this.sizes[0] ?? this.doc.firstPageSize)));
   }
 
   private swapLayout(next: PageLayout): void {
