@@ -8,6 +8,7 @@ import { bookManifestFile, isBookKey, type BookInfo, type BookManifest } from '.
 import { firstPagePreviewKey } from '../src/platform/web/firstPagePreview';
 // @ts-expect-error plain ES module without types
 import { megabytes, precacheSize } from '../scripts/precache-size.mjs';
+import { bookIndexes } from './bookIndex/indexes';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -32,6 +33,7 @@ export function booksOnDemand(): Plugin {
   let publicDir = '';
   let outDir = '';
   let books: BookManifest = { books: {} };
+  let indexBytes = 0;
   return {
     name: 'books-on-demand',
     apply: 'build',
@@ -39,8 +41,18 @@ export function booksOnDemand(): Plugin {
       publicDir = config.publicDir;
       outDir = config.build.outDir;
     },
-    generateBundle() {
-      books = bookManifest(publicDir);
+    async generateBundle() {
+      const listed = bookManifest(publicDir);
+      // Each book's search index is precached with the app (JSON), so search inside books works offline.
+      const indexes = await bookIndexes(publicDir, listed.books, (message) => this.warn(message));
+      const withIndex: Record<string, BookInfo> = { ...listed.books };
+      indexBytes = 0;
+      for (const i of indexes) {
+        this.emitFile({ type: 'asset', fileName: i.fileName, source: i.source });
+        withIndex[i.key] = { ...withIndex[i.key], textIndex: i.fileName };
+        indexBytes += Buffer.byteLength(i.source);
+      }
+      books = { books: withIndex };
       this.emitFile({ type: 'asset', fileName: bookManifestFile, source: JSON.stringify(books) });
     },
     closeBundle: {
@@ -51,7 +63,7 @@ export function booksOnDemand(): Plugin {
         if (!shell) return;
         const bookSizes = Object.values(books.books).map((b) => b.size);
         console.log(
-          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}`,
+          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); pdf.js data on first use: ${shell.onDemand.files} files, ${megabytes(shell.onDemand.bytes)}; books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}; search index of the books, precached: ${megabytes(indexBytes)}`,
         );
       },
     },

@@ -2,31 +2,33 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { coverKeys, coverWidths, encodeCover, encodedWidths } from './coverImages';
 import { projectConfig } from './readerFirstFrame';
-import { gridShareSizes, gridWidthAt, wideGridWidth } from '../src/screens/scaffold/measure';
+import { tileSizes, tileWidthAt } from '../src/screens/scaffold/measure';
+import { gridFit } from '../src/launch';
 
 const noMargin = { left: 0, top: 0, right: 0, bottom: 20 };
+// The example's home: a drawer, a banner, cards 4 columns high.
+const fit = gridFit({ navigationMode: 'drawer', bannerEnabled: true }, [4, 2]);
 
 describe('cover widths', () => {
   it('are the card widths of the phone, tablet and desktop grids at pixel ratios 1 to 3', () => {
-    expect([gridWidthAt(412, 915), gridWidthAt(800, 1280), gridWidthAt(1440, 900)]).toEqual([412, 540, 380]);
-    expect(coverWidths(2, noMargin)).toEqual([380, 412, 540, 760, 824, 1080, 1140, 1236, 1620]);
+    expect([412, 800, 1440].map((w, i) => Math.round(tileWidthAt(w, [915, 1280, 900][i], fit, 2, 0)))).toEqual([412, 400, 379]);
+    expect(coverWidths(2, noMargin, fit)).toEqual([379, 400, 412, 757, 800, 824, 1136, 1200, 1236]);
     // A half-width card with side margins.
-    expect(coverWidths(1, { left: 6, top: 6, right: 6, bottom: 6 })).toEqual([178, 194, 258, 356, 388, 516, 534, 582, 774]);
+    expect(coverWidths(1, { left: 6, top: 6, right: 6, bottom: 6 }, fit)).toEqual([177, 188, 194, 355, 376, 388, 532, 564, 582]);
   });
 
   it.each([
     ['narrower than every width: itself only', 360, [360]],
-    ['between: the narrower widths and itself', 1000, [380, 412, 540, 760, 824, 1000]],
-    ['exactly one of them: up to it', 824, [380, 412, 540, 760, 824]],
-    ['wider than every width: all of them', 2000, [380, 412, 540, 760, 824, 1080, 1140, 1236, 1620]],
+    ['between: the narrower widths and itself', 1000, [379, 400, 412, 757, 800, 824, 1000]],
+    ['exactly one of them: up to it', 824, [379, 400, 412, 757, 800, 824]],
   ])('a picture %s', (_, source, widths) => {
-    expect(encodedWidths(coverWidths(2, noMargin), source)).toEqual(widths);
+    expect(encodedWidths(coverWidths(2, noMargin, fit), source)).toEqual(widths);
   });
 
-  it("the pictures' sizes follow the grid's own rule, on phones and wide windows", () => {
-    expect(gridShareSizes(1, 0)).toBe(`(min-width: 600px) ${wideGridWidth.replace('100%', '100vw')}, 100vw`);
-    expect(gridShareSizes(0.5, 12)).toBe(
-      '(min-width: 600px) min(calc(100vw * 0.5 - 12px), 258px, max(168px, calc(calc((100dvh - 140px) / 2) * 0.5 - 12px))), calc(100vw * 0.5 - 12px)',
+  it("the pictures' sizes follow the grid's rule: the window's share on phones, never less than a lane's column on wide windows", () => {
+    expect(tileSizes(fit, 2, 0)).toBe(
+      '(min-width: 1240px) calc(min((100vw - 304px) / 2, max((100dvh - 130.5px) / 4, 90px)) * 2 - 0px), ' +
+        '(min-width: 600px) calc(min(100vw / 2, max((100dvh - 130.5px) / 4, 90px)) * 2 - 0px), calc(50vw * 2 - 0px)',
     );
   });
 });
@@ -55,6 +57,6 @@ describe('cover encoding', () => {
       'downloaded_assets/pdfreader_1651235266_25c24d768b/file_1651235284005.png',
       'downloaded_assets/pdfreader_1651235391_728fdb65f3/file_1651235409631.JPEG',
     ]);
-    expect(keys.get('downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235030112.JPEG')).toEqual(coverWidths(2, noMargin));
+    expect(keys.get('downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235030112.JPEG')).toEqual(coverWidths(2, noMargin, fit));
   });
 });

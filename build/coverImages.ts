@@ -11,9 +11,11 @@ import { basename, extname, join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { projectConfig } from './readerFirstFrame';
-import type { AppConfig, EdgeInsets } from '../src/app/config/model';
+import type { AppConfig, Card, EdgeInsets } from '../src/app/config/model';
+import { dashboardCards } from '../src/app/config/lookup';
+import { gridFit, type GridFit } from '../src/launch';
 import { pictureVariantsElement, type PictureVariants } from '../src/platform/web/pictureVariants';
-import { gridWidthAt } from '../src/screens/scaffold/measure';
+import { tileWidthAt } from '../src/screens/scaffold/measure';
 import { gridColumns } from '../src/screens/dashboard/cardLayout';
 
 /** The windows the grid is laid out for, and the pixel ratios of the screens that show them. */
@@ -24,9 +26,9 @@ export const coverWindows = [
 ] as const;
 export const coverPixelRatios = [1, 2, 3] as const;
 
-/** Every width in device pixels a card of `span` columns with `margin` is drawn at, narrowest first. */
-export function coverWidths(span: number, margin: EdgeInsets): number[] {
-  const css = coverWindows.map((w) => (gridWidthAt(w.width, w.height) * span) / gridColumns - margin.left - margin.right);
+/** Every width in device pixels a card of `span` columns with `margin` is drawn at in a grid laid out by `fit`, narrowest first. */
+export function coverWidths(span: number, margin: EdgeInsets, fit: GridFit): number[] {
+  const css = coverWindows.map((w) => tileWidthAt(w.width, w.height, fit, span, margin.left + margin.right));
   return [...new Set(css.flatMap((c) => coverPixelRatios.map((r) => Math.round(c * r))))].filter((w) => w > 0).sort((a, b) => a - b);
 }
 
@@ -36,17 +38,21 @@ export function encodedWidths(wanted: readonly number[], source: number): number
   return below.length < wanted.length ? [...below, source] : below;
 }
 
-/** The packaged pictures of the project's activity and link cards, with every width they are drawn at. */
+/** The packaged pictures of the project's activity and link cards, with every width they are drawn at on the dashboards that show them. */
 export function coverKeys(config: AppConfig): Map<string, number[]> {
   const covers = new Map<string, Set<number>>();
-  for (const entry of config.activities) {
-    for (const card of entry.cards.values()) {
-      if (card.kind === 'nativeAd') continue;
-      const span = Math.min(Math.max(Math.trunc(card.tile.columns), 0), gridColumns);
-      const widths = covers.get(card.image) ?? new Set<number>();
-      for (const w of coverWidths(span, card.margin)) widths.add(w);
-      covers.set(card.image, widths);
-    }
+  const add = (card: Card, fit: GridFit) => {
+    if (card.kind === 'nativeAd') return;
+    const span = Math.min(Math.max(Math.trunc(card.tile.columns), 0), gridColumns);
+    const widths = covers.get(card.image) ?? new Set<number>();
+    for (const w of coverWidths(span, card.margin, fit)) widths.add(w);
+    covers.set(card.image, widths);
+  };
+  for (const { activity } of config.activities) {
+    if (activity.kind !== 'dashboard') continue;
+    const cards = dashboardCards(config, activity);
+    const fit = gridFit(activity, cards.map((c) => c.tile.rows));
+    for (const card of cards) add(card, fit);
   }
   return new Map([...covers].map(([k, ws]) => [k, [...ws].sort((a, b) => a - b)]));
 }

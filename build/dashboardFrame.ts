@@ -38,6 +38,11 @@ import {
   firstFrameRouteAttribute,
   firstTapAttribute,
   frameTiming,
+  gridFit,
+  gridLanes,
+  gridLanesAttribute,
+  gridUnit,
+  type GridFit,
   historyIndexKey,
   isHomeAddress,
   launchId,
@@ -67,14 +72,12 @@ export interface FrameRules {
   readonly argbToCss: (argb: number) => string;
   readonly textStyleCss: (style: TextStyle | undefined) => Record<string, unknown>;
   readonly dashboardCards: (config: AppConfig, dashboard: DashboardActivity) => readonly Card[];
-  readonly placeTiles: (tiles: readonly Card['tile'][]) => { places: { column: number; top: number; span: number; height: number }[]; height: number };
+  readonly placeTiles: (tiles: readonly Card['tile'][], columns: number) => { places: { column: number; top: number; span: number; height: number }[]; height: number };
   /** The theme's card-title typography (the toolkit's h6), the page's body text (body1) and font family. */
   readonly typography: (theme: ShellTheme) => { readonly h6: Record<string, unknown>; readonly body1: Record<string, unknown>; readonly fontFamily: string };
-  readonly wideWindow: number;
-  readonly wideGridWidth: string;
   readonly assetUrl: (key: string) => string;
   /** A cover's smaller encodings for a card of `span` columns, as the app's card asks for them. */
-  readonly coverImageSet: (key: string, span: number, margin: Card['margin']) => { srcSet: string; sizes: string } | undefined;
+  readonly coverImageSet: (key: string, span: number, margin: Card['margin'], fit: GridFit) => { srcSet: string; sizes: string } | undefined;
   /** SVG path data of the toolkit's Material icons by code point. */
   readonly iconPaths: (codePoint: number) => readonly string[] | undefined;
   readonly downloadIconPaths: readonly string[];
@@ -125,7 +128,7 @@ function appBar(config: AppConfig, home: DashboardActivity, rules: FrameRules): 
   );
 }
 
-function cardMarkup(card: Card, index: number, span: number, firstScreen: boolean, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
+function cardMarkup(card: Card, index: number, span: number, firstScreen: boolean, fit: GridFit, theme: ShellTheme, rules: FrameRules, h6: Record<string, unknown>): string {
   const { argbToCss } = rules;
   const outer = cssText(cardOuterStyle(card.margin));
   const inner = cssText(cardBodyStyle(card.shape.radius, argbToCss(card.cardColor)));
@@ -134,7 +137,7 @@ function cardMarkup(card: Card, index: number, span: number, firstScreen: boolea
   const titleStyle = card.titleStyle
     ? rules.textStyleCss(card.titleStyle)
     : { ...h6, color: argbToCss(theme.colorScheme.onSurface) };
-  const set = rules.coverImageSet(card.image, span, card.margin);
+  const set = rules.coverImageSet(card.image, span, card.margin, fit);
   const img =
     `<img ${set ? `srcset="${escapeHtml(set.srcSet)}" sizes="${escapeHtml(set.sizes)}" ` : ''}src="${escapeHtml(rules.assetUrl(card.image))}" alt="" draggable="false" ` +
     (firstScreen ? `decoding="sync" loading="eager" fetchpriority="high" elementtiming="${coverTiming}" ` : 'decoding="async" loading="lazy" ') +
@@ -158,26 +161,41 @@ function cardMarkup(card: Card, index: number, span: number, firstScreen: boolea
  * dashboard's (or the app's); the card grid is the app's staggered grid in
  * units of half its width, wide windows keep it to a centred column.
  */
-export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { style: string; body: string } {
+export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { style: string; body: string; fit?: GridFit } {
   const home = config.activities.find((e) => e.activity.path === config.homePath)?.activity;
   if (!home || home.kind !== 'dashboard') return { style: '', body: '' };
   const t = home.theme ?? config.theme;
+  const L = `#${launchId}`;
   const { h6, body1, fontFamily } = rules.typography(t);
   // The toolkit's baseline: box sizing from the root, the body's text.
   const baseline = cssText({ fontSize: body1.fontSize, fontWeight: body1.fontWeight, lineHeight: body1.lineHeight, letterSpacing: body1.letterSpacing });
   const cards = rules.dashboardCards(config, home);
-  const layout = rules.placeTiles(cards.map((c) => c.tile));
-  const unit = (n: number) => `calc(${n} * 50cqw)`;
+  const fit = gridFit(home, cards.map((c) => c.tile.rows));
+  // Every lane count the window may ask for; the head's step names the one in use on the root element.
+  const lanes = Array.from({ length: fit.maxLanes }, (_, i) => i + 1);
+  const layouts = lanes.map((k) => rules.placeTiles(cards.map((c) => c.tile), 2 * k));
+  const vars = (k: number, values: Record<string, number>) =>
+    Object.entries(values)
+      .map(([name, v]) => `--${name}${k}:${gridUnit(v, k)}`)
+      .join(';');
   const tiles = cards
     .map((card, i) => {
-      const p = layout.places[i];
-      const place = `position:absolute;top:${unit(p.top)};inset-inline-start:${unit(p.column)};width:${unit(p.span)};height:${unit(p.height)}`;
-      // The first screen: tiles starting within twice the width's worth of height (4 units at phone size).
-      return `<div style="${place}">${cardMarkup(card, i, p.span, onFirstScreen(p.top), t, rules, h6)}</div>`;
+      const place = lanes.map((k, j) => {
+        const p = layouts[j].places[i];
+        return vars(k, { t: p.top, c: p.column, w: p.span, h: p.height });
+      });
+      // The first screen: tiles starting within twice the width's worth of height (4 units at phone size) at any lane count.
+      const first = layouts.some((l) => onFirstScreen(l.places[i].top));
+      return `<div class="ff-t" style="${place.join(';')}">${cardMarkup(card, i, layouts[0].places[i].span, first, fit, t, rules, h6)}</div>`;
+    })
+    .join('');
+  const laneRules = lanes
+    .map((k) => {
+      const on = k === 1 ? `${L} ` : `html[${gridLanesAttribute}="${k}"] ${L} `;
+      return `${on}.ff-t{position:absolute;top:var(--t${k});inset-inline-start:var(--c${k});width:var(--w${k});height:var(--h${k})}${on}.ff-h{height:${gridUnit(layouts[k - 1].height, k)}}`;
     })
     .join('');
   const banner = bannerStripMarkup[bannerStripKind(home, config)];
-  const L = `#${launchId}`;
   const style =
     `${L} .ff,${L} .ff *{box-sizing:border-box}${L} .ff *::before,${L} .ff *::after{box-sizing:border-box}` +
     `${L} .ff{${baseline.replace(/&#34;/g, '"')};align-self:stretch;flex:none;position:relative;height:100dvh;display:flex;flex-direction:row;overflow:hidden;background:${rules.argbToCss(t.scaffoldBackgroundColor)};color:${rules.argbToCss(t.colorScheme.onBackground)};font-family:${fontFamily}}` +
@@ -190,8 +208,8 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
     `${L} .ff-bar{${cssText(appBarStyle('transparent', 'inherit'))}}` +
     `${L} .ff-ib{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;border-radius:50%;font-size:1.5rem}` +
     `${L} .ff-grid{position:relative;overflow:hidden;display:flex;flex-direction:column;flex:none;min-height:calc(100% - ${appBarHeight})}` +
-    `${L} .ff-cards{container-type:inline-size;width:100%;margin-inline:auto}` +
-    `@media (min-width:${rules.wideWindow}px){${L} .ff-cards{width:${rules.wideGridWidth}}}` +
+    `${L} .ff-cards{container-type:inline-size;width:100%}` +
+    laneRules +
     `${L} .ff-tap{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end;align-items:stretch;text-align:start;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}` +
     `${L} :is(.ff-tap,.ff-ib)[${tappedAttribute}]::after{content:"";position:absolute;inset:0;border-radius:inherit;background:rgba(0,0,0,.12)}` +
     `${L} .ff-dl{position:absolute;top:${downloadButtonInset}px;inset-inline-end:${downloadButtonInset}px;z-index:3;width:${downloadButtonSize}px;height:${downloadButtonSize}px;box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;color:rgba(0,0,0,.75);background:rgba(255,255,255,.85)}` +
@@ -203,17 +221,19 @@ export function dashboardFrameMarkup(config: AppConfig, rules: FrameRules): { st
     `<div class="ff" ${firstFrameAttribute}="${escapeHtml(home.path)}" aria-hidden="true">` +
     `<div class="ff-dock"></div><div class="ff-col"><div class="ff-body"><div class="ff-scroll">${appBar(config, home, rules)}` +
     `<div class="ff-grid"><div style="position:relative;flex:1 0 auto;display:flex;flex-direction:column"><div class="ff-cards">` +
-    `<div style="position:relative;width:100%;height:${unit(layout.height)}">${tiles}</div></div></div></div>` +
+    `<div class="ff-h" style="position:relative;width:100%">${tiles}</div></div></div></div>` +
     `</div></div>${banner}</div></div>`;
-  return { style, body };
+  return { style, body, fit };
 }
 
-/** The home frame's step in the head (src/launch/steps/homeFrame.ts). */
-export function dashboardFrameScript(homePath: string): string {
+/** The home frame's step in the head (src/launch/steps/homeFrame.ts); `fit`: the home grid's, for its lanes. */
+export function dashboardFrameScript(homePath: string, fit: GridFit): string {
   return pageStep(
     homeFrameStep,
     {
       homePath,
+      gridFit: fit,
+      lanesAttribute: gridLanesAttribute,
       launchId,
       kindAttribute: launchKindAttribute,
       tapAttribute: firstTapAttribute,
@@ -228,6 +248,7 @@ export function dashboardFrameScript(homePath: string): string {
       historyIndexKey,
     },
     isHomeAddress,
+    gridLanes,
   );
 }
 
@@ -253,12 +274,11 @@ export function dashboardFrame(covers?: CoverImagesApi): Plugin {
       async handler(html) {
         const options = { configFile: false as const, root, logLevel: 'error' as const };
         const load = <T>(file: string) => runnerImport<T>(join(root, file), options).then((m) => m.module);
-        const [{ config }, lookup, layout, mui, measure, cover, assets] = await Promise.all([
+        const [{ config }, lookup, layout, mui, cover, assets] = await Promise.all([
           projectConfig(root),
           load<typeof import('../src/app/config/lookup')>('src/app/config/lookup.ts'),
           load<typeof import('../src/screens/dashboard/cardLayout')>('src/screens/dashboard/cardLayout.ts'),
           load<typeof import('../src/app/theme/mui')>('src/app/theme/mui.ts'),
-          load<typeof import('../src/screens/scaffold/measure')>('src/screens/scaffold/measure.ts'),
           load<typeof import('../src/screens/dashboard/coverImage')>('src/screens/dashboard/coverImage.ts'),
           load<typeof import('../src/platform/web/basic')>('src/platform/web/basic.ts'),
         ]);
@@ -282,21 +302,19 @@ export function dashboardFrame(covers?: CoverImagesApi): Plugin {
               fontFamily: String(theme.typography.fontFamily),
             };
           },
-          wideWindow: measure.wideWindow,
-          wideGridWidth: measure.wideGridWidth,
           assetUrl: (key) => `${base}${key.split('/').map(encodeURIComponent).join('/')}`,
           // The app's own asset port, with the same table: the same attributes, so the app's card picks the same file.
-          coverImageSet: (key, span, margin) => cover.coverImageSet(assets.createAssets(base, fetch, covers?.table() ?? {}).variants?.(key) ?? [], span, margin),
+          coverImageSet: (key, span, margin, fit) => cover.coverImageSet(assets.createAssets(base, fetch, covers?.table() ?? {}).variants?.(key) ?? [], span, margin, fit),
           iconPaths: (cp) => {
             const name = icons.get(cp);
             return name ? iconModulePaths(require, name) : undefined;
           },
           downloadIconPaths: iconModulePaths(require, 'DownloadForOfflineOutlined'),
         };
-        const { style, body } = dashboardFrameMarkup(config, rules);
-        if (!body) return html;
+        const { style, body, fit } = dashboardFrameMarkup(config, rules);
+        if (!body || !fit) return html;
         return html
-          .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath)}</script>\n  </head>`)
+          .replace('</head>', `  <style id="first-frame-style">${style}</style>\n    <script>${dashboardFrameScript(config.homePath, fit)}</script>\n  </head>`)
           .replace(new RegExp(`(<main id="${launchId}"[^>]*>)`), `$1${body}`);
       },
     },

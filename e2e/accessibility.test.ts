@@ -34,8 +34,12 @@ afterAll(async () => {
   await appHarness?.close();
 });
 
-/** Two frames after the last change: layout and paint are done (motion is reduced, so nothing is moving). */
+/**
+ * Two frames after the last change, once nothing is fading or sliding in: layout and paint are done.
+ * A dialog caught mid-fade has text at part opacity, which axe would count as too faint.
+ */
 async function settle(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 10_000 });
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -114,6 +118,15 @@ describe.each(locales)('every screen (%s)', (locale, dir) => {
     await home.locator('[data-card="nativeAd"] [data-native-ad-slot]').waitFor({ timeout: 20_000 });
     await page.locator('[data-test-ad="native"]').first().waitFor();
     await look(page, 'dashboard', dir);
+
+    // The first card's download menu, open.
+    await home.locator('[data-card="activity"]').first().locator('button[aria-haspopup="dialog"]').click();
+    const downloads = page.getByRole('dialog', { name: m.offlineReading(readerTitles[0]) });
+    await downloads.getByRole('menuitem').waitFor();
+    await page.getByTestId('storage-estimate').waitFor();
+    await look(page, 'download-menu', dir);
+    await page.keyboard.press('Escape');
+    await downloads.waitFor({ state: 'hidden' });
 
     await home.getByRole('button', { name: m.openNavigationMenu }).click();
     const drawer = page.getByRole('dialog', { name: m.navigationMenu });
@@ -208,7 +221,12 @@ describe.each(locales)('every screen (%s)', (locale, dir) => {
     await page.waitForSelector('[aria-label="Harness page"]', { timeout: 60_000 });
     await page.evaluate(() => (window as unknown as { harness: { open(u: string): void } }).harness.open('https://promo.test/page'));
     await page.frameLocator('iframe[title="Web page"]').locator('h1').waitFor();
+    // The dialog names the page's host and has a close button of its own.
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    expect(await dialog.locator('[data-web-view-host]').textContent()).toBe('promo.test');
     await look(page, 'web-view', dir);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'hidden' });
     await context.close();
   });
 });

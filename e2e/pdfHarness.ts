@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/serve.mjs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, phoneContext, watchedPage, type AppPage } from './harness';
 
 const outDir = 'dist-pdf-harness';
@@ -149,4 +149,46 @@ export async function recordScroll(page: Page): Promise<() => Promise<number[]>>
     requestAnimationFrame(frame);
   });
   return () => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+}
+
+/** Counts the pixels of every page canvas as they are sized, the ones still being drawn included. */
+export function trackCanvases() {
+  const live = new Map<HTMLCanvasElement, number>();
+  let peak = 0;
+  let largest = 0;
+  for (const k of ['width', 'height'] as const) {
+    const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, k)!;
+    Object.defineProperty(HTMLCanvasElement.prototype, k, {
+      configurable: true,
+      get: d.get,
+      set(this: HTMLCanvasElement, v: number) {
+        d.set!.call(this, v);
+        if (!this.classList.contains('pdf-canvas')) return;
+        const p = this.width * this.height;
+        if (p > 0) live.set(this, p);
+        else live.delete(this);
+        let sum = 0;
+        for (const x of live.values()) sum += x;
+        peak = Math.max(peak, sum);
+        largest = Math.max(largest, p);
+      },
+    });
+  }
+  (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases = () => ({ peak, largest });
+}
+
+/** Once a detail canvas is drawn: the page canvases never held more than the budget at once since `trackCanvases` started, nor one more than iOS allows. */
+export async function expectWithinCanvasBudget(page: Page): Promise<void> {
+  await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
+  const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
+  expect(peak).toBeLessThanOrEqual(24_000_000);
+  expect(largest).toBeLessThanOrEqual(16_777_216);
+}
+
+/** Picks a page layout from the reader's menu ("Single pages", "Two pages side by side", "Page by page", "Automatic"). */
+export async function choosePageLayout(page: Page, layout: string): Promise<void> {
+  await page.getByRole('button', { name: 'Page layout' }).click();
+  await page.getByRole('menuitemradio', { name: layout }).click();
+  // Gone with its backdrop, which would take the next touches.
+  await page.locator('.MuiModal-backdrop').waitFor({ state: 'detached' });
 }

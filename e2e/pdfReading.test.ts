@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mixedSizesPdf, packaged } from './fixtures/pdfFixtures';
 import { bannerSettled, nextFrames, openApp, screenshot, watchedPage } from './harness';
-import { inkOnPage, openReader, type ReaderHarness, scrollViewBy, viewStill, withReaderHarness } from './pdfHarness';
+import { expectWithinCanvasBudget, inkOnPage, openReader, type ReaderHarness, scrollViewBy, trackCanvases, viewStill, withReaderHarness } from './pdfHarness';
 import { screenRgba, type Region } from './screens';
 
 let browser: Browser;
@@ -18,32 +18,6 @@ withReaderHarness((b, h) => {
 
 const book = [[packaged.book120, 'The Quiet Harbour.pdf']] as const;
 const readerHash = '#/pdfreader_1651235012_0e9b71508a';
-
-/** Counts the pixels of every page canvas as they are sized, the ones still being drawn included. */
-function trackCanvases() {
-  const live = new Map<HTMLCanvasElement, number>();
-  let peak = 0;
-  let largest = 0;
-  for (const k of ['width', 'height'] as const) {
-    const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, k)!;
-    Object.defineProperty(HTMLCanvasElement.prototype, k, {
-      configurable: true,
-      get: d.get,
-      set(this: HTMLCanvasElement, v: number) {
-        d.set!.call(this, v);
-        if (!this.classList.contains('pdf-canvas')) return;
-        const p = this.width * this.height;
-        if (p > 0) live.set(this, p);
-        else live.delete(this);
-        let sum = 0;
-        for (const x of live.values()) sum += x;
-        peak = Math.max(peak, sum);
-        largest = Math.max(largest, p);
-      },
-    });
-  }
-  (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases = () => ({ peak, largest });
-}
 
 const label = (page: Page) => page.getByRole('toolbar', { name: 'Pages' }).getByRole('button', { name: /^page \d+ of \d+$/ });
 
@@ -262,10 +236,7 @@ describe('zoom', () => {
       if (steps.indexOf(step) % 3 === 0) await drawingCaughtUp(page);
       else await nextFrames(page);
     }
-    await page.waitForSelector('canvas.pdf-detail', { timeout: 10_000 });
-    const { peak, largest } = await page.evaluate(() => (window as unknown as { __canvases: () => { peak: number; largest: number } }).__canvases());
-    expect(peak).toBeLessThanOrEqual(24_000_000);
-    expect(largest).toBeLessThanOrEqual(16_777_216);
+    await expectWithinCanvasBudget(page);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -285,13 +256,15 @@ describe('fit and page sizes', () => {
     expect(await inkOnPage(page, 1)).toBeGreaterThan(0.002);
     await screenshot(page, 'pdf-fit-page-1440');
 
+    // Two pages side by side on this window: fit width fits the spread, the cover as one half of it.
+    const halfSpread = (whole.viewWidth - 24) / 2;
     await page.getByRole('button', { name: 'Fit width' }).click();
-    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
+    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(halfSpread, 0);
     await page.getByRole('button', { name: 'Fit page' }).waitFor();
     await page.waitForFunction(() => (localStorage.getItem('pdfReader_positions') ?? '').includes('"fit":"width"'));
     await page.reload();
     await page.getByRole('button', { name: 'Fit page' }).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(whole.viewWidth - 16, 0);
+    await expect.poll(async () => (await pageBox(page, 1)).width).toBeCloseTo(halfSpread, 0);
     await context.close();
   });
 

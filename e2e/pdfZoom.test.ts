@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { openReader, type ReaderHarness, viewStill, withReaderHarness } from './pdfHarness';
+import { choosePageLayout, openReader, type ReaderHarness, viewStill, withReaderHarness } from './pdfHarness';
 import { packaged } from './fixtures/pdfFixtures';
 
 let browser: Browser;
@@ -25,15 +25,17 @@ const box = (page: Page, n: number) =>
   });
 const viewBox = (page: Page) => page.locator('.pdf-page-view').evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
 
-async function openAt(viewport: { width: number; height: number }) {
+/** With `single`, one page at a time where a desk window would show two side by side: the zoom is measured on a page alone. */
+async function openAt(viewport: { width: number; height: number }, single = false) {
   const opened = await openReader(browser, harness.url, book, { viewport });
   await opened.page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 15_000 });
+  if (single) await choosePageLayout(opened.page, 'Single pages');
   return opened;
 }
 
 describe('zoom on wide windows', () => {
   test('shows the level, steps with its buttons and sets fits and levels from its menu', async () => {
-    const { page, context, pageErrors } = await openAt(desk);
+    const { page, context, pageErrors } = await openAt(desk, true);
     const bar = page.getByRole('toolbar', { name: 'Pages' });
     const level = bar.getByRole('button', { name: /^Zoom \d+%/ });
     // The page is 420 pt wide: at 100 % it is 560 CSS pixels.
@@ -125,7 +127,7 @@ describe('zoom on wide windows', () => {
   });
 
   test('takes a typed page on Enter, marks one outside the book without moving, and Escape puts the page back', async () => {
-    const { page, context, pageErrors } = await openAt(desk);
+    const { page, context, pageErrors } = await openAt(desk, true);
     const field = page.getByRole('toolbar', { name: 'Pages' }).getByRole('textbox', { name: 'Page number' });
     expect(await field.inputValue()).toBe('1');
     await field.fill('40');
@@ -199,12 +201,14 @@ describe('full screen', () => {
   test.each([
     ['with the Fullscreen API', true],
     ['filling the window where the browser has no Fullscreen API', false],
-  ])('%s: whole pages, turned by keys and taps on the outer thirds; Escape leaves', async (_, api) => {
+  ])('%s: whole pages, turned by keys and taps on the outer thirds; Escape and back leave', async (_, api) => {
     const { page, context, pageErrors } = await openReader(browser, harness.url, book, {
       viewport: desk,
       init: api ? undefined : () => Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false }),
     });
     await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 15_000 });
+    // One page alone fills the screen.
+    await choosePageLayout(page, 'Single pages');
     await page.getByRole('button', { name: 'Full screen' }).click();
     const stage = page.locator('[data-testid="pdf-viewer"][data-presenting]');
     await stage.waitFor();
@@ -233,6 +237,13 @@ describe('full screen', () => {
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.getByRole('toolbar', { name: 'Pages' }).waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Page number' }).inputValue()).toBe('2');
+
+    // Back ends a presentation before it leaves the book.
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await stage.waitFor();
+    await page.evaluate(() => window.__navigator.back());
+    await stage.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__navigator.routes.length)).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,4 @@
-// Tablets and desktops: the content centred at a readable width, a whole card
+// Tablets and desktops: the card grid over the window's width with a whole row
 // above the fold, covers never blown up past 1.5x, the drawer docked on desktops.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -13,8 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Card pictures are packaged 360 px wide. */
-const coverWidth = 360;
+/** Card pictures are packaged 720 px wide. */
+const coverWidth = 720;
 
 async function open(width: number, height: number, hash = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
@@ -42,30 +42,39 @@ async function layout(page: Page) {
 }
 
 describe('wide windows', () => {
-  test('1440 x 900: drawer docked at the start, grid centred in the rest, a whole card above the fold, no picture above 1.5x', async () => {
+  /** The cards of the grid's first row (those at the first card's top) and how much of the window's width they leave empty. */
+  function firstRow(l: Awaited<ReturnType<typeof layout>>, windowWidth: number) {
+    const row = l.cards.filter((c) => Math.abs(c.top - l.cards[0].top) < 1);
+    const used = Math.max(...row.map((c) => c.left + c.width)) - Math.min(...row.map((c) => c.left));
+    return { row, empty: windowWidth - (l.docked?.width ?? 0) - used };
+  }
+
+  test('1440 x 900: drawer docked at the start, a whole row of cards above the banner, at most a third of the width empty', async () => {
     const page = await open(1440, 900);
     const l = await layout(page);
     expect(l.docked).toMatchObject({ left: 0, width: 304 });
     expect(l.menuButton).toBe(false);
-    const contentMiddle = (304 + 1440) / 2;
-    expect(Math.abs(l.grid.left + l.grid.width / 2 - contentMiddle)).toBeLessThanOrEqual(1);
-    expect(l.cards[0].top + l.cards[0].height).toBeLessThanOrEqual(l.banner.top);
+    const { row, empty } = firstRow(l, 1440);
+    expect(row.length).toBeGreaterThan(1);
+    for (const c of row) expect(c.top + c.height, c.kind).toBeLessThanOrEqual(l.banner.top + 0.5);
+    expect(empty).toBeLessThanOrEqual(1440 / 3);
     for (const c of l.cards) expect(c.width, c.kind).toBeLessThanOrEqual(coverWidth * 1.5);
-    // The native ad stays a square as wide as the grid, not as wide as the window.
+    // Tiles keep their shapes: reader cards twice as high as wide, the native ad a square.
+    expect(row[0].height).toBeCloseTo(row[0].width * 2, 0);
     const ad = l.cards.find((c) => c.kind === 'nativeAd')!;
-    expect(ad.width).toBe(l.grid.width);
     expect(ad.height).toBeCloseTo(ad.width, 0);
     await page.context().close();
   });
 
-  test('800 x 1280: the drawer opens over the content, the grid is centred at 540 at most with a whole card in view', async () => {
+  test('800 x 1280: the drawer opens over the content, two cards side by side, whole in view', async () => {
     const page = await open(800, 1280);
     const l = await layout(page);
     expect(l.docked).toBeUndefined();
     expect(l.menuButton).toBe(true);
-    expect(l.grid.width).toBeLessThanOrEqual(coverWidth * 1.5);
-    expect(Math.abs(l.grid.left + l.grid.width / 2 - 400)).toBeLessThanOrEqual(1);
-    expect(l.cards[0].top + l.cards[0].height).toBeLessThanOrEqual(l.banner.top);
+    const { row, empty } = firstRow(l, 800);
+    expect(row.length).toBe(2);
+    expect(empty).toBeLessThanOrEqual(1);
+    for (const c of row) expect(c.top + c.height).toBeLessThanOrEqual(l.banner.top + 0.5);
     await page.context().close();
   });
 

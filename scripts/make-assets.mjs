@@ -53,6 +53,13 @@ const books = [
 const linkPicture = 'downloaded_assets/linkcard_1651235644_9af55a4150/file_1651235650923.JPEG';
 const drawerHeader = 'downloaded_assets/file_1651235700123.jpg';
 
+/**
+ * Card pictures are drawn at 360 x 720 CSS pixels and shot at twice that: the
+ * build encodes each at the widths the dashboard draws it, up to the picture's
+ * own, and a desktop's lanes and a phone's screen draw cards wider than 360.
+ */
+export const coverSize = { width: 360, height: 720, scale: 2 };
+
 async function put(key, bytes) {
   const file = join(root, key);
   await mkdir(dirname(file), { recursive: true });
@@ -376,12 +383,28 @@ export async function drawIcons(browser, write = put, colours = exampleIconColou
 }
 const putIcons = (browser) => drawIcons(browser);
 
+async function shoot(browser, key, html, width, height, scale = 1) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  await page.setContent(html);
+  const type = /\.png$/i.test(key) ? 'png' : 'jpeg';
+  const bytes = await page.screenshot(type === 'jpeg' ? { type, quality: 78 } : { type, omitBackground: true });
+  await page.close();
+  await put(key, bytes);
+}
+
+async function putCovers(browser) {
+  const { width, height, scale } = coverSize;
+  for (const book of books) await shoot(browser, book.cover, coverHtml(book.title, book.colors, book.motif), width, height, scale);
+  await shoot(browser, linkPicture, linkHtml, width, height, scale);
+}
+
 async function main() {
-  // "--icons" redraws only the app icons, "--previews" only the page-1 pictures of the PDFs already in place,
+  // "--icons" redraws only the app icons, "--covers" only the card pictures, "--previews" only the page-1 pictures of the PDFs already in place,
   // '--book=Title' remakes that book and the pictures.
   const onlyBook = process.argv.find((a) => a.startsWith('--book='))?.slice('--book='.length);
   for (const book of books.filter((b) => b.title === onlyBook)) await put(book.pdf, await makePdf(book));
-  const only = onlyBook || process.argv.includes('--previews') ? putPreviews : process.argv.includes('--icons') ? putIcons : undefined;
+  const only =
+    onlyBook || process.argv.includes('--previews') ? putPreviews : process.argv.includes('--icons') ? putIcons : process.argv.includes('--covers') ? putCovers : undefined;
   if (only) {
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
     try {
@@ -395,17 +418,8 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    const shoot = async (key, html, width, height) => {
-      const page = await browser.newPage({ viewport: { width, height } });
-      await page.setContent(html);
-      const type = /\.png$/i.test(key) ? 'png' : 'jpeg';
-      const bytes = await page.screenshot(type === 'jpeg' ? { type, quality: 78 } : { type, omitBackground: true });
-      await page.close();
-      await put(key, bytes);
-    };
-    for (const book of books) await shoot(book.cover, coverHtml(book.title, book.colors, book.motif), 360, 720);
-    await shoot(linkPicture, linkHtml, 360, 720);
-    await shoot(drawerHeader, drawerHtml, 600, 300);
+    await putCovers(browser);
+    await shoot(browser, drawerHeader, drawerHtml, 600, 300);
     await putIcons(browser);
     await putPreviews(browser);
   } finally {

@@ -10,7 +10,7 @@ import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { drawIcons, firstPagePreviewKey, renderFirstPage } from './make-assets.mjs';
+import { coverSize, drawIcons, firstPagePreviewKey, renderFirstPage } from './make-assets.mjs';
 
 const usage = 'usage: npm run new-project -- <folder> <pdf>... [--name NAME] [--colour #RRGGBB] [--id com.example.app] [--developer NAME] [--url https://...] [--ads] [--force]';
 const valued = ['--name', '--colour', '--color', '--id', '--developer', '--url'];
@@ -234,8 +234,8 @@ export async function newProject(options, log = console.log) {
       const page1 = await renderFirstPage(browser, bytes);
       writeFileSync(join(folder, firstPagePreviewKey(file, bytes)), page1);
       const cover = `covers/${base}.jpg`;
-      // Whole, on a tall card picture as the builder's covers are (360 x 720), over the app's light colour.
-      await sharp(page1).resize({ width: 360, height: 720, fit: 'contain', background: shade(options.colour, 0.9) }).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(join(folder, cover));
+      // Whole, on a tall card picture as the builder's covers are (1:2, at twice 360 x 720), over the app's light colour.
+      await sharp(page1).resize({ width: coverSize.width * coverSize.scale, height: coverSize.height * coverSize.scale, fit: 'contain', background: shade(options.colour, 0.9) }).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toFile(join(folder, cover));
       books.push({ path: activityPath('pdfreader', seconds + 1 + i), title, file, name: basename(pdf), cover });
       log(`  ${file}: "${title}"`);
     }

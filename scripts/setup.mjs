@@ -43,7 +43,12 @@ export function findMiniBrowser() {
 
 const engines = {
   // openssl makes the certificate of the browser tests' own https server.
-  chromium: { packages: ['chromium', 'openssl'], find: () => findProgram('openssl') && findChromium(), variable: 'CHROMIUM_PATH' },
+  // DejaVu Sans draws the right-to-left books the search tests make.
+  chromium: {
+    packages: ['chromium', 'openssl', 'fonts-dejavu-core'],
+    find: () => findProgram('openssl') && existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') && findChromium(),
+    variable: 'CHROMIUM_PATH',
+  },
   firefox: { packages: ['firefox-esr'], find: () => findFirefox(), variable: 'FIREFOX_PATH' },
   webkit: {
     // The locale sources, so that the journeys can run WebKit in he-IL.

@@ -13,7 +13,7 @@ import { retryableImport } from './platform/web/chunkRetry/retryableImport';
 import './app/theme/fonts.css';
 import { projectModule } from './project';
 import { createWebPlatform, drawLaunchPage } from './platform/web';
-import { ActivityScaffold, DashboardScreen, createRateAppController } from './screens';
+import { ActivityScaffold, DashboardScreen, NotFoundScreen, createRateAppController } from './screens';
 import { createWebServices } from './web';
 import { startAds } from './ads';
 import { createAnalytics, createBuilderServiceClient, createPromotions } from './telemetry';
@@ -55,7 +55,7 @@ function laterScreen<P extends object>(view: DeferredView<P>) {
 }
 
 const modules: ShellModules = {
-  screens: { dashboard: DashboardScreen, pdfReader: laterScreen(reader), about: laterScreen(about) },
+  screens: { dashboard: DashboardScreen, pdfReader: laterScreen(reader), about: laterScreen(about), notFound: NotFoundScreen },
   ActivityScaffold,
   createAnalytics,
   startAds,

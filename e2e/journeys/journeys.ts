@@ -421,7 +421,7 @@ export function journeysOf(project: JourneyProject): Journey[] {
         const cardOf = inDashboard({ role: 'button', name: book.title });
         // The card's own small download button, beside the button that opens the book.
         await ui.click({ role: 'button', name: m.downloadForOffline, within: inDashboard({ css: '[data-card]', name: book.title }) });
-        const menu: Query = { role: 'menu', name: m.offlineReading(book.title) };
+        const menu: Query = { role: 'dialog', name: m.offlineReading(book.title) };
         const item = (name: string): Query => ({ role: 'menuitem', name: `^${name}`, pattern: true, within: menu });
         await ui.click(item(m.downloadForOffline));
         await ui.until(

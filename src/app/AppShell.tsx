@@ -16,14 +16,15 @@ import { routeNameFromHash } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { ActivityRouteObserver, CrashNavigationObserver, OrientationObserver } from './navigation/observers';
 import type { RouteSpec } from './navigation/types';
-import { MessagesContext, loadedMessages, useMessages } from './messages';
+import { LocaleTagContext, MessagesContext, loadedMessages, useMessages } from './messages';
 import { takeTappedReader } from './ui/firstFrameTap';
 import { isHomeAddress } from '../launch';
 
 /** The style cache of a direction; a right-to-left one flips sides once `loadRtlStyles` has settled. */
 export function emotionCache(direction: LayoutDirection): EmotionCache {
   // The stylis prefixer is left out: its newer release breaks inside Emotion's older stylis.
-  if (direction === 'rtl') return createCache({ key: 'muirtl', stylisPlugins: rtlStylisPlugins() });
+  // Prepended in both directions: the app's global styles (the focus ring) then come after the components' in either.
+  if (direction === 'rtl') return createCache({ key: 'muirtl', prepend: true, stylisPlugins: rtlStylisPlugins() });
   return createCache({ key: 'mui', prepend: true });
 }
 
@@ -42,7 +43,9 @@ function EntryScreen({ entry }: { readonly entry: ActivityEntry }) {
 }
 
 function PageNotFound({ onHome }: { readonly onHome?: () => void }) {
+  const { screens } = useShell();
   const m = useMessages();
+  if (screens.notFound) return <screens.notFound onHome={onHome} />;
   return (
     <Box component="main" aria-label={m.pageNotFound} sx={{ p: 3, textAlign: 'center' }}>
       <Typography variant="h5" component="h1" gutterBottom>
@@ -114,7 +117,9 @@ export function AppShell({ navigator, setResolver }: AppShellProps) {
         <CssBaseline />
         <GlobalStyles styles={accessibilityStyles} />
         <MessagesContext value={messages}>
-          <NavigatorView navigator={navigator} />
+          <LocaleTagContext value={locale.tag}>
+            <NavigatorView navigator={navigator} />
+          </LocaleTagContext>
         </MessagesContext>
       </ThemeProvider>
     </CacheProvider>

@@ -92,12 +92,12 @@ export const downloadIconSize = 22;
 export const downloadButtonInset = 6;
 
 /**
- * The card grid's first screen, in units of half the grid's width: tiles starting
- * above the window's height (twice the width's worth at build time, a phone's).
- * Their covers are fetched first and drawn in the frame they arrive in.
+ * The card grid's first screen, in units of one column (half a lane's width):
+ * tiles starting above the window's height (twice the width's worth at build
+ * time, a phone's). Their covers are fetched first and drawn in the frame they arrive in.
  */
-export function onFirstScreen(top: number, window?: { readonly innerWidth: number; readonly innerHeight: number }): boolean {
-  return top < (window ? (2 * window.innerHeight) / Math.max(1, window.innerWidth) : 4);
+export function onFirstScreen(top: number, window?: { readonly innerWidth: number; readonly innerHeight: number }, lanes = 1): boolean {
+  return top < (window ? (2 * lanes * window.innerHeight) / Math.max(1, window.innerWidth) : 4);
 }
 
 /** The banner strip: its outer box, the safe-area box inside it, and the phone banner's size. */
@@ -164,4 +164,58 @@ export function firstOpenBox(
   const units = Math.max(0.01, viewWidth > viewHeight && !sideways ? whole : byWidth);
   const width = pageWidth * units;
   return { left: Math.max(0, (viewWidth - width - 2 * margin) / 2) + margin, top: margin, width, height: pageHeight * units };
+}
+
+/** The docked drawer's width, and the windows wide enough to dock it. */
+export const dockedDrawerWidth = 304;
+export const dockedDrawerWindow = 1240;
+/** Windows at least this wide are not phones. */
+export const wideWindow = 600;
+/** The banner strip with the phone banner's box: border, paddings and the ad. */
+export const bannerStripHeight = 0.5 + 16 + standardBannerSize.height + 8;
+
+/** What the card grid's lanes depend on besides the window: its own tallest tile and the chrome around it. */
+export interface GridFit {
+  /** The tallest tile, in units of one column. */
+  readonly tallest: number;
+  /** The app bar and banner strip above and below the grid. */
+  readonly chrome: number;
+  /** The docked drawer's width, 0 without a drawer; docked from `dockFrom` px. */
+  readonly dock: number;
+  readonly dockFrom: number;
+  readonly wideFrom: number;
+  /** No lane narrower than this, and no more lanes than `maxLanes`. */
+  readonly minLane: number;
+  readonly maxLanes: number;
+}
+
+export function gridFit(dashboard: { readonly navigationMode: string; readonly bannerEnabled: boolean }, tileRows: readonly number[]): GridFit {
+  return {
+    tallest: Math.max(0, ...tileRows),
+    chrome: toolbarHeight + (dashboard.bannerEnabled ? bannerStripHeight : 0),
+    dock: dashboard.navigationMode === 'drawer' ? dockedDrawerWidth : 0,
+    dockFrom: dockedDrawerWindow,
+    wideFrom: wideWindow,
+    minLane: 180,
+    maxLanes: 8,
+  };
+}
+
+/**
+ * How many phone-wide grids (lanes, 2 columns each) the card grid lays its
+ * tiles over: 1 on a phone; on a wider window as many as the tallest tile needs
+ * to fit between the app bar and the banner strip, so a whole row is in view
+ * and the window's width is used. Self-contained: the home frame's step runs it too.
+ */
+export function gridLanes(width: number, height: number, fit: GridFit): number {
+  if (width < fit.wideFrom) return 1;
+  const content = width - (width >= fit.dockFrom ? fit.dock : 0);
+  const room = Math.max(1, height - fit.chrome);
+  const wanted = Math.ceil((content * fit.tallest) / (2 * room) - 1e-9);
+  return Math.max(1, Math.min(wanted, Math.floor(content / fit.minLane), fit.maxLanes));
+}
+
+/** A grid length of `n` columns' worth in a grid of `lanes` lanes (its container's width is 100cqw). */
+export function gridUnit(n: number, lanes: number): string {
+  return `calc(${n} * ${+(50 / lanes).toFixed(4)}cqw)`;
 }

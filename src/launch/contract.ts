@@ -19,6 +19,8 @@ export const firstFrameAttribute = 'data-first-frame';
 export const firstFrameCardAttribute = `${firstFrameAttribute}-card`;
 export const firstFrameRouteAttribute = `${firstFrameAttribute}-route`;
 export const firstFrameActionAttribute = `${firstFrameAttribute}-action`;
+/** On the root element: how many lanes the home frame's card grid is laid out in for this window. */
+export const gridLanesAttribute = 'data-grid-lanes';
 /** On the root element: what was tapped before the app was live (a card's index, or `actionTapPrefix` and the action's key). */
 export const firstTapAttribute = 'data-first-tap';
 export const actionTapPrefix = 'action:';

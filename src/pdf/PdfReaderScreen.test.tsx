@@ -10,7 +10,8 @@ import type { Navigator, RouteSpec } from '../app/navigation/types';
 import { ShellContext, type Shell } from '../app/shell';
 import { createFakePlatform } from '../app/testing/fakes';
 import { fakeRasteriser } from './fakeRasteriser';
-import { PdfReaderScreen } from './PdfReaderScreen';
+import { errorKind, PdfReaderScreen } from './PdfReaderScreen';
+import { fileFailure, pdfTexts } from './pdfCubit';
 import { PdfViewerScreen, type PdfViewerScreenProps } from './viewer/PdfViewerScreen';
 
 afterEach(cleanup);
@@ -136,7 +137,11 @@ describe('PdfReaderScreen', () => {
   it('shows a failed first page in the error panel and tries again from it', async () => {
     const { rasteriser, reports } = mount(activity(['One.pdf', 'Two.pdf']), ['k/file_1.pdf']);
     await settle();
-    expect(screen.getByRole('alert').textContent).toContain('There was an error while trying to display pdf documents.');
+    const panel = screen.getByRole('alert');
+    expect(panel.textContent).toContain('There was an error while trying to display pdf documents.');
+    // The file is no PDF: the panel says so and what to do.
+    expect(panel.textContent).toContain('is damaged or is not a PDF');
+    expect(screen.getByRole('button', { name: 'Try again' }).className).toContain('MuiButton-contained');
     expect(reports).toEqual([['PDF_cubit', 'pdf_reader_activity']]);
     rasteriser.failing.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -154,5 +159,28 @@ describe('PdfReaderScreen', () => {
     });
     await settle();
     expect(rasteriser.opened).toHaveLength(4);
+  });
+});
+
+describe('load error kinds', () => {
+  const error = (title: string, message: string, failure?: 'notPdf' | 'notFound') => ({ kind: 'PdfLoadError' as const, title, message, failure });
+  it.each([
+    ['offline', error(pdfTexts.networkErrorTitle, pdfTexts.firstPageNetworkMessage), 'network'],
+    ['a book that needs the network', error(pdfTexts.networkErrorTitle, pdfTexts.notDownloadedMessage), 'notDownloaded'],
+    ['no documents', error(pdfTexts.noDocumentsTitle, pdfTexts.noDocumentsMessage), 'notFound'],
+    ['a file that is no PDF', error(pdfTexts.errorTitle, pdfTexts.firstPageErrorMessage, 'notPdf'), 'notPdf'],
+    ['anything else', error(pdfTexts.errorTitle, pdfTexts.firstPageErrorMessage), 'other'],
+  ])('%s', (_, state, kind) => {
+    expect(errorKind(state)).toBe(kind);
+  });
+
+  it.each([
+    [Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }), 'notPdf'],
+    [Object.assign(new Error('Missing PDF'), { name: 'ResponseException', status: 404, missing: true }), 'notFound'],
+    [Object.assign(new Error('Server error'), { name: 'ResponseException', status: 500, missing: false }), undefined],
+    [new TypeError('x is undefined'), undefined],
+    ['a string', undefined],
+  ])('the file failure of %s', (e, failure) => {
+    expect(fileFailure(e)).toBe(failure);
   });
 });

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { PdfReaderActivity } from '../app/config/model';
 import { useNavigator } from '../app/navigation/context';
 import { useShell } from '../app/shell';
-import { ErrorPanel } from '../kit/ErrorPanel';
+import { ErrorPanel, type ErrorKind } from '../kit/ErrorPanel';
 import { deferredView } from '../app/ui/deferred';
 import { PdfRepository, type PdfDocumentItem } from './catalogue';
 import { downloadsOf } from '../library/downloads/bookDownloads';
-import { documentsOf, PdfCubit, type PdfState } from './pdfCubit';
+import { documentsOf, PdfCubit, pdfTexts, type PdfState } from './pdfCubit';
 import { dialogAsker } from './password/askPassword';
 import { passwordPrompts } from './password/passwordPrompts';
 import { PdfViewerScreen } from './viewer/PdfViewerScreen';
@@ -179,6 +179,13 @@ interface ReaderBodyProps {
 
 const listed = new Set<PdfState['kind']>(['PdfLoaded', 'PdfRefreshing', 'PdfRefreshError', 'PdfLoadingMore', 'PdfLoadedMore', 'PdfLoadMoreError', 'PdfNetworkRestored']);
 
+/** What the load error panel advises, from the state's fixed texts and the file's own failure. */
+export function errorKind(state: Extract<PdfState, { kind: 'PdfLoadError' }>): ErrorKind {
+  if (state.title === pdfTexts.networkErrorTitle) return state.message === pdfTexts.notDownloadedMessage ? 'notDownloaded' : 'network';
+  if (state.title === pdfTexts.noDocumentsTitle) return 'notFound';
+  return state.failure ?? 'other';
+}
+
 function ReaderBody({ cubit, listRef, onOpen, onRetry, onPaginate, onUnknown }: ReaderBodyProps) {
   const state: PdfState = useSyncExternalStore(cubit.subscribe, cubit.getState);
   const m = useMessages();
@@ -203,7 +210,7 @@ function ReaderBody({ cubit, listRef, onOpen, onRetry, onPaginate, onUnknown }: 
         </Box>
       );
     case 'PdfLoadError':
-      return <ErrorPanel title={state.title} message={state.message} onRetry={onRetry} />;
+      return <ErrorPanel title={state.title} message={state.message} kind={errorKind(state)} onRetry={onRetry} />;
     case 'PdfLoaded':
     case 'PdfRefreshing':
     case 'PdfRefreshError':

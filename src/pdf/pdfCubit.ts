@@ -15,7 +15,8 @@ export type PdfState =
   | { readonly kind: 'PdfLoading'; readonly progress?: number }
   | { readonly kind: 'PdfSingleDocument'; readonly document: PdfDocumentItem }
   | { readonly kind: 'PdfLoaded'; readonly documents: readonly PdfDocumentItem[] }
-  | { readonly kind: 'PdfLoadError'; readonly title: string; readonly message: string }
+  /** failure: what an "Error" was, when the file says (it is not a PDF, or it is not there). */
+  | { readonly kind: 'PdfLoadError'; readonly title: string; readonly message: string; readonly failure?: FileFailure }
   | { readonly kind: 'PdfRefreshing'; readonly documents: readonly PdfDocumentItem[] }
   | { readonly kind: 'PdfRefreshError'; readonly title: string; readonly message: string; readonly documents: readonly PdfDocumentItem[] }
   | { readonly kind: 'PdfLoadingMore'; readonly documents: readonly PdfDocumentItem[] }
@@ -29,6 +30,17 @@ export const pdfTexts = englishMessages;
 /** The message of a network failure of the first page: a book that needs the network says so. */
 function firstPageNetworkMessage(error: unknown): string {
   return error instanceof BookNotDownloadedError ? pdfTexts.notDownloadedMessage : pdfTexts.firstPageNetworkMessage;
+}
+
+export type FileFailure = 'notPdf' | 'notFound';
+
+/** A failure that is the file's own: pdf.js's names for a file that is no PDF, or that the server does not have. */
+export function fileFailure(error: unknown): FileFailure | undefined {
+  const e = error as { name?: unknown; status?: unknown; missing?: unknown } | null;
+  if (!e || typeof e !== 'object') return undefined;
+  if (e.name === 'InvalidPDFException') return 'notPdf';
+  if (e.name === 'AssetNotFoundError' || (e.name === 'ResponseException' && (e.missing === true || e.status === 404))) return 'notFound';
+  return undefined;
 }
 
 /** The documents a state shows. */
@@ -101,7 +113,8 @@ export class PdfCubit extends StateHolder<PdfState> {
         this.emit({ kind: 'PdfLoadError', title: pdfTexts.networkErrorTitle, message: firstPageNetworkMessage(e) });
       } else {
         this.report(e);
-        this.emit({ kind: 'PdfLoadError', title: pdfTexts.errorTitle, message: pdfTexts.firstPageErrorMessage });
+        const failure = fileFailure(e);
+        this.emit({ kind: 'PdfLoadError', title: pdfTexts.errorTitle, message: pdfTexts.firstPageErrorMessage, ...(failure ? { failure } : {}) });
       }
     }
   }

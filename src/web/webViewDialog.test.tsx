@@ -32,6 +32,19 @@ describe('WebViewDialog', () => {
     expect(fetchImpl).toHaveBeenCalledWith(PAGE, expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }));
   });
 
+  it('names the host of its page and closes from its own visible close button', async () => {
+    const { platform } = setUp();
+    const close = vi.fn();
+    render(<WebViewDialog url={PAGE} platform={platform} close={close} />);
+    expect(document.querySelector('[data-web-view-host]')!.textContent).toBe(new URL(PAGE).host);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    cleanup();
+    // An address it will not load is not written out as though it were a page's.
+    render(<WebViewDialog url="javascript:alert(1)" platform={platform} close={close} />);
+    expect(document.querySelector('[data-web-view-host]')!.textContent).toBe('');
+  });
+
   it('shows the progress indicator until the frame has loaded', async () => {
     const { platform } = setUp();
     render(<WebViewDialog url={PAGE} platform={platform} close={() => {}} />);

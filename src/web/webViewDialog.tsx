@@ -3,6 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import Public from '@mui/icons-material/Public';
 import type { Platform } from '../platform';
 import { ERROR_PAGE_KEY, closeWebViewHandler, handlerCall, type JavaScriptHandler } from './webViewHandlers';
 import { useMessages } from '../app/messages';
@@ -95,9 +99,15 @@ export interface WebViewDialogProps {
   readonly close: () => void;
 }
 
+/** The host the dialog names above its page; none for an address it will not load (the packaged error page shows). */
+export function shownHost(url: string, platform: Platform): string {
+  return platform.webView.loadableUrl(url)?.host ?? '';
+}
+
 export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
   const m = useMessages();
   const [handlers] = useState(() => [closeWebViewHandler(close)]);
+  const host = shownHost(url, platform);
   return (
     <Dialog
       open
@@ -106,11 +116,23 @@ export function WebViewDialog({ url, platform, close }: WebViewDialogProps) {
       slotProps={{
         paper: {
           'aria-label': m.webPage,
-          sx: { m: 0, position: 'fixed', inset: '65px 25px', width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', border: 0 },
+          sx: { m: 0, position: 'fixed', inset: '65px 25px', width: 'auto', height: 'auto', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', border: 0, display: 'flex', flexDirection: 'column' },
         },
       }}
     >
-      <WebViewPanel url={url} handlers={handlers} platform={platform} />
+      {/* Whose page this is, and a close button anyone can see (the page may offer none). */}
+      <Box data-web-view-bar sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, px: 1.5, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', color: 'text.primary' }}>
+        <Public aria-hidden fontSize="small" sx={{ color: 'text.secondary' }} />
+        <Typography component="p" variant="body2" noWrap dir="ltr" data-web-view-host sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+          {host}
+        </Typography>
+        <IconButton aria-label={m.close} onClick={close} sx={{ mx: -0.5 }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <WebViewPanel url={url} handlers={handlers} platform={platform} />
+      </Box>
     </Dialog>
   );
 }

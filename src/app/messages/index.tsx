@@ -60,3 +60,10 @@ export const MessagesContext = createContext<ShellMessages>(en);
 export function useMessages(): ShellMessages {
   return useContext(MessagesContext);
 }
+
+/** The app's locale tag (the page's language), for numbers, sizes and dates in its texts. */
+export const LocaleTagContext = createContext('en');
+
+export function useLocaleTag(): string {
+  return useContext(LocaleTagContext);
+}

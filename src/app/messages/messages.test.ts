@@ -11,7 +11,7 @@ const texts = (m: ShellMessages) =>
   keys.map((k) => {
     const v = m[k];
     if (typeof v === 'string') return v;
-    return k === 'version' ? (v as ShellMessages['version'])('2.59.1', '1.0.4') : (v as (a: number, b: number) => string)(7, 120);
+    return k === 'version' ? (v as ShellMessages['version'])('2.59.1', '1.0.4') : (v as (a: number, b: number, c: number) => string)(7, 120, 130);
   });
 
 describe('message tables', () => {
@@ -31,6 +31,7 @@ describe('message tables', () => {
     for (const code of ['en', ...rtl]) {
       const m = messagesFor(code);
       expect(m.pageOf(7, 120)).toMatch(/7.*120/);
+      expect(m.pagesOf(4, 5, 120)).toMatch(/4-5.*120/);
       expect(m.pageRegion(7, 120)).toMatch(/7.*120/);
       expect(m.pageRange(120)).toContain('120');
       expect(m.findPosition(3, 57)).toMatch(/3.*57/);

@@ -23,6 +23,11 @@ export interface ShellMessages {
   readonly resultCount: (count: number) => string;
   readonly noMatches: string;
   readonly searchFailed: string;
+  readonly inTheBooks: string;
+  /** A page of a book among the results. */
+  readonly bookPage: (page: number) => string;
+  /** The pages of a book that hold the query beyond those shown. */
+  readonly moreInBook: (count: number, title: string) => string;
   // About page
   readonly version: (builderVersion: string, versionName: string) => string;
   readonly developerPage: string;
@@ -53,6 +58,11 @@ export interface ShellMessages {
   readonly coloursNormal: string;
   readonly coloursSepia: string;
   readonly coloursNight: string;
+  readonly pageLayout: string;
+  readonly layoutAuto: string;
+  readonly layoutSingle: string;
+  readonly layoutSpreads: string;
+  readonly layoutPaged: string;
   readonly retry: string;
   readonly retryPage: (page: number) => string;
   readonly pdfNotFound: string;
@@ -61,6 +71,8 @@ export interface ShellMessages {
   readonly previousPage: string;
   readonly nextPage: string;
   readonly pageOf: (page: number, count: number) => string;
+  /** The pages of a spread shown side by side, for example pages 4-5 of 120. */
+  readonly pagesOf: (first: number, last: number, count: number) => string;
   /** After the page field on wide windows ("of 120"). */
   readonly pageOfCount: (count: number) => string;
   readonly zoomIn: string;
@@ -97,6 +109,10 @@ export interface ShellMessages {
   readonly nextMatch: string;
   readonly closeFind: string;
   readonly contents: string;
+  readonly thumbnails: string;
+  readonly closePanel: string;
+  /** The panel beside the pages holding Contents, Thumbnails and the like as tabs. */
+  readonly readingPanel: string;
   readonly passwordNeeded: string;
   /** Asks for the password of the book named `name`. */
   readonly passwordPrompt: (name: string) => string;
@@ -120,7 +136,59 @@ export interface ShellMessages {
   readonly storageFull: string;
   readonly downloadFailed: string;
   readonly storageUse: (used: string, available: string) => string;
+  /** A download failed for space: what it needed (a size as formatted). */
+  readonly storageNeeded: (size: string) => string;
+  /** The setting that completes every opened book, mobile data or not. */
+  readonly downloadOpenedBooks: string;
+  readonly downloadOpenedBooksDetail: string;
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;
+  // Marks
+  readonly marks: string;
+  readonly marksCount: (count: number) => string;
+  readonly bookmarkPage: string;
+  readonly removeBookmark: string;
+  readonly bookmarked: string;
+  readonly colourYellow: string;
+  readonly colourGreen: string;
+  readonly colourBlue: string;
+  readonly colourPink: string;
+  readonly highlightIn: (colour: string) => string;
+  readonly highlighted: (colour: string) => string;
+  readonly highlightWithNote: (colour: string, note: string) => string;
+  readonly highlightRemoved: string;
+  readonly removeHighlight: string;
+  readonly highlightTools: string;
+  readonly note: string;
+  readonly copy: string;
+  readonly noteOnPage: string;
+  readonly editNote: string;
+  readonly deleteNote: string;
+  readonly save: string;
+  readonly noteSaved: string;
+  readonly noteLength: (length: number, limit: number) => string;
+  readonly allMarks: string;
+  readonly bookmarks: string;
+  readonly highlights: string;
+  readonly notes: string;
+  readonly anyColour: string;
+  readonly searchMarks: string;
+  readonly noMarks: string;
+  readonly markPage: (page: number) => string;
+  readonly markNotFound: string;
+  readonly exportMarkdown: string;
+  readonly exportAllMarks: string;
+  readonly importMarks: string;
+  readonly marksImported: (count: number) => string;
+  readonly notAnExport: string;
+  readonly markStorageFull: string;
+  readonly markSaveFailed: string;
+  readonly marksSkipped: (count: number) => string;
+  /** What to do about a failure, under the error panel's message. */
+  readonly errorHintNotPdf: string;
+  readonly errorHintNotFound: string;
+  readonly errorHintNetwork: string;
+  readonly errorHintNotDownloaded: string;
+  readonly errorHintOther: string;
 }

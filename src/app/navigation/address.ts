@@ -25,14 +25,33 @@ export function pageParam(params: URLSearchParams): number | undefined {
 }
 
 const asked = new Map<string, number>();
+const askedFind = new Map<string, string>();
 
-/** Records the page an address asks for (called with the start-up address and with typed ones). */
+/** Longest find text an address may carry. */
+const findLimit = 1000;
+
+/** Records the page an address asks for, and the find text on it ("&find=..."), (called with the start-up address and with typed ones). */
 export function noteAddress(hash: string): void {
   const { name, params } = parseHash(hash);
   const page = pageParam(params);
   if (name === undefined) return;
+  const find = page === undefined ? null : params.get('find');
   if (page === undefined) asked.delete(name);
   else asked.set(name, page);
+  if (find === null || !find.trim()) askedFind.delete(name);
+  else askedFind.set(name, [...find].slice(0, findLimit).join(''));
+}
+
+/** The address of route `name` at `page`, with find open on `find`. */
+export function findAddress(name: string, page: number, find: string): string {
+  return `#${encodeURI(name)}?${new URLSearchParams({ page: String(page), find })}`;
+}
+
+/** The find text the address of route `name` asked for, once. */
+export function takeAddressFind(name: string): string | undefined {
+  const find = askedFind.get(name);
+  askedFind.delete(name);
+  return find;
 }
 
 /** The page the address of route `name` asked for, once. */

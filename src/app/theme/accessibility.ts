@@ -10,6 +10,9 @@ export const accessibilityStyles = {
     outlineOffset: '2px',
     boxShadow: '0 0 0 2px #fff',
   },
+  // A dialog, drawer or sheet takes the focus itself when it opens (its container, made focusable for
+  // that): a frame round the whole window says nothing; its controls show their own rings.
+  ':root .MuiModal-root > [tabindex="-1"]:focus-visible': { outline: 'none', boxShadow: 'none' },
   // A heading that takes the focus on a screen change is a reading position, not a control.
   ':root h1[tabindex="-1"]:focus': { outline: 'none', boxShadow: 'none' },
   // Cards clip what lies outside them and their picture covers them: the ring is

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as contract from '../contract';
-import { firstOpenBox } from '../chrome';
+import { firstOpenBox, gridFit, gridLanes } from '../chrome';
 import { homeFrameStep, type HomeFrameArgs } from './homeFrame';
 import { elementTimingReported, whenPainted } from './painted';
 import { readerFrameStep, startWorker, type ReaderFrameArgs } from './readerFrame';
@@ -9,6 +9,8 @@ import { inlineStep } from './serialise';
 
 const args: HomeFrameArgs = {
   homePath: '/home',
+  gridFit: gridFit({ navigationMode: 'drawer', bannerEnabled: true }, [4]),
+  lanesAttribute: contract.gridLanesAttribute,
   launchId: contract.launchId,
   kindAttribute: contract.launchKindAttribute,
   tapAttribute: contract.firstTapAttribute,
@@ -24,7 +26,7 @@ const args: HomeFrameArgs = {
 };
 
 const reader: ReaderFrameArgs = {
-  frames: { '/r': { t: 'Book', p: 'b.page1.webp', w: 420, h: 595, n: 9, k: 'b.pdf', z: 0, a: 0 } },
+  frames: { '/r': { t: 'Book', p: 'b.page1.webp', w: 420, h: 595, n: 9, k: 'b.pdf', z: 0, s: 2000000, a: 0 } },
   colours: { appBar: '#000', onAppBar: '#fff', accent: '#00f' },
   base: '/',
   labels: { en: 'page 1 of {n}' },
@@ -60,7 +62,7 @@ function page(hash: string) {
   document.body.innerHTML =
     '<main id="launch"><div data-first-frame="/home"><span data-first-frame-action="search"></span>' +
     '<div data-first-frame-card="0"><img></div><div data-first-frame-card="1" data-first-frame-route="/r"></div><div data-first-frame-card="2" data-first-frame-route="/nowhere"></div></div></main>';
-  new Function(inlineStep(homeFrameStep, args, contract.isHomeAddress))();
+  new Function(inlineStep(homeFrameStep, args, contract.isHomeAddress, gridLanes))();
   new Function(inlineStep(readerFrameStep, reader, startWorker, elementTimingReported, whenPainted, firstOpenBox, contract.addressRoute))();
 }
 

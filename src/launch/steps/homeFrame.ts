@@ -5,8 +5,13 @@
 // (readerFrame.ts) with a history entry of its own, so back goes home. A cover
 // whose smaller encoding the browser cannot read falls back to the packaged picture.
 
+import type { GridFit } from '../chrome';
+
 export interface HomeFrameArgs {
   readonly homePath: string;
+  /** The home grid's fit, and the root element's attribute that names its lanes for the frame's style sheet. */
+  readonly gridFit: GridFit;
+  readonly lanesAttribute: string;
   readonly launchId: string;
   readonly kindAttribute: string;
   readonly tapAttribute: string;
@@ -23,8 +28,14 @@ export interface HomeFrameArgs {
 
 type Kept = { nodes: Node[]; label: string | null; css: string };
 
-export function homeFrameStep(a: HomeFrameArgs, isHome: (hash: string, homePath: string) => boolean): void {
+export function homeFrameStep(a: HomeFrameArgs, isHome: (hash: string, homePath: string) => boolean, lanes: (width: number, height: number, fit: GridFit) => number): void {
   const root = document.documentElement;
+  // The grid's lanes for this window before the frame is drawn, as the app's grid counts them.
+  const setLanes = function () {
+    root.setAttribute(a.lanesAttribute, String(lanes(innerWidth, innerHeight, a.gridFit)));
+  };
+  setLanes();
+  addEventListener('resize', setLanes);
   const inLaunch = '#' + a.launchId + ' ';
   document.addEventListener(
     'error',

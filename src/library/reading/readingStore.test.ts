@@ -41,11 +41,20 @@ describe('reading store', () => {
 
     const again = new ReadingStore(prefs);
     await again.load();
-    expect(again.find('doc50', 'f1', 120)?.page).toBe(3);
+    expect(again.find('doc50', { fingerprint: 'f1' }, 120)?.page).toBe(3);
     // Another file under the key, or a shorter one: start afresh.
-    expect(again.find('doc50', 'f2', 120)).toBeUndefined();
-    expect(again.find('doc60', 'f1', 40)).toBeUndefined();
+    expect(again.find('doc50', { fingerprint: 'f2' }, 120)).toBeUndefined();
+    expect(again.find('doc60', { fingerprint: 'f1' }, 40)).toBeUndefined();
     expect(again.latest('doc60')?.page).toBe(57);
+  });
+
+  test('keeps the page arrangement chosen for a book; an unknown one reads as automatic, the place kept', () => {
+    const text = JSON.stringify([rec('a', { arrangement: 'spreads' }), rec('b', { arrangement: 'paged', at: 900 }), { ...rec('c', { at: 800 }), arrangement: 'scroll' }]);
+    expect(parseRecords(text).map((r) => [r.key, r.arrangement, r.page])).toEqual([
+      ['a', 'spreads', 57],
+      ['b', 'paged', 57],
+      ['c', undefined, 57],
+    ]);
   });
 
   test('a missing or failing store reads as empty and takes writes without error', async () => {

@@ -4,13 +4,20 @@
 import { readingPositionsKey } from '../../launch';
 import type { PreferencesPort } from '../../platform/ports';
 import type { ShellMessages } from '../../app/messages';
+import { isSameDocument, type DocumentIdentity } from './documentKey';
 
 export type FitMode = 'width' | 'page';
+/** One below the other, two side by side, or one at a time turned sideways. */
+export type PageArrangement = 'single' | 'spreads' | 'paged';
 
 export interface ReadingRecord {
   /** Packaged-file key of the document. */
   readonly key: string;
-  /** Fingerprint of the file the record was made with: another file under the key starts afresh. */
+  /**
+   * Key of the file the record was made with (documentKey.ts: the build's revision of
+   * it, else pdf.js's fingerprint; older records hold the fingerprint): another file
+   * under the packaged key starts afresh. Stored under this name since records began.
+   */
   readonly fingerprint: string;
   readonly page: number;
   readonly pageCount: number;
@@ -22,6 +29,8 @@ export interface ReadingRecord {
   readonly zoom: number;
   /** Set once the reader chose it for this book. */
   readonly fit?: FitMode;
+  /** Set once the reader chose it for this book; absent is automatic. */
+  readonly arrangement?: PageArrangement;
   /** The last page has been reached. */
   readonly finished: boolean;
   /** When it was last written, ms since the epoch. */
@@ -42,6 +51,8 @@ export function parseRecord(v: unknown): ReadingRecord | undefined {
   if (r.page < 1 || r.pageCount < 1 || r.page > r.pageCount) return undefined;
   if (!finite(r.y) || !finite(r.x) || !finite(r.zoom) || r.zoom <= 0 || !finite(r.at)) return undefined;
   if (r.fit !== undefined && r.fit !== 'width' && r.fit !== 'page') return undefined;
+  // An arrangement this version does not know is read as automatic, the rest of the place kept.
+  const arrangement = r.arrangement === 'single' || r.arrangement === 'spreads' || r.arrangement === 'paged' ? r.arrangement : undefined;
   return {
     key: r.key,
     fingerprint: r.fingerprint,
@@ -51,6 +62,7 @@ export function parseRecord(v: unknown): ReadingRecord | undefined {
     x: Math.min(1, Math.max(0, r.x)),
     zoom: r.zoom,
     ...(r.fit ? { fit: r.fit } : {}),
+    ...(arrangement ? { arrangement } : {}),
     finished: r.finished === true,
     at: r.at,
   };
@@ -109,9 +121,9 @@ export class ReadingStore {
   }
 
   /** The record of this very file, if its page is still in it. */
-  find(key: string, fingerprint: string, pageCount: number): ReadingRecord | undefined {
+  find(key: string, doc: DocumentIdentity, pageCount: number): ReadingRecord | undefined {
     const r = this.latest(key);
-    return r && r.fingerprint === fingerprint && r.page <= pageCount ? r : undefined;
+    return r && isSameDocument(r.fingerprint, doc) && r.page <= pageCount ? r : undefined;
   }
 
   async put(record: ReadingRecord): Promise<void> {

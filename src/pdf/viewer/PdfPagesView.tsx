@@ -11,22 +11,24 @@ export interface PdfPagesViewProps {
   readonly document: PdfDocumentHandle;
   readonly controller: PdfViewerController;
   readonly onRenderError?: PageViewOptions['onRenderError'];
-  /** Where to open and with which fit; read once, when the view is made. */
+  /** Where to open and with which fit and arrangement; read once, when the view is made. */
   readonly initial?: PageViewOptions['initial'];
   readonly fit?: PageViewOptions['fit'];
+  readonly arrangement?: PageViewOptions['arrangement'];
+  readonly rtl?: boolean;
   readonly colours?: ReadingColours;
   readonly onTap?: PageViewOptions['onTap'];
   readonly layers?: PageLayerHost;
   readonly onPageDrawn?: PageViewOptions['onPageDrawn'];
 }
 
-export function PdfPagesView({ document, controller, onRenderError, initial, fit, colours = 'normal', onTap, layers, onPageDrawn }: PdfPagesViewProps) {
+export function PdfPagesView({ document, controller, onRenderError, initial, fit, arrangement, rtl, colours = 'normal', onTap, layers, onPageDrawn }: PdfPagesViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const onError = useRef(onRenderError);
   const tap = useRef(onTap);
   const onDrawn = useRef(onPageDrawn);
   const labels = useMessages();
-  const opening = useRef({ initial, fit, colours, labels });
+  const opening = useRef({ initial, fit, arrangement, rtl, colours, labels });
   useLayoutEffect(() => {
     onError.current = onRenderError;
     tap.current = onTap;
@@ -43,5 +45,6 @@ export function PdfPagesView({ document, controller, onRenderError, initial, fit
     return () => view.destroy();
   }, [document, controller, layers]);
   useEffect(() => controller.setColours(colours), [controller, colours]);
+  useEffect(() => controller.setRtl(rtl ?? false), [controller, rtl]);
   return <div ref={host} data-testid="pdf-view" style={{ position: 'absolute', inset: 0 }} />;
 }

@@ -3,11 +3,13 @@ import { fakeHandle } from '../fakeRasteriser';
 import { applyFilters, digitsOnly, PageRangeFormatter } from './pageRange';
 import { PdfViewerModel, type ViewerState } from './pdfViewerModel';
 import { PdfViewerController } from './viewerController';
+import { PageLayout } from './layout';
 
-function setup(pageCount = 120) {
+function setup(pageCount = 120, layout?: PageLayout) {
   const controller = new PdfViewerController(pageCount);
   const view = { currentPage: 1, moves: [] as number[], finish: [] as (() => void)[] };
   controller.attach({
+    ...(layout ? { stepFrom: (n: number, d: 1 | -1) => layout.stepFrom(n, d), pagesWith: (n: number) => layout.pagesWith(n) } : {}),
     get currentPage() {
       return view.currentPage;
     },
@@ -87,6 +89,26 @@ describe('PdfPageNavigator', () => {
     expect(nav.followScroll).toBe(true);
     scrollTo(9);
     expect(states.at(-1)).toEqual({ kind: 'ViewerReady', page: 9 });
+  });
+
+  it('moves a spread at a time where two pages show side by side, the page reached naming its spread', async () => {
+    const sizes = Array.from({ length: 7 }, () => ({ width: 420, height: 595 }));
+    const { nav, view, states, controller } = setup(7, new PageLayout(sizes, 1440, 836, 'page', 'spreads'));
+    nav.showNextPage();
+    nav.showNextPage();
+    nav.showNextPage();
+    nav.showNextPage();
+    expect(view.moves).toEqual([2, 4, 6]);
+    view.currentPage = 6;
+    view.finish.forEach((f) => f());
+    await Promise.resolve();
+    await Promise.resolve();
+    nav.showPreviousPage();
+    nav.showPreviousPage();
+    nav.showPreviousPage();
+    expect(view.moves.slice(3)).toEqual([4, 2, 1]);
+    expect(states.at(-1)).toEqual({ kind: 'ViewerReady', page: 1 });
+    expect(controller.pagesWith(5)).toEqual({ first: 4, last: 5 });
   });
 
   it('stops listening when closed', () => {

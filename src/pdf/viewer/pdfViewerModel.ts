@@ -47,12 +47,14 @@ export class PdfPageNavigator {
 
   showPreviousPage(): void {
     if (this.currentPage <= 1) return;
-    void this.move(this.currentPage - 1, true);
+    void this.move(this.controller.stepFrom(this.currentPage, -1), true);
   }
 
+  // A step is a spread where two pages show side by side.
   showNextPage(): void {
-    if (this.currentPage >= this.controller.pageCount) return;
-    void this.move(this.currentPage + 1, true);
+    const next = this.controller.stepFrom(this.currentPage, 1);
+    if (next <= this.currentPage) return;
+    void this.move(next, true);
   }
 
   goToPage(n: number): Promise<void> {

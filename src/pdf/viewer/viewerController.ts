@@ -4,6 +4,8 @@ import type { ReadingColours } from './colours/colours';
 import type { FitMode } from './fit/fit';
 import type { ViewSpot } from './layout';
 import type { PdfDestination } from '../../platform/pdfRasteriser';
+import type { ArrangementChoice, PageArrangement } from './spreads/spreads';
+import { CanvasShare } from './zoom/canvasShare';
 import { stepPercent } from './zoom/zoomSteps';
 
 /** Where a destination lands: at the top of the view (links, contents), or in view at a third of its height (find). */
@@ -37,6 +39,11 @@ export interface PdfViewerBinding {
   readonly spot?: ViewSpot;
   readonly fit?: FitMode;
   setFit?(mode: FitMode): void;
+  readonly arrangement?: PageArrangement;
+  setArrangement?(choice: ArrangementChoice): void;
+  setRtl?(rtl: boolean): void;
+  pagesWith?(n: number): { first: number; last: number };
+  stepFrom?(n: number, direction: 1 | -1): number;
   setColours?(colours: ReadingColours): void;
   /** The current page's zoom, a percentage of its printed size. */
   readonly zoomPercent?: number;
@@ -47,6 +54,8 @@ export class PdfViewerController implements PdfViewerControllerApi {
   private view: PdfViewerBinding | undefined;
   private pending: number | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The canvas budget of the page view and the thumbnails together. */
+  readonly canvasShare = new CanvasShare();
 
   constructor(readonly pageCount: number) {}
 
@@ -87,6 +96,31 @@ export class PdfViewerController implements PdfViewerControllerApi {
   setFit(mode: FitMode): void {
     this.view?.setFit?.(mode);
     this.notify();
+  }
+
+  get arrangement(): PageArrangement | undefined {
+    return this.view?.arrangement;
+  }
+
+  setArrangement(choice: ArrangementChoice): void {
+    this.view?.setArrangement?.(choice);
+    this.notify();
+  }
+
+  /** Spreads and page by page run right to left. */
+  setRtl(rtl: boolean): void {
+    this.view?.setRtl?.(rtl);
+  }
+
+  /** The pages shown together with page n: its spread, or the page alone. */
+  pagesWith(n: number): { first: number; last: number } {
+    return this.view?.pagesWith?.(n) ?? { first: n, last: n };
+  }
+
+  /** The page a step after (+1) or before (-1) page n: the next spread's first page with spreads; n itself at either end. */
+  stepFrom(n: number, direction: 1 | -1): number {
+    const step = this.view?.stepFrom?.(n, direction);
+    return step ?? Math.min(this.pageCount, Math.max(1, n + direction));
   }
 
   setColours(colours: ReadingColours): void {

@@ -1,29 +1,46 @@
 // The dashboard's staggered grid of cards; a card that asks to be removed leaves it.
-import { onFirstScreen } from '../../launch';
-import { memo, useCallback, useMemo, useState } from 'react';
-import type { Card } from '../../app/config/model';
+import { gridFit, gridLanes, gridUnit, onFirstScreen, type GridFit } from '../../launch';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Card, DashboardActivity } from '../../app/config/model';
 import { CardView } from './CardView';
 import { NativeAdCard } from './NativeAdCard';
 import { CardNotificationContext, type RemoveCardNotification } from './RemoveCardNotification';
 import { placeTiles } from './cardLayout';
-import { wideGridWidth, wideWindow } from '../scaffold/measure';
+import { gridColumns } from './cardLayout';
 
-const unit = (n: number) => `calc(${n} * 50cqw)`;
+const onResize = (change: () => void) => {
+  window.addEventListener('resize', change);
+  return () => window.removeEventListener('resize', change);
+};
 
-// Drawn again only when its cards change, not when the screen around it redraws.
-export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card[] }) {
+/** The grid's lanes in the current window, redrawn only when their number changes. */
+function useLanes(fit: GridFit): number {
+  return useSyncExternalStore(
+    onResize,
+    () => gridLanes(window.innerWidth, window.innerHeight, fit),
+    () => 1,
+  );
+}
+
+/** What the grid's lanes depend on for this dashboard and these cards; the home's first frame uses the same. */
+export function dashboardGridFit(activity: Pick<DashboardActivity, 'navigationMode' | 'bannerEnabled'>, cards: readonly Card[]): GridFit {
+  return gridFit(activity, cards.map((c) => c.tile.rows));
+}
+
+// Drawn again only when its cards or its lanes change, not when the screen around it redraws.
+export const CardGrid = memo(function CardGrid({ cards, fit }: { cards: readonly Card[]; fit: GridFit }) {
   // The grid's own copy: removals last as long as this grid.
   const [list, setList] = useState<readonly Card[]>(() => [...cards]);
   const onNotification = useCallback((n: RemoveCardNotification) => {
     setList((current) => current.filter((c) => c !== n.card));
   }, []);
-  const layout = useMemo(() => placeTiles(list.map((c) => c.tile)), [list]);
-  // Tiles are measured in half widths of the grid: those starting within the first screen show at once.
+  const lanes = useLanes(fit);
+  const layout = useMemo(() => placeTiles(list.map((c) => c.tile), gridColumns * lanes), [list, lanes]);
+  const unit = (n: number) => gridUnit(n, lanes);
+  // Tiles are measured in columns (half a lane): those starting within the first screen show at once.
   return (
     <CardNotificationContext value={onNotification}>
-      <div data-card-grid style={{ containerType: 'inline-size', width: '100%', marginInline: 'auto' }} className="card-grid">
-        {/* Hoisted into the head once, however many grids are drawn. */}
-        <style href="card-grid" precedence="default">{`@media (min-width: ${wideWindow}px) { .card-grid { width: ${wideGridWidth} !important; } }`}</style>
+      <div data-card-grid data-lanes={lanes} style={{ containerType: 'inline-size', width: '100%' }}>
         <div role="list" style={{ position: 'relative', width: '100%', height: unit(layout.height) }}>
           {list.map((card, i) => {
             const p = layout.places[i];
@@ -34,7 +51,7 @@ export const CardGrid = memo(function CardGrid({ cards }: { cards: readonly Card
                 role="listitem"
                 style={{ position: 'absolute', top: unit(p.top), insetInlineStart: unit(p.column), width: unit(p.span), height: unit(p.height) }}
               >
-                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={onFirstScreen(p.top, typeof window === 'undefined' ? undefined : window)} span={p.span} />}
+                {card.kind === 'nativeAd' ? <NativeAdCard card={card} /> : <CardView card={card} firstScreen={onFirstScreen(p.top, typeof window === 'undefined' ? undefined : window, lanes)} span={p.span} fit={fit} />}
               </div>
             );
           })}

@@ -8,10 +8,10 @@ import { useShell, type Shell } from '../../app/shell';
 import type { Navigator } from '../../app/navigation/types';
 import { CardDownloadButton } from '../../library/downloads/DownloadControls';
 import { argbToCss, textStyleCss } from '../../app/theme/mui';
-import { ReadingProgressBar } from '../progress/ReadingProgress';
+import { ReadingProgressBar, ReadingProgressTrack } from '../progress/ReadingProgress';
 import { gridColumns } from './cardLayout';
 import { coverImageSet } from './coverImage';
-import { cardBodyStyle, cardEdgeStyle, cardOuterStyle, cardStripStyle, cardTitleBox, cardTitleGap, coverStyle } from '../../launch';
+import { cardBodyStyle, cardEdgeStyle, cardOuterStyle, cardStripStyle, cardTitleBox, cardTitleGap, coverStyle, type GridFit } from '../../launch';
 
 /** The card body every kind shares: colour, shape with the border over the content, margin. */
 export function CardFrame(props: { color: number; shape: RoundedShape; margin: EdgeInsets; children: ReactNode; label?: string; kind: string; corner?: ReactNode }) {
@@ -43,12 +43,12 @@ export function openCard(shell: Shell, navigator: Navigator, card: ActivityCard 
  * ahead of everything else; the others wait until they are scrolled near.
  * `span`: the columns of the grid the card covers, for the picture's size.
  */
-export function CardView({ card, firstScreen = false, span = gridColumns }: { card: ActivityCard | LinkCard; firstScreen?: boolean; span?: number }) {
+export function CardView({ card, fit, firstScreen = false, span = gridColumns }: { card: ActivityCard | LinkCard; fit: GridFit; firstScreen?: boolean; span?: number }) {
   const shell = useShell();
   // A browser that cannot read the smaller encodings gets the packaged picture.
   const [plain, setPlain] = useState(false);
   const assets = shell.platform.assets;
-  const set = plain ? undefined : coverImageSet(assets.variants?.(card.image) ?? [], span, card.margin);
+  const set = plain ? undefined : coverImageSet(assets.variants?.(card.image) ?? [], span, card.margin, fit);
   const navigator = useNavigator();
   const theme = useTheme();
   const onTap = () => openCard(shell, navigator, card);
@@ -64,7 +64,7 @@ export function CardView({ card, firstScreen = false, span = gridColumns }: { ca
       label={card.title}
       corner={
         card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0 ? (
-          <CardDownloadButton keys={card.targetActivity.documents.entries.map((e) => e.path)} title={card.title} />
+          <CardDownloadButton keys={card.targetActivity.documents.entries.map((e) => e.path)} title={card.title} onOpenMarks={onTap} />
         ) : undefined
       }
     >
@@ -99,9 +99,10 @@ export function CardView({ card, firstScreen = false, span = gridColumns }: { ca
         <div style={cardStripStyle(argbToCss(card.textBackground))}>
           <div style={{ ...cardTitleBox, ...titleStyle }}>{card.title}</div>
           <div style={cardTitleGap} />
+          {card.kind === 'activity' ? <ReadingProgressTrack activity={card.targetActivity} /> : null}
         </div>
       </ButtonBase>
-      {card.kind === 'activity' ? <ReadingProgressBar activity={card.targetActivity} /> : null}
+      {card.kind === 'activity' ? <ReadingProgressBar activity={card.targetActivity} edge="none" /> : null}
     </CardFrame>
   );
 }

@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixture } from '../testing/fixture';
 import { makeHarness, renderScreen } from '../testing/harness';
+import { tileSizes } from '../scaffold/measure';
+import { dashboardGridFit } from './CardGrid';
+import { dashboardCards } from '../../app/config/lookup';
 import { DashboardScreen } from './DashboardScreen';
 
 afterEach(cleanup);
@@ -128,7 +131,7 @@ describe('card covers', () => {
     const cover = covers.find((img) => img.getAttribute('src') === `/${packaged}`)!;
     expect([cover.getAttribute('srcset'), cover.getAttribute('sizes')]).toEqual([
       '/static/cover-360w.webp 360w, /static/cover-760w.webp 760w',
-      '(min-width: 600px) min(100vw, 540px, max(360px, calc((100dvh - 140px) / 2))), 100vw',
+      tileSizes(dashboardGridFit(f.home, dashboardCards(f.config, f.home)), 2, 0),
     ]);
     fireEvent.error(cover);
     expect([cover.hasAttribute('srcset'), cover.getAttribute('src')]).toEqual([false, `/${packaged}`]);

@@ -1,6 +1,6 @@
 // A dashboard: an app bar that scrolls away with the card grid, and the
 // search results cross-fading over the grid.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { DashboardActivity } from '../../app/config/model';
 import { dashboardCards } from '../../app/config/lookup';
 import { useNavigator, useRoute } from '../../app/navigation/context';
@@ -13,7 +13,7 @@ import { ActivityAppBar, appBarHeight } from '../scaffold/ActivityAppBar';
 import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame } from '../scaffold/ScreenFrame';
 import { readOffset, writeOffset } from '../scaffold/pageStorage';
-import { CardGrid } from './CardGrid';
+import { CardGrid, dashboardGridFit } from './CardGrid';
 import { openCard } from './CardView';
 
 export const dashboardLabel = 'Dashboard page';
@@ -30,6 +30,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   // Scrolling redraws only the app bar, never the grid or the frame.
   const [offset] = useState(() => new ScrollOffset(readOffset(route, storageKey)));
   const cards = dashboardCards(config, activity);
+  const fit = useMemo(() => dashboardGridFit(activity, cards), [activity, cards]);
   const navigator = useNavigator();
   // The page's first frame is the home dashboard's: a card tapped there (up to
   // this commit, which replaces it) opens now, once.
@@ -77,7 +78,7 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
             <CrossFade
               mode="flow"
               showSecond={resultsShown}
-              first={<CardGrid cards={cards} />}
+              first={<CardGrid cards={cards} fit={fit} />}
               second={<dashboardResultsView.View />}
               style={{ flex: 'none', minHeight: `calc(100% - ${appBarHeight})` }}
             />

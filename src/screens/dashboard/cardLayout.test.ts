@@ -30,3 +30,21 @@ describe('card tiles', () => {
     expect(height).toBe(4.5);
   });
 });
+
+describe('wide windows', () => {
+  it('lay the tiles over more lanes in order, a wide tile at the neighbouring pair that ends highest', () => {
+    const wide = { columns: 5, rows: 4 };
+    const ad = { columns: 5, rows: 2 };
+    const { places, height } = placeTiles([wide, wide, ad, wide, ad, { columns: 1, rows: 1 }], 6);
+    expect(places.map((p) => [p.column, p.top])).toEqual([
+      [0, 0],
+      [2, 0],
+      [4, 0],
+      [4, 2],
+      [0, 4],
+      [2, 4],
+    ]);
+    expect(height).toBe(6);
+    expect(tileRects([wide, wide, wide], 1136, 3).map((r) => Math.round(r.left))).toEqual([0, 379, 757]);
+  });
+});

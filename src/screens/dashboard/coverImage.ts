@@ -4,19 +4,19 @@
 // attributes, so the app's card picks the file that frame already fetched.
 import type { EdgeInsets } from '../../app/config/model';
 import type { PictureVariant } from '../../platform/ports';
-import { gridShareSizes } from '../scaffold/measure';
-import { gridColumns } from './cardLayout';
+import type { GridFit } from '../../launch';
+import { tileSizes } from '../scaffold/measure';
 
 export interface CoverImageSet {
   readonly srcSet: string;
   readonly sizes: string;
 }
 
-/** `span`: the card's columns in the grid; none without smaller encodings. */
-export function coverImageSet(variants: readonly PictureVariant[], span: number, margin: EdgeInsets): CoverImageSet | undefined {
+/** `span`: the card's columns in the grid laid out by `fit`; none without smaller encodings. */
+export function coverImageSet(variants: readonly PictureVariant[], span: number, margin: EdgeInsets, fit: GridFit): CoverImageSet | undefined {
   if (variants.length === 0) return undefined;
   return {
     srcSet: variants.map((v) => `${v.url} ${v.width}w`).join(', '),
-    sizes: gridShareSizes(span / gridColumns, margin.left + margin.right),
+    sizes: tileSizes(fit, span, margin.left + margin.right),
   };
 }

@@ -1,5 +1,5 @@
 // How far a single-document reader's book has been read, as a thin bar laid
-// over the bottom edge of its card or drawer entry (the layout stays as it was).
+// over an edge of its card or drawer entry (the layout stays as it was).
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
 import type { Activity } from '../../app/config/model';
@@ -22,12 +22,14 @@ export function useReadingProgress(activity: Activity): ReadingRecord | undefine
   return key ? store.latest(key) : undefined;
 }
 
-export function ReadingProgressBar({ activity }: { readonly activity: Activity }) {
+/**
+ * `edge`: where the bar is drawn in its positioned parent, `none` for no bar of
+ * its own (the value is there for assistive technology, a `ReadingProgressTrack` shows it).
+ */
+export function ReadingProgressBar({ activity, edge = 'bottom' }: { readonly activity: Activity; readonly edge?: 'bottom' | 'none' }) {
   const record = useReadingProgress(activity);
-  const theme = useTheme();
   const m = useMessages();
   if (!record) return null;
-  const share = record.finished ? 1 : record.page / record.pageCount;
   const text = progressText(record, m);
   return (
     <div
@@ -39,15 +41,36 @@ export function ReadingProgressBar({ activity }: { readonly activity: Activity }
       aria-valuetext={text}
       title={text}
       data-reading-progress={record.finished ? 'finished' : 'reading'}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: 'rgba(0,0,0,0.18)', pointerEvents: 'none', zIndex: 3 }}
+      style={edge === 'none' ? { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' } : { ...trackStyle, bottom: 0 }}
     >
-      <div
-        style={{
-          width: `${share * 100}%`,
-          height: '100%',
-          background: record.finished ? theme.palette.success.main : theme.palette.primary.main,
-        }}
-      />
+      {edge === 'none' ? null : <Fill record={record} />}
     </div>
+  );
+}
+
+/** The bar alone, along the top of its positioned parent: a card's title strip, which the banner strip never covers on a phone. */
+export function ReadingProgressTrack({ activity }: { readonly activity: Activity }) {
+  const record = useReadingProgress(activity);
+  if (!record) return null;
+  return (
+    <div aria-hidden data-reading-track style={{ ...trackStyle, top: 0 }}>
+      <Fill record={record} />
+    </div>
+  );
+}
+
+const trackStyle = { position: 'absolute', left: 0, right: 0, height: 3, background: 'rgba(0,0,0,0.18)', pointerEvents: 'none', zIndex: 3 } as const;
+
+function Fill({ record }: { readonly record: ReadingRecord }) {
+  const theme = useTheme();
+  const share = record.finished ? 1 : record.page / record.pageCount;
+  return (
+    <div
+      style={{
+        width: `${share * 100}%`,
+        height: '100%',
+        background: record.finished ? theme.palette.success.main : theme.palette.primary.main,
+      }}
+    />
   );
 }

@@ -1,6 +1,7 @@
 // The app bar of an activity screen: leading button, title, actions with their
 // overflow menu, and the search overlay over the toolbar.
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ActionContext, Activity, AppBarAction } from '../../app/config/model';
 import { useNavigator, useRoute } from '../../app/navigation/context';
@@ -44,9 +45,11 @@ export interface ActivityAppBarProps {
   readonly onOpenDrawer?: () => void;
   /** Dashboard form: how far the content has scrolled (the toolbar fades over 56). */
   readonly scrollOffset?: number;
+  /** The overflow menu's colours, when the body is in others than the screen's (a reader's sepia or night). */
+  readonly menuTheme?: Theme;
 }
 
-export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: ActivityAppBarProps) {
+export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset, menuTheme }: ActivityAppBarProps) {
   const theme = useTheme();
   const shellTheme = theme.shell;
   const navigator = useNavigator();
@@ -145,7 +148,7 @@ export function ActivityAppBar({ activity, onOpenDrawer, scrollOffset }: Activit
             <ActionButton key={a.key} action={a} color={foreground} />
           ))}
         </IconSizeContext>
-        {menu.length > 0 ? <OverflowMenu actions={menu} color={foreground} iconSize={iconSize} /> : null}
+        {menu.length > 0 ? <OverflowMenu actions={menu} color={foreground} iconSize={iconSize} theme={menuTheme} /> : null}
       </div>
       {activity.searchScope !== 'none' ? <SearchOverlay /> : null}
     </header>
@@ -185,7 +188,7 @@ function ActionButton({ action, color }: { action: AppBarAction; color: string }
 // The menu (and the popover and modal code behind it) loads when first opened.
 const menuView = deferredView<OverflowMenuListProps>(() => import('./OverflowMenuList').then((m) => m.OverflowMenuList));
 
-function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAction[]; color: string; iconSize: number }) {
+function OverflowMenu({ actions, color, iconSize, theme }: { actions: readonly AppBarAction[]; color: string; iconSize: number; theme?: Theme }) {
   const m = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Once opened the menu stays mounted, so closing plays its exit transition.
@@ -217,7 +220,15 @@ function OverflowMenu({ actions, color, iconSize }: { actions: readonly AppBarAc
       >
         <IconGlyph icon={moreIcon} size={iconSize} />
       </AppBarButton>
-      {used ? <menuView.View actions={actions} anchor={anchor} onClose={() => setAnchor(null)} /> : null}
+      {used ? (
+        theme ? (
+          <ThemeProvider theme={theme}>
+            <menuView.View actions={actions} anchor={anchor} onClose={() => setAnchor(null)} background={theme.palette.background.paper} />
+          </ThemeProvider>
+        ) : (
+          <menuView.View actions={actions} anchor={anchor} onClose={() => setAnchor(null)} />
+        )
+      ) : null}
     </>
   );
 }

@@ -10,19 +10,19 @@ import { ActivityAppBar } from './ActivityAppBar';
 import { CrossFade } from './CrossFade';
 import { Contained, ScreenFrame } from './ScreenFrame';
 
-export function ActivityScaffold({ activity, children, immersive = false }: ActivityScaffoldProps) {
+export function ActivityScaffold({ activity, children, immersive = false, chromeTheme }: ActivityScaffoldProps) {
   const { views } = useShell();
   const search = useScreenSearch(activity);
   // Each keystroke's results redraw the results view alone; the frame and body only when they show or hide.
   const resultsShown = useHolderValue(search.results, showsResults);
   const { PromotionOverlay } = views;
   return (
-    <ScreenFrame activity={activity} label={screenLabels[activity.kind]} immersive={immersive}>
+    <ScreenFrame activity={activity} label={screenLabels[activity.kind]} immersive={immersive} chromeTheme={chromeTheme}>
       {(openDrawer) => (
         <SearchScopeContext value={search}>
           {/* Hidden, not removed, while reading immersively: its search and menus keep their state. */}
           <div style={{ display: immersive ? 'none' : 'contents' }}>
-            <ActivityAppBar activity={activity} onOpenDrawer={openDrawer} />
+            <ActivityAppBar activity={activity} onOpenDrawer={openDrawer} menuTheme={chromeTheme} />
           </div>
           <CrossFade
             mode="fill"

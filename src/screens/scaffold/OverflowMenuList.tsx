@@ -11,9 +11,11 @@ export interface OverflowMenuListProps {
   /** The button while open, null while closed. */
   readonly anchor: HTMLElement | null;
   readonly onClose: () => void;
+  /** The menu's colour over a body in other colours than the screen's (a reader's sepia or night). */
+  readonly background?: string;
 }
 
-export function OverflowMenuList({ actions, anchor, onClose }: OverflowMenuListProps) {
+export function OverflowMenuList({ actions, anchor, onClose, background }: OverflowMenuListProps) {
   const theme = useTheme();
   const end = theme.direction === 'rtl' ? 'left' : 'right';
   return (
@@ -23,7 +25,7 @@ export function OverflowMenuList({ actions, anchor, onClose }: OverflowMenuListP
       onClose={onClose}
       anchorOrigin={{ vertical: 'top', horizontal: end }}
       transformOrigin={{ vertical: 'top', horizontal: end }}
-      slotProps={{ paper: { sx: { mt: '50px', backgroundColor: argbToCss(theme.shell.colorScheme.background) } } }}
+      slotProps={{ paper: { sx: { mt: '50px', backgroundColor: background ?? argbToCss(theme.shell.colorScheme.background) } } }}
     >
       {actions.map((a) => (
         <MenuItem

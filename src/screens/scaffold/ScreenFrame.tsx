@@ -1,6 +1,7 @@
 // What every activity screen shares around its body: the theme, the labelled
 // screen region, the drawer, the banner slot and the rate-app hook.
 import { GlobalStyles } from '@mui/material';
+import type { Theme as MuiTheme } from '@mui/material/styles';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Activity } from '../../app/config/model';
@@ -18,6 +19,8 @@ export interface ScreenFrameProps {
   readonly label: string;
   /** Hides the banner slot; the banner stays loaded and comes back with it. */
   readonly immersive?: boolean;
+  /** The banner strip's colours over a body in other colours (a reader's sepia or night). */
+  readonly chromeTheme?: MuiTheme;
   /** The body, given the drawer opener when a drawer is attached. */
   readonly children: (openDrawer: (() => void) | undefined) => ReactNode;
 }
@@ -33,7 +36,7 @@ const drawerView = deferredView<AppDrawerProps>(
 /** Windows this wide show the drawer docked beside the content. */
 const dockedDrawerWindow = '(min-width: 1240px)';
 
-export function ScreenFrame({ activity, label, children, immersive = false }: ScreenFrameProps) {
+export function ScreenFrame({ activity, label, children, immersive = false, chromeTheme }: ScreenFrameProps) {
   const shell = useShell();
   const navigator = useNavigator();
   const route = useRoute();
@@ -93,7 +96,10 @@ export function ScreenFrame({ activity, label, children, immersive = false }: Sc
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
             {children(hasDrawer && !docked ? openDrawer : undefined)}
           </div>
-          <div data-banner-slot style={{ flex: 'none', display: immersive ? 'none' : 'flex', flexDirection: 'column' }}>
+          <div
+            data-banner-slot
+            style={{ flex: 'none', display: immersive ? 'none' : 'flex', flexDirection: 'column', background: chromeTheme?.palette.background.paper, color: chromeTheme?.palette.text.primary }}
+          >
             {activity.bannerEnabled ? (
               <Contained name="banner">
                 <BannerView activity={activity} />

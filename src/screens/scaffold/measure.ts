@@ -1,33 +1,35 @@
 // How wide a screen's content grows on tablets and desktops: the frame (app bar,
 // banner strip) spans the window, the content is centred in a column.
 
+import { gridLanes, wideWindow, type GridFit } from '../../launch';
+
 /** Windows at least this wide are not phones: the content stops filling them. */
-export const wideWindow = 600;
+export { wideWindow };
 
 /** Text and lists: about 80 characters of body text. */
 export const readableWidth = 640;
 
 /**
- * The card grid on a wide window. A full-width card is twice as high as the grid
- * is wide, so the grid is kept to half the height left by the app bar and the
- * banner strip (one whole card above the fold), and never past 540 px: card
- * pictures are packaged for phones (360 px wide) and would look soft above 1.5x.
+ * A tile's width in a window of the given size, in CSS px: `span` columns of
+ * the grid's `gridLanes` lanes over the content's width, less `less` px.
  */
-export const wideGridWidth = 'min(100%, 540px, max(360px, calc((100dvh - 140px) / 2)))';
-
-/** The card grid's width in a window of the given size, as `wideGridWidth` makes it. */
-export function gridWidthAt(width: number, height: number): number {
-  return width < wideWindow ? width : Math.min(width, 540, Math.max(360, (height - 140) / 2));
+export function tileWidthAt(width: number, height: number, fit: GridFit, span: number, less: number): number {
+  const content = width >= fit.wideFrom && width >= fit.dockFrom ? width - fit.dock : width;
+  return (content * span) / (2 * gridLanes(width, height, fit)) - less;
 }
 
 /**
- * The width of a share of the grid (`share` of its width less `less` px) as a
- * picture's `sizes` attribute: the window's width on phones, `wideGridWidth`'s rule above.
+ * A tile's width as a picture's `sizes` attribute (`span` columns less `less`
+ * px): the window's share on phones; on wider windows a column is at most what
+ * lets the tallest tile fit above the banner strip (`gridLanes`' rule, without
+ * its rounding to whole lanes), so the picture picked is never too small.
  */
-export function gridShareSizes(share: number, less: number): string {
-  const len = (px: number) => `${+(px * share - less).toFixed(2)}px`;
-  const of = (css: string) => (share === 1 && less === 0 ? css : `calc(${css} * ${share} - ${less}px)`);
-  return `(min-width: ${wideWindow}px) min(${of('100vw')}, ${len(540)}, max(${len(360)}, ${of('calc((100dvh - 140px) / 2)')})), ${of('100vw')}`;
+export function tileSizes(fit: GridFit, span: number, less: number): string {
+  const px = (n: number) => `${+n.toFixed(2)}px`;
+  const column = (content: string) => `min(${content} / 2, max((100dvh - ${px(fit.chrome)}) / ${Math.max(1, fit.tallest)}, ${px(fit.minLane / 2)}))`;
+  const of = (unit: string) => `calc(${unit} * ${span} - ${px(less)})`;
+  const docked = fit.dock > 0 ? [`(min-width: ${fit.dockFrom}px) ${of(column(`(100vw - ${px(fit.dock)})`))}`] : [];
+  return [...docked, `(min-width: ${fit.wideFrom}px) ${of(column('100vw'))}`, of('50vw')].join(', ');
 }
 
 /** A centred column no wider than `max` (a CSS length or px). */

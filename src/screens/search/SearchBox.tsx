@@ -8,6 +8,8 @@ import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import { useNavigator } from '../../app/navigation/context';
 import { useShell } from '../../app/shell';
 import { optionId } from './activeOption';
+import type { BookResultsState } from './books/bookResults';
+import { bookOptions, booksListboxId } from './books/BookResultsSection';
 import { useHolderState, useHolderValue, useSearchScope } from './searchScope';
 import type { SearchResult, SearchResultsState } from './SearchResultsController';
 import { useMessages } from '../../app/messages';
@@ -37,12 +39,15 @@ export function SearchBox() {
 
 const optionsOf = (s: SearchResultsState): readonly SearchResult[] => (s.kind === 'SearchResults' ? s.results : []);
 const hasOptions = (s: SearchResultsState) => optionsOf(s).length > 0;
+const hasBookOptions = (s: BookResultsState) => s.groups.length > 0;
 
 export function SearchField() {
-  const { bar, onQuery, results, listboxId, active } = useSearchScope();
+  const { bar, onQuery, results, listboxId, active, books } = useSearchScope();
   const state = useHolderState(bar);
   // Only whether there are results, not the results themselves: a keystroke redraws the field once.
-  const expanded = useHolderValue(results, hasOptions);
+  const withActivities = useHolderValue(results, hasOptions);
+  const withPages = useHolderValue(books, hasBookOptions);
+  const expanded = withActivities || withPages;
   // Any new results put the pick back to none, so a pick is always one of the current options.
   const picked = useHolderState(active);
   const { activityNavigator } = useShell();
@@ -133,12 +138,14 @@ export function SearchField() {
       onKeyDown={(e) => {
         if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
           e.preventDefault();
-          active.step(options().length, e.key === 'ArrowDown' ? 1 : -1);
+          active.step(options().length + bookOptions(books.getState()).length, e.key === 'ArrowDown' ? 1 : -1);
         } else if (e.key === 'Enter') {
           e.preventDefault();
           const chosen = options()[picked];
           // Enter opens the picked result; with none picked the keyboard's search key only hides the keyboard.
           if (chosen) void activityNavigator.navigate(navigator, chosen.activity);
+          // A page of a book (or its "more" row) does what its tap does.
+          else if (picked >= 0) document.getElementById(optionId(listboxId, picked))?.click();
           else bar.focusNode.unfocus();
         }
       }}
@@ -150,7 +157,7 @@ export function SearchField() {
         'aria-label': m.search,
         'aria-autocomplete': 'list',
         'aria-expanded': expanded,
-        'aria-controls': listboxId,
+        'aria-controls': withPages ? `${listboxId} ${booksListboxId(listboxId)}` : listboxId,
         'aria-activedescendant': picked >= 0 ? optionId(listboxId, picked) : undefined,
         enterKeyHint: 'search',
         autoComplete: 'off',

@@ -11,6 +11,7 @@ import { scrollParent, useWindowedRows } from '../../kit/windowedRows';
 import type { SearchResult, SearchResultsState } from './SearchResultsController';
 import { useHolderState, useSearchScope } from './searchScope';
 import { useMessages } from '../../app/messages';
+import { BookResultsSection } from './books/BookResultsSection';
 
 /** Titles over 70 characters are cut to 69 and an ellipsis. */
 export function resultTitle(title: string): string {
@@ -146,7 +147,14 @@ function ResultImage({ url }: { url: string }) {
 
 function useResultsState() {
   const scope = useSearchScope();
-  return { scope, state: useHolderState(scope.results), active: useHolderState(scope.active) };
+  return { scope, state: useHolderState(scope.results), books: useHolderState(scope.books), active: useHolderState(scope.active) };
+}
+
+/** The pages of the books holding the query, after the activity results. */
+function Books({ results }: { results: ReturnType<typeof useResultsState> }) {
+  const { scope, state, books, active } = results;
+  const first = state.kind === 'SearchResults' ? state.results.length : 0;
+  return <BookResultsSection books={scope.books} state={books} listboxId={scope.listboxId} first={first} active={active} />;
 }
 
 /** Every row is drawn at one height, so only the rows near the view need drawing. */
@@ -220,9 +228,11 @@ const dashboardBar = <LinearProgress sx={{ height: 1, flex: 1 }} />;
 
 /** Inside the frame of an activity: fills the body and scrolls itself. */
 export function SearchResultsView() {
-  const { scope, state, active } = useResultsState();
+  const all = useResultsState();
+  const { scope, state, active } = all;
   const unfocus = () => scope.bar.focusNode.unfocus();
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
+  const hasBooks = all.books.groups.length > 0;
   return (
     <div onClick={unfocus} style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}>
       <RowStyles />
@@ -231,8 +241,14 @@ export function SearchResultsView() {
           <LoadingRow shown={state.loading} style={frameLoading} bar={frameBar} />
           {state.loading ? null : <div style={framePad} />}
           <ResultOptions results={state.results} listboxId={scope.listboxId} active={active} height={rowHeightOf(state.results)} />
+          <Books results={all} />
         </div>
-      ) : state.kind === 'SearchIdle' ? null : (
+      ) : state.kind === 'SearchIdle' ? null : hasBooks && state.kind === 'SearchResults' ? (
+        <div style={{ ...centredColumn(readableWidth), paddingTop: 8, paddingBottom: 8 }}>
+          <LoadingRow shown={state.loading} style={frameLoading} bar={frameBar} />
+          <Books results={all} />
+        </div>
+      ) : (
         <StateMessage state={state} />
       )}
     </div>
@@ -241,9 +257,11 @@ export function SearchResultsView() {
 
 /** The dashboard's form: rows of 80 in the dashboard's own scroll, below its app bar. */
 export function DashboardSearchResults() {
-  const { scope, state, active } = useResultsState();
+  const all = useResultsState();
+  const { scope, state, active } = all;
   const unfocus = () => scope.bar.focusNode.unfocus();
   const hasList = state.kind === 'SearchResults' && state.results.length > 0;
+  const hasBooks = all.books.groups.length > 0;
   return (
     <div onClick={unfocus} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <RowStyles />
@@ -251,8 +269,14 @@ export function DashboardSearchResults() {
         <div style={centredColumn(readableWidth)}>
           <LoadingRow shown={state.loading} style={dashboardLoading} bar={dashboardBar} />
           <ResultOptions results={state.results} listboxId={scope.listboxId} active={active} height={80} />
+          <Books results={all} />
         </div>
-      ) : state.kind === 'SearchIdle' ? null : (
+      ) : state.kind === 'SearchIdle' ? null : hasBooks && state.kind === 'SearchResults' ? (
+        <div style={centredColumn(readableWidth)}>
+          <LoadingRow shown={state.loading} style={dashboardLoading} bar={dashboardBar} />
+          <Books results={all} />
+        </div>
+      ) : (
         <StateMessage state={state} />
       )}
     </div>

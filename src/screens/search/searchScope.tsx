@@ -7,6 +7,8 @@ import type { ActivityTagSearcher } from './ActivityTagSearcher';
 import { ActiveOption } from './activeOption';
 import { SearchBarController } from './SearchBarController';
 import { SearchResultsController, type ActivitySearcher, type SearchResult } from './SearchResultsController';
+import { BookResults, booksOf } from './books/bookResults';
+import { bookManifestFile } from '../../launch/contract';
 
 export class EcommerceConfigMissingError extends Error {
   constructor() {
@@ -23,6 +25,8 @@ export interface SearchScopeValue {
   /** The results' listbox, which the field controls, and its keyboard-picked option. */
   readonly listboxId: string;
   readonly active: ActiveOption;
+  /** The pages of the packaged books that hold the query. */
+  readonly books: BookResults;
 }
 
 export const SearchScopeContext = createContext<SearchScopeValue | null>(null);
@@ -96,13 +100,17 @@ class DeferredTagSearcher implements ActivitySearcher {
 
 /** The search holders of one screen with the query dispatch of the activity's scope. */
 export function useScreenSearch(activity: Activity): SearchScopeValue {
-  const { config } = useShell();
+  const { config, platform } = useShell();
   const bar = useOwnedHolder(() => new SearchBarController());
+  const books = useOwnedHolder(() => new BookResults(booksOf(config.activities), platform.assets, bookManifestFile));
   const results = useOwnedHolder(() => new SearchResultsController());
   const active = useOwnedHolder(() => new ActiveOption());
   const listboxId = useId();
   // New results, new options: nothing is picked.
-  useEffect(() => results.subscribe(() => active.set(-1)), [results, active]);
+  useEffect(() => {
+    const stops = [results.subscribe(() => active.set(-1)), books.subscribe(() => active.set(-1))];
+    return () => stops.forEach((stop) => stop());
+  }, [results, books, active]);
   const searcher = useMemo(() => new DeferredTagSearcher(config.activities), [config.activities]);
   const scope = activity.searchScope;
   // The index is built as the field opens, not on the first keystroke. Closing
@@ -110,21 +118,30 @@ export function useScreenSearch(activity: Activity): SearchScopeValue {
   useEffect(
     () =>
       bar.subscribe((state) => {
-        if (state.kind === 'SearchOpen' && scope === 'activityTags') searcher.prepare();
-        if (state.kind === 'SearchClosed') results.reset();
+        if (state.kind === 'SearchOpen' && scope === 'activityTags') {
+          searcher.prepare();
+          void books.prepare();
+        }
+        if (state.kind === 'SearchClosed') {
+          results.reset();
+          books.search('');
+        }
       }),
-    [bar, results, searcher, scope],
+    [bar, results, books, searcher, scope],
   );
   return useMemo<SearchScopeValue>(() => {
     const onQuery = (query: string) => {
       try {
-        if (scope === 'activityTags') void results.search(query, searcher);
+        if (scope === 'activityTags') {
+          void results.search(query, searcher);
+          books.search(query);
+        }
         // No store configuration exists, so no product searcher can be made.
         else if (scope === 'ecommerce') throw new EcommerceConfigMissingError();
       } catch (error) {
         raiseUncaught(error);
       }
     };
-    return { bar, results, onQuery, listboxId, active };
-  }, [bar, results, searcher, scope, listboxId, active]);
+    return { bar, results, onQuery, listboxId, active, books };
+  }, [bar, results, searcher, scope, listboxId, active, books]);
 }

@@ -1,7 +1,6 @@
 // The reading-colour choice, a menu under the app bar's button.
-import { Box, Menu, MenuItem } from '@mui/material';
-import CheckIcon from '@mui/icons-material/Check';
 import { useMessages, type ShellMessages } from '../../../app/messages';
+import { ChoiceMenu } from '../menus/ChoiceMenu';
 import { readingColours, type ReadingColours } from './colours';
 
 export interface ColoursMenuProps {
@@ -16,25 +15,7 @@ function coloursLabel(m: ShellMessages, c: ReadingColours): string {
   return { normal: m.coloursNormal, sepia: m.coloursSepia, night: m.coloursNight }[c];
 }
 
-export function ColoursMenu({ anchor, chosen, onChoose, onClose }: ColoursMenuProps) {
+export function ColoursMenu(props: ColoursMenuProps) {
   const m = useMessages();
-  return (
-    <Menu
-      open={anchor !== undefined}
-      onClose={onClose}
-      anchorReference="anchorPosition"
-      anchorPosition={anchor ?? { left: 0, top: 0 }}
-      transformOrigin={{ horizontal: 'right', vertical: 'top' }}
-      aria-label={m.readingColours}
-    >
-      {readingColours.map((c) => (
-        <MenuItem key={c} role="menuitemradio" aria-checked={c === chosen} selected={c === chosen} onClick={() => onChoose(c)}>
-          <Box component="span" sx={{ width: 28, display: 'inline-flex' }}>
-            {c === chosen ? <CheckIcon fontSize="small" /> : null}
-          </Box>
-          {coloursLabel(m, c)}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
+  return <ChoiceMenu {...props} label={m.readingColours} choices={readingColours.map((c) => ({ value: c, label: coloursLabel(m, c) }))} />;
 }

@@ -46,13 +46,19 @@ export interface FindBarProps {
   readonly onClose: () => void;
   /** Where the focus goes on closing when what had it before is gone. */
   readonly onFocusLost?: () => void;
+  /** Text to open with, searched at once from its page. */
+  readonly initial?: { readonly query: string; readonly page: number };
 }
 
-export function FindBar({ find, currentPage, onClose, onFocusLost }: FindBarProps) {
+export function FindBar({ find, currentPage, onClose, onFocusLost, initial }: FindBarProps) {
   const m = useMessages();
   const state = useSyncExternalStore(find.subscribe, find.getState);
-  const [text, setText] = useState(state.query);
+  const [text, setText] = useState(initial?.query ?? state.query);
   const field = useRef<HTMLInputElement>(null);
+  const [opening] = useState(initial);
+  useEffect(() => {
+    if (opening) find.search(opening.query, opening.page);
+  }, [opening, find]);
   useEffect(() => {
     const t = setTimeout(() => {
       if (text.trim() !== find.getState().query.trim() || !text.trim()) find.search(text, currentPage());

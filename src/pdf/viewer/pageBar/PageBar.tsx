@@ -12,6 +12,7 @@ import { deferredView } from '../../../app/ui/deferred';
 import type { GoToPageDialogProps } from '../GoToPageDialog';
 import type { PdfPageNavigator, PdfViewerModel } from '../pdfViewerModel';
 import { installPageBarStyles } from './pageBarStyles';
+import { pageLabel } from '../spreads/pageLabel';
 import { PageField } from './PageField';
 import { useMediaQuery } from '../../../kit/useMediaQuery';
 import type { FitMode } from '../fit/fit';
@@ -51,13 +52,20 @@ function PageOf({ model, pageCount }: { readonly model: PdfViewerModel; readonly
   const m = useMessages();
   const label = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    const controller = model.navigator.controller;
     const show = () => {
       const state = model.getState();
-      const text = m.pageOf(state.kind === 'ViewerReady' ? state.page : 1, pageCount);
+      const text = pageLabel(m, controller, state.kind === 'ViewerReady' ? state.page : 1, pageCount);
       if (label.current && label.current.textContent !== text) label.current.textContent = text;
     };
     show();
-    return model.subscribe(show);
+    // The controller too: another arrangement changes the label without changing the page.
+    const stopModel = model.subscribe(show);
+    const stopView = controller.addListener(show);
+    return () => {
+      stopModel();
+      stopView();
+    };
   }, [model, m, pageCount]);
   return <span ref={label} />;
 }

@@ -4,18 +4,19 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import type { PdfViewerModel } from '../pdfViewerModel';
+import { pagesText } from '../spreads/pageLabel';
 
-/** The page a field's text names, or undefined when it is not one of the book's. */
+/** The page a field's text names (of a spread's "4-5", the first), or undefined when it is not one of the book's. */
 export function typedPage(text: string, pageCount: number): number | undefined {
-  const t = text.trim();
-  if (!/^\d{1,9}$/.test(t)) return undefined;
-  const n = Number(t);
+  const t = /^(\d{1,9})(?:\s*-\s*\d{1,9})?$/.exec(text.trim());
+  if (!t) return undefined;
+  const n = Number(t[1]);
   return n >= 1 && n <= pageCount ? n : undefined;
 }
 
 function shownPage(model: PdfViewerModel): string {
   const state = model.getState();
-  return String(state.kind === 'ViewerReady' ? state.page : 1);
+  return pagesText(model.navigator.controller, state.kind === 'ViewerReady' ? state.page : 1);
 }
 
 export function PageField({ model, pageCount }: { readonly model: PdfViewerModel; readonly pageCount: number }) {
@@ -28,11 +29,20 @@ export function PageField({ model, pageCount }: { readonly model: PdfViewerModel
   useLayoutEffect(() => {
     const show = () => {
       const el = field.current;
-      if (el && !editing.current && el.value !== shownPage(model)) el.value = shownPage(model);
+      if (!el || editing.current || el.value === shownPage(model)) return;
+      el.value = shownPage(model);
+      // Room for a spread's two pages.
+      el.size = Math.max(2, String(pageCount).length, el.value.length);
     };
     show();
-    return model.subscribe(show);
-  }, [model]);
+    // The controller too: another arrangement shows other pages on the same page.
+    const stopModel = model.subscribe(show);
+    const stopView = model.navigator.controller.addListener(show);
+    return () => {
+      stopModel();
+      stopView();
+    };
+  }, [model, pageCount]);
   const restore = () => {
     editing.current = false;
     setInvalid(false);

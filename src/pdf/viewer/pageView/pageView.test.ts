@@ -4,6 +4,9 @@ import { PdfPageView, type PageViewOptions } from './pageView';
 import { messagesFor } from '../../../app/messages/allTables';
 import { noTextLayers } from '../../fakeRasteriser';
 import { PdfViewerController } from '../viewerController';
+import { PageLayout } from '../layout';
+import { maxLivePixels } from '../zoom/canvasBudget';
+import { thumbnailPixels } from '../zoom/canvasShare';
 
 // jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
 const scroll = new WeakMap<Element, { top: number; left: number }>();
@@ -113,6 +116,31 @@ describe('PdfPageView', () => {
     expect(new Set(released)).toEqual(new Set(rendered));
   });
 
+  it('draws its pages again within what is left of the budget while thumbnails hold their share, and takes it back after', async () => {
+    const { controller, canvases, scrollTo, view } = mount(120, undefined, { pixelRatio: () => 5, fit: 'width' });
+    await scrollTo(300);
+    // Detail canvases follow once scrolling has settled.
+    const rest = async () => {
+      await new Promise((r) => setTimeout(r, 400));
+      await settle();
+    };
+    await rest();
+    // What the canvases hold, and the largest of them that may be drawn again beside its old copy.
+    const peak = () => {
+      const sizes = canvases().map((c) => c.width * c.height);
+      return sizes.reduce((a, b) => a + b, 0) + Math.max(0, ...sizes);
+    };
+    const alone = peak();
+    expect(alone).toBeGreaterThan(maxLivePixels - thumbnailPixels);
+    const giveBack = controller.canvasShare.reserve(thumbnailPixels);
+    await rest();
+    expect(peak()).toBeLessThanOrEqual(maxLivePixels - thumbnailPixels);
+    giveBack();
+    await rest();
+    expect(peak()).toBe(alone);
+    view.destroy();
+  });
+
   it('reports the page holding the view centre line to the controller', async () => {
     const { controller, scrollTo, view } = mount(120);
     await settle();
@@ -123,6 +151,71 @@ describe('PdfPageView', () => {
     expect(controller.currentPage).toBe(7);
     expect(notified).toBeGreaterThan(0);
     view.destroy();
+  });
+
+  it('follows a link to a page beside the view across: page by page, and to the other page of a zoomed-in spread', async () => {
+    const sizes = Array.from({ length: 20 }, () => ({ width: 420, height: 595 }));
+    const paged = mount(20, undefined, { arrangement: 'paged' });
+    await settle();
+    await paged.controller.goToDestination({ page: 7, y: 300 }, 'top');
+    const pagedLayout = new PageLayout(sizes, 412, 800, 'width', 'paged');
+    expect(paged.controller.currentPage).toBe(7);
+    expect(paged.view.position().scrollLeft).toBeCloseTo(pagedLayout.columnHome(7, 1));
+    paged.view.destroy();
+
+    const spread = mount(20, undefined, { arrangement: 'spreads' });
+    await settle();
+    const layout = new PageLayout(sizes, 412, 800, 'width', 'spreads');
+    // Zoomed in on the left-hand page 4: page 5 is out of view to the right.
+    await spread.view.restorePosition(layout.zoomAround(layout.fitPage(4), 4, 20, 100));
+    expect(layout.visiblePart(5, spread.view.position())).toBeUndefined();
+    await spread.controller.goToDestination({ page: 5, y: 300 }, 'top');
+    expect(layout.visiblePart(5, spread.view.position())?.width).toBeGreaterThan(300);
+    spread.view.destroy();
+  });
+
+  it('told late that the book reads right to left, turns its spreads round and stays on its page', async () => {
+    const { view, controller, host } = mount(20, undefined, { arrangement: 'spreads', initial: { page: 9, y: 0.2, x: 0, zoom: 1 } });
+    await settle();
+    const left = (n: number) => parseFloat(host.querySelector<HTMLElement>(`.pdf-page[data-page-number="${n}"]`)!.style.left);
+    expect(left(8)).toBeLessThan(left(9));
+    const top = view.position().scrollTop;
+    const current = controller.currentPage;
+    controller.setRtl(true);
+    await settle();
+    expect(left(8)).toBeGreaterThan(left(9));
+    expect(controller.currentPage).toBe(current);
+    expect(view.position().scrollTop).toBeCloseTo(top);
+    view.destroy();
+  });
+
+  it('page by page, one sideways trackpad swipe turns one page, its glide none; quick arrow presses add up', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      const { view, controller } = mount(20, undefined, { arrangement: 'paged' });
+      await vi.advanceTimersByTimeAsync(50);
+      const wheel = (deltaX: number) => view.root.dispatchEvent(new WheelEvent('wheel', { deltaX, deltaY: 1, cancelable: true }));
+      const every16ms = async (n: number, deltaX: number) => {
+        for (let i = 0; i < n; i++) {
+          wheel(deltaX);
+          await vi.advanceTimersByTimeAsync(16);
+        }
+      };
+      await every16ms(3, 30);
+      // The glide goes on while and after the page turns.
+      await every16ms(40, 20);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.currentPage).toBe(2);
+      await every16ms(3, -30);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(controller.currentPage).toBe(1);
+      for (let i = 0; i < 3; i++) view.root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true }));
+      await vi.advanceTimersByTimeAsync(600);
+      expect(controller.currentPage).toBe(4);
+      view.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks the size only of the pages it lands on in a move, not of every page passed on the way', async () => {

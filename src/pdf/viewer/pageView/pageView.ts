@@ -13,6 +13,8 @@ import { englishMessages, type ShellMessages } from '../../../app/messages';
 import { clampZoom, PageGestures, toggleZoomMs } from './gestures';
 import { createSlot, pixelsOf, placeSlot, release, showPreview, showRetry, type Slot } from './pageSlot';
 import { RenderQueue } from './renderQueue';
+import { effectiveArrangement, type ArrangementChoice, type PageArrangement } from '../spreads/spreads';
+import { PageTurn } from '../paged/pageTurn';
 import { cssPerPointOf, percentOf } from '../zoom/zoomSteps';
 
 /** Pages kept drawn on each side of the visible ones. */
@@ -34,6 +36,10 @@ export interface PageViewOptions {
   readonly initial?: ViewSpot | { readonly page: number };
   /** The reader's fit for this book; absent means the default for the view's shape. */
   readonly fit?: FitMode;
+  /** The reader's arrangement for this book; absent means spreads where they fit, else single pages. */
+  readonly arrangement?: ArrangementChoice;
+  /** Spreads and page by page run right to left. */
+  readonly rtl?: boolean;
   readonly colours?: ReadingColours;
   /** A single tap on the pages (not a double tap, a drag or a tap on a link), at a share of the view's width. */
   readonly onTap?: (across: number) => void;
@@ -51,6 +57,9 @@ export class PdfPageView implements PdfViewerBinding {
   private readonly sizeKnown: Uint8Array;
   private layout: PageLayout;
   private chosenFit: FitMode | undefined;
+  private chosenArrangement: ArrangementChoice;
+  private rtl: boolean;
+  private readonly pageTurn: PageTurn;
   private scale = 1;
   private laidOut = false;
   private readonly slots = new Map<number, Slot>();
@@ -63,6 +72,7 @@ export class PdfPageView implements PdfViewerBinding {
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
   private readonly pixelRatio: () => number;
+  private readonly unshare: () => void;
 
   constructor(
     host: HTMLElement,
@@ -72,6 +82,8 @@ export class PdfPageView implements PdfViewerBinding {
   ) {
     this.pixelRatio = options.pixelRatio ?? (() => window.devicePixelRatio || 1);
     this.chosenFit = options.fit;
+    this.chosenArrangement = options.arrangement;
+    this.rtl = options.rtl ?? false;
     this.sizes = Array.from({ length: doc.pageCount }, () => doc.firstPageSize);
     this.sizeKnown = new Uint8Array(doc.pageCount);
     if (doc.pageCount > 0) this.sizeKnown[0] = 1;
@@ -103,19 +115,33 @@ export class PdfPageView implements PdfViewerBinding {
     Object.assign(this.pages.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     this.content.appendChild(this.pages);
     host.appendChild(this.root);
-    this.layout = new PageLayout(this.sizes, 0, 0);
-
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const view = this;
+    this.layout = new PageLayout(this.sizes, 0, 0);
+    this.pageTurn = new PageTurn({
+      root: this.root,
+      get layout() {
+        return view.layout;
+      },
+      transform: () => this.transform(),
+      apply: (t) => this.apply(t),
+      animateTo: (t, ms) => this.animateTo(t, ms),
+      cancelAnimation: () => this.animation?.cancel(),
+      goToPage: (n) => this.goToPage(n),
+    });
+
     this.queue = new RenderQueue({
       doc,
       slots: this.slots,
       layout: () => this.layout,
       transform: () => this.transform(),
       pixelRatio: this.pixelRatio,
+      limit: () => controller.canvasShare.pageLimit,
       waiting: () => this.destroyed || this.holds > 0 || this.settleTimer !== undefined,
       settled: () => this.scrollTimer === undefined,
       drawn: (slot) => {
+        // The old copy is gone: a thumbnail waiting for room may have it.
+        controller.canvasShare.freed();
         this.options.layers?.drawn(slot.n, slot.el, this.cssPerPoint(slot.n, this.scale));
         this.options.onPageDrawn?.(slot.n);
       },
@@ -149,6 +175,17 @@ export class PdfPageView implements PdfViewerBinding {
       settleSoon: () => this.settleSoon(),
       onTap: options.onTap,
     });
+    const share = controller.canvasShare;
+    const stopWatch = share.watchPages(() => this.queue.livePixels());
+    // Thumbnails shown or hidden: the pages are drawn again within what is left to them.
+    const stopReserve = share.onReserve(() => {
+      this.queue.replan();
+      this.queue.schedule();
+    });
+    this.unshare = () => {
+      stopWatch();
+      stopReserve();
+    };
     this.resizeObserver = new ResizeObserver(() => this.relayout());
     this.resizeObserver.observe(this.root);
     this.relayout();
@@ -175,15 +212,54 @@ export class PdfPageView implements PdfViewerBinding {
   setFit(mode: FitMode): void {
     this.chosenFit = mode;
     if (!this.laidOut) return;
-    const page = this.currentPage;
     // The fit in use again, zoomed: back to the fitted page.
     if (mode === this.layout.fit) {
-      if (this.scale !== this.layout.fitScale) void this.animateTo(this.layout.fitPage(page), toggleZoomMs);
+      if (this.scale !== this.layout.fitScale) void this.animateTo(this.layout.fitPage(this.currentPage), toggleZoomMs);
       return;
     }
+    this.refit(this.makeLayout(this.layout.viewWidth, this.layout.viewHeight));
+  }
+
+  /** The arrangement in use (the chosen one, or the default for the view and the book). */
+  get arrangement(): PageArrangement {
+    return this.layout.arrangement;
+  }
+
+  setArrangement(choice: ArrangementChoice): void {
+    this.chosenArrangement = choice;
+    if (!this.laidOut) return;
+    const next = this.makeLayout(this.layout.viewWidth, this.layout.viewHeight);
+    if (next.arrangement !== this.layout.arrangement) this.refit(next);
+  }
+
+  /** Told late (the file's own direction is read after the pages open): the place on the page is kept. */
+  setRtl(rtl: boolean): void {
+    if (rtl === this.rtl) return;
+    this.rtl = rtl;
+    if (this.laidOut) this.rebuild(this.makeLayout(this.layout.viewWidth, this.layout.viewHeight));
+  }
+
+  /** The pages shown together with page n (its spread), and the page a step before or after. */
+  pagesWith(n: number): { first: number; last: number } {
+    return this.layout.pagesWith(n);
+  }
+
+  stepFrom(n: number, direction: 1 | -1): number {
+    return this.layout.stepFrom(n, direction);
+  }
+
+  /** A new fit or arrangement: the current page at its fitted size. */
+  private refit(next: PageLayout): void {
+    const page = this.currentPage;
     this.animation?.cancel();
-    this.swapLayout(new PageLayout(this.sizes, this.layout.viewWidth, this.layout.viewHeight, mode));
+    this.swapLayout(next);
     this.apply(this.layout.fitPage(page));
+  }
+
+  private makeLayout(w: number, h: number): PageLayout {
+    const first = this.sizes[0] ?? this.doc.firstPageSize;
+    const arrangement = effectiveArrangement(this.chosenArrangement, first, w, h, pageMarginPx);
+    return new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h, first), arrangement, this.rtl);
   }
 
   /** The current page's zoom as a percentage of its printed size; undefined before the first layout. */
@@ -244,9 +320,12 @@ export class PdfPageView implements PdfViewerBinding {
     // CSS pixels per point of this page (the layout fits each page on its own).
     const k = this.cssPerPoint(page, t.scale);
     const y = d.y === undefined ? r.y - pageMarginPx : placement === 'top' ? r.y + d.y * k - pageMarginPx : r.y + d.y * k - this.layout.viewHeight / 3;
-    const x = d.x === undefined || placement !== 'top' ? t.scrollLeft : r.x + d.x * k - pageMarginPx;
+    let x = d.x === undefined || placement !== 'top' ? t.scrollLeft : r.x + d.x * k - pageMarginPx;
+    // Beside the view (the other page of a spread zoomed in, another page of page by page): the page comes into view across too.
+    const across = (left: number) => r.x < left + this.layout.viewWidth && r.x + r.width > left;
+    if (!across(x)) x = this.layout.paged ? this.layout.columnHome(page, t.scale) : r.x + r.width / 2 - this.layout.viewWidth / 2;
     // A match already in view stays where it is.
-    if (placement === 'inView' && d.y !== undefined) {
+    if (placement === 'inView' && d.y !== undefined && across(t.scrollLeft)) {
       const at = r.y + d.y * k;
       if (at >= t.scrollTop + 8 && at <= t.scrollTop + this.layout.viewHeight * 0.8) return;
     }
@@ -283,6 +362,7 @@ export class PdfPageView implements PdfViewerBinding {
     clearTimeout(this.settleTimer);
     clearTimeout(this.scrollTimer);
     this.gestures.destroy();
+    this.pageTurn.destroy();
     this.resizeObserver.disconnect();
     this.controller.detach(this);
     this.queue.cancel();
@@ -292,6 +372,8 @@ export class PdfPageView implements PdfViewerBinding {
       this.doc.releasePage?.(s.n);
     }
     this.slots.clear();
+    this.unshare();
+    this.controller.canvasShare.freed();
     this.root.remove();
   }
 
@@ -308,6 +390,7 @@ export class PdfPageView implements PdfViewerBinding {
     this.content.style.height = `${this.layout.contentHeight * t.scale}px`;
     this.root.scrollLeft = t.scrollLeft;
     this.root.scrollTop = t.scrollTop;
+    this.pageTurn.follow();
     this.update();
   }
 
@@ -317,7 +400,7 @@ export class PdfPageView implements PdfViewerBinding {
     const h = this.root.clientHeight;
     if (w === 0 || h === 0) return;
     if (this.laidOut && w === this.layout.viewWidth && h === this.layout.viewHeight) return;
-    this.rebuild(new PageLayout(this.sizes, w, h, effectiveFit(this.chosenFit, w, h, this.sizes[0] ?? this.doc.firstPageSize)));
+    this.rebuild(this.makeLayout(w, h));
   }
 
   private swapLayout(next: PageLayout): void {
@@ -356,7 +439,7 @@ export class PdfPageView implements PdfViewerBinding {
     const old = this.sizes[n - 1];
     if (Math.abs(old.width - size.width) < 0.01 && Math.abs(old.height - size.height) < 0.01) return;
     this.sizes[n - 1] = size;
-    if (this.laidOut) this.rebuild(new PageLayout(this.sizes, this.layout.viewWidth, this.layout.viewHeight, this.layout.fit));
+    if (this.laidOut) this.rebuild(new PageLayout(this.sizes, this.layout.viewWidth, this.layout.viewHeight, this.layout.fit, this.layout.arrangement, this.layout.rtl));
   }
 
   private animateTo(target: Transform, ms: number): Promise<void> {
@@ -439,6 +522,7 @@ export class PdfPageView implements PdfViewerBinding {
     this.queue.replan();
     this.controller.notify();
     this.queue.schedule();
+    this.controller.canvasShare.freed();
   }
 
   private createSlot(n: number): Slot {

@@ -54,6 +54,38 @@ describe('ResumeKeeper', () => {
     expect(store.latest('k')).toMatchObject({ page: 5, finished: true });
   });
 
+  test('keeps the chosen arrangement with the place, forgets it when automatic is chosen again, and marks the end on the last spread', async () => {
+    const clock = new FakeClock();
+    const store = new ReadingStore(createPreferences(() => memoryStorage()));
+    await store.load();
+    const src = source();
+    const keeper = new ResumeKeeper(Object.assign(src, { pagesWith: (n: number) => ({ first: n, last: n % 2 ? n : n + 1 }) }), {
+      store,
+      key: 'k',
+      fingerprint: 'f',
+      pageCount: 5,
+      clock,
+      chosenArrangement: 'paged',
+    });
+    src.move(2);
+    keeper.flush();
+    expect(store.latest('k')).toMatchObject({ page: 2, arrangement: 'paged', finished: false });
+    clock.advance(2000);
+    // Pages 4-5 side by side: the last page is in view.
+    src.move(4);
+    keeper.flush();
+    expect(store.latest('k')).toMatchObject({ page: 4, finished: true });
+    clock.advance(2000);
+    // Chosen without moving: written all the same.
+    keeper.choseArrangement('spreads');
+    keeper.flush();
+    expect(store.latest('k')?.arrangement).toBe('spreads');
+    clock.advance(2000);
+    keeper.choseArrangement(undefined);
+    keeper.dispose();
+    expect(store.latest('k')).not.toHaveProperty('arrangement');
+  });
+
   test('a place reported again unchanged is not written over a newer one from another tab', async () => {
     const clock = new FakeClock();
     const store = new ReadingStore(createPreferences(() => memoryStorage()));

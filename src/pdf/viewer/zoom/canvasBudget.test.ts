@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { PageLayout } from '../layout';
 import { maxCanvasPixels, maxLivePixels, planCanvases, type BudgetSlot } from './canvasBudget';
+import { thumbnailPixels } from './canvasShare';
 
 const phone = { w: 412, h: 800, dpr: 2.625 };
 const book = Array.from({ length: 120 }, () => ({ width: 420, height: 595 }));
@@ -31,11 +32,15 @@ describe('canvas budget', () => {
   });
 
   test.each([
-    ['phone', phone.w, phone.h, phone.dpr, 'width'],
-    ['desktop', 1440, 836, 2, 'page'],
-    ['tall tablet', 800, 1216, 3, 'width'],
-  ] as const)('on a %s, any zoom and scroll stays within the live and per-canvas limits, with the view covered at full ratio', (_, w, h, dpr, fit) => {
-    const layout = new PageLayout(book, w, h, fit);
+    ['phone', phone.w, phone.h, phone.dpr, 'width', 'single'],
+    ['desktop', 1440, 836, 2, 'page', 'single'],
+    ['tall tablet', 800, 1216, 3, 'width', 'single'],
+    // Two pages side by side: twice the pages in view.
+    ['desktop with spreads', 1440, 836, 2, 'page', 'spreads'],
+    ['desktop with spreads fitted to the width', 1920, 1040, 2, 'width', 'spreads'],
+    ['phone page by page', phone.w, phone.h, phone.dpr, 'width', 'paged'],
+  ] as const)('on a %s, any zoom and scroll stays within the live and per-canvas limits, with the view covered at full ratio', (_, w, h, dpr, fit, arrangement) => {
+    const layout = new PageLayout(book, w, h, fit, arrangement);
     for (const zoom of [0.5, 1, 1.7, 3, 5.5, 8]) {
       for (const at of [0, 0.37, 0.5, 1]) {
         const slots = slotsAt(layout, zoom, at * layout.maxScroll(zoom).top, dpr);
@@ -50,5 +55,17 @@ describe('canvas budget', () => {
         }
       }
     }
+  });
+
+  test('with the thumbnails shown, the pages are planned within what their share leaves, even where the whole budget would be used', () => {
+    const layout = new PageLayout(book, 1140, 836, 'width');
+    const limit = maxLivePixels - thumbnailPixels;
+    let fullBudgetUsed = false;
+    for (const zoom of [0.5, 1, 3]) {
+      const slots = slotsAt(layout, zoom, 0.5 * layout.maxScroll(zoom).top, 3);
+      fullBudgetUsed ||= planCanvases(slots).peak > limit;
+      expect(planCanvases(slots, limit).peak).toBeLessThanOrEqual(limit);
+    }
+    expect(fullBudgetUsed).toBe(true);
   });
 });

@@ -165,10 +165,19 @@ export function documentHandle(
     renderTextLayer(n, container, scale) {
       return deferredLayer(() => doc.getPage(n).then((page) => textLayerTask(pdfjs, page, container, scale)));
     },
+    async pageRuns(n) {
+      const content = await (await doc.getPage(n)).getTextContent({ disableNormalization: true });
+      return content.items.flatMap((i) => ('str' in i ? [i.str] : []));
+    },
     renderLinkLayer(n, container, links) {
       return deferredLayer(() => doc.getPage(n).then((page) => linkLayerTask(pdfjs, doc, page, container, links)));
     },
     outline: () => outlineOf(doc),
+    async readingDirection() {
+      const prefs: unknown = await doc.getViewerPreferences().catch(() => null);
+      const value = prefs instanceof Map ? prefs.get('Direction') : (prefs as Record<string, unknown> | null)?.Direction;
+      return value === 'R2L' ? 'rtl' : value === 'L2R' ? 'ltr' : undefined;
+    },
     async destroy() {
       if (destroyed) return;
       destroyed = true;

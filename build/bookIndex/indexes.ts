@@ -1,0 +1,33 @@
+// The search index of every packaged book, one file each, named by the book's revision.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildBookIndex } from '../../src/kit/bookText/bookIndex';
+import { BookTextError, extractPages } from './extract';
+
+export interface BookIndexOut {
+  readonly key: string;
+  readonly fileName: string;
+  readonly source: string;
+  /** Characters of the book's text. */
+  readonly textChars: number;
+}
+
+export const bookIndexFileName = (revision: string) => `book-index/${revision}.json`;
+
+/** Indexes of the books listed (packaged key and revision); a book without readable text is left out, with a warning naming it. */
+export async function bookIndexes(publicDir: string, books: Readonly<Record<string, { readonly revision: string }>>, warn: (message: string) => void): Promise<BookIndexOut[]> {
+  const out: BookIndexOut[] = [];
+  for (const [key, { revision }] of Object.entries(books)) {
+    let pages: string[];
+    try {
+      pages = await extractPages(new Uint8Array(readFileSync(join(publicDir, key))));
+    } catch (e) {
+      if (!(e instanceof BookTextError)) throw e;
+      warn(`book ${key} is left out of the search inside books: ${e.message}`);
+      continue;
+    }
+    const source = JSON.stringify(buildBookIndex(pages));
+    out.push({ key, fileName: bookIndexFileName(revision), source, textChars: pages.reduce((n, p) => n + p.length, 0) });
+  }
+  return out;
+}
