@@ -1,5 +1,5 @@
 // The built apps the reader benches open at a reader's address: the example
-// (its 120-page book) from dist/, and the example project with that book
+// (its 120-page book, dist/ copied to dist-book120/), and the example project with that book
 // replaced by a generated one of 1000 or 5000 pages, with its page-1 picture
 // made as scripts/make-assets.mjs makes the packaged ones, built as the app is
 // into dist-book<pages>/ (so its page-1 tables and picture describe that book).
@@ -42,16 +42,21 @@ const built = new Set();
 
 /** The served folder of the app whose reader at `readerPath` holds a book of `pages` pages (120, 1000 or 5000). */
 export async function readerBuild(pages) {
-  if (pages === 120) {
-    writeReference('dist');
-    return { root: 'dist', key: book120, pages };
-  }
   const root = `dist-book${pages}`;
+  if (pages === 120) {
+    // The example's own build, copied so that the reference page stays out of dist/.
+    rmSync(root, { recursive: true, force: true });
+    cpSync('dist', root, { recursive: true });
+    writeReference(root);
+    return { root, key: book120, pages };
+  }
   if (!built.has(pages) && !(process.env.BENCH_SKIP_BUILD && existsSync(`${root}/index.html`))) {
     const project = `bench/out/book${pages}-project`;
     rmSync(project, { recursive: true, force: true });
     mkdirSync('bench/out', { recursive: true });
     cpSync('src/project/assets', project, { recursive: true });
+    // The example's build settings, so the copy starts the same services (crash reports, builder service).
+    if (existsSync('.env')) cpSync('.env', `${project}/.env`);
     const bytes = await makeBook(pages, withFarWord);
     writeFileSync(`${project}/${book120}`, bytes);
     // The example's picture of its own page 1 goes; the new book's is named by its bytes.
