@@ -1,38 +1,41 @@
-// One book's search index: its pages' text as shown in snippets and a
-// full-text index over their normalised words. The build writes it; the app
-// loads it and asks it for the pages that hold a query's words.
-import MiniSearch, { type AsPlainObject, type Options } from 'minisearch';
+// One book's search index: its words and the pages holding each. The build
+// writes it beside the pages' text (shown in snippets, loaded apart, when a
+// result of the book is shown); the app asks it for the pages holding a query.
 import { holdsQuery, normaliseQuery, normaliseText, readableText, wordsOf } from './normalise';
+import { encodeTerms, TermList } from './postings';
 
 export interface BookIndexFile {
-  readonly v: 1;
-  /** Each page's text as shown in snippets, page 1 first. */
-  readonly pages: readonly string[];
-  readonly index: AsPlainObject;
+  readonly v: 2;
+  readonly pageCount: number;
+  /** The book's normalised words, sorted, joined by " ". */
+  readonly terms: string;
+  /** Each word's pages, in the words' order. */
+  readonly postings: string;
 }
 
-interface PageDoc {
-  readonly id: number;
-  readonly text: string;
-}
+/** Each page's text as shown in snippets, page 1 first. */
+export type BookPagesFile = readonly string[];
 
-const options: Options<PageDoc> = {
-  fields: ['text'],
-  // The text is normalised before it is split, on both sides.
-  tokenize: (text) => wordsOf(text),
-  processTerm: (term) => term,
-};
-
-/** The index of a book from its pages' text (line ends as "\n"). */
-export function buildBookIndex(pages: readonly string[]): BookIndexFile {
-  const search = new MiniSearch<PageDoc>(options);
-  search.addAll(pages.map((text, i) => ({ id: i + 1, text: normaliseText(text) })));
-  return { v: 1, pages: pages.map(readableText), index: search.toJSON() };
+/** The index of a book and its pages' text as shown, from its pages' text (line ends as "\n"). */
+export function buildBookIndex(pages: readonly string[]): { index: BookIndexFile; pages: BookPagesFile } {
+  const byTerm = new Map<string, number[]>();
+  pages.forEach((text, i) => {
+    for (const w of new Set(wordsOf(normaliseText(text)))) {
+      const list = byTerm.get(w);
+      if (list) list.push(i + 1);
+      else byTerm.set(w, [i + 1]);
+    }
+  });
+  return { index: { v: 2, pageCount: pages.length, ...encodeTerms(byTerm, pages.length) }, pages: pages.map(readableText) };
 }
 
 export function isBookIndexFile(value: unknown): value is BookIndexFile {
   const v = value as BookIndexFile | null;
-  return typeof v === 'object' && v !== null && v.v === 1 && Array.isArray(v.pages) && typeof v.index === 'object' && v.index !== null;
+  return typeof v === 'object' && v !== null && v.v === 2 && typeof v.pageCount === 'number' && typeof v.terms === 'string' && typeof v.postings === 'string';
+}
+
+export function isBookPagesFile(value: unknown): value is BookPagesFile {
+  return Array.isArray(value) && value.every((p) => typeof p === 'string');
 }
 
 export interface PageHit {
@@ -40,23 +43,37 @@ export interface PageHit {
   readonly score: number;
   /** The index's words that matched (normalised). */
   readonly terms: readonly string[];
-  /** The page holds the query as find in the book matches it. */
+  /** The page holds the query as find in the book matches it (known once the pages' text is loaded). */
   readonly phrase: boolean;
 }
 
 /** Words of 4 letters or more may have one typo; 6 or more, two (two letters swapped are two). */
 const fuzzy = (term: string) => (term.length >= 6 ? 2 : term.length >= 4 ? 1 : 0);
 
-export class LoadedBookIndex {
-  private readonly search: MiniSearch<PageDoc>;
-  private readonly normalised = new Map<number, string>();
+/** Pages checked for the query in a row: the best by their words' rarity. */
+const phraseChecked = 200;
 
-  /** The book's words: only a word the book does not have is looked for with a typo. */
-  private readonly vocabulary: ReadonlySet<string>;
+export class LoadedBookIndex {
+  private readonly list: TermList;
+  private readonly normalised = new Map<number, string>();
+  private pages: BookPagesFile | undefined;
 
   constructor(readonly file: BookIndexFile) {
-    this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
-    this.vocabulary = new Set(file.index.index.map(([term]) => term));
+    this.list = new TermList(file.terms, file.postings, file.pageCount);
+  }
+
+  /** The pages' text, once loaded: snippets, and pages holding the query in a row ranked first. */
+  setPages(pages: BookPagesFile): void {
+    this.pages = pages;
+  }
+
+  get hasPages(): boolean {
+    return this.pages !== undefined;
+  }
+
+  /** A page's text as shown; empty until the pages' text is loaded. */
+  pageText(page: number): string {
+    return this.pages?.[page - 1] ?? '';
   }
 
   /**
@@ -67,29 +84,58 @@ export class LoadedBookIndex {
     const norm = normaliseQuery(query);
     const words = wordsOf(norm);
     if (words.length === 0) return { total: 0, hits: [] };
-    const results = this.search.search(words.join(' '), {
-      tokenize: () => [...words],
-      // The last word may be one being typed.
-      prefix: (_t, i, all) => i === all.length - 1,
-      fuzzy: match === 'words' ? false : (t, i, all) => (this.vocabulary.has(t) && i < all.length - 1 ? false : fuzzy(t)),
-      weights: { fuzzy: 0.3, prefix: 0.6 },
-      combineWith: match === 'any' ? 'OR' : 'AND',
+    const pageCount = this.file.pageCount;
+    const score = new Float64Array(pageCount + 1);
+    const held = new Uint16Array(pageCount + 1);
+    const taken: number[] = [];
+    words.forEach((word, k) => {
+      // The best weight of this word on each page, so two forms of one word count once.
+      const best = new Float64Array(pageCount + 1);
+      const take = (t: number, weight: number) => {
+        const df = this.list.pageCountOf(t);
+        const w = weight * Math.log(1 + (pageCount - df + 0.5) / (df + 0.5));
+        taken.push(t);
+        this.list.pagesOf(t, (p) => {
+          if (w > best[p]) best[p] = w;
+        });
+      };
+      const exact = this.list.indexOf(word);
+      if (exact >= 0) take(exact, 1);
+      if (k === words.length - 1) {
+        const [from, to] = this.list.prefixRange(word);
+        for (let t = from; t < to; t++) if (t !== exact) take(t, 0.6);
+      }
+      // Only a word the book does not have is looked for with a typo (the last, being typed, always).
+      if (match !== 'words' && (exact < 0 || k === words.length - 1) && fuzzy(word) > 0) this.list.near(word, fuzzy(word), (t, d) => d > 0 && take(t, 0.3));
+      for (let p = 1; p <= pageCount; p++) {
+        if (best[p] > 0) {
+          score[p] += best[p];
+          held[p]++;
+        }
+      }
     });
-    const hits = results.slice(0, limit * 2).map((r) => {
-      const page = r.id as number;
-      const has = holdsQuery(this.pageText(page), norm);
-      return { page, score: r.score * (has && words.length > 1 ? 4 : 1), terms: r.terms, phrase: has };
+    const need = match === 'any' ? 1 : words.length;
+    const found: { page: number; score: number }[] = [];
+    for (let p = 1; p <= pageCount; p++) if (held[p] >= need) found.push({ page: p, score: score[p] * (held[p] / words.length) });
+    found.sort((a, b) => b.score - a.score || a.page - b.page);
+    const chosen = found.slice(0, Math.max(limit, this.pages ? phraseChecked : 0));
+    // The words each chosen page matched, read again for those pages only.
+    const matched = new Map<number, string[]>(chosen.map((c) => [c.page, []]));
+    for (const t of new Set(taken)) this.list.pagesOf(t, (p) => matched.get(p)?.push(this.list.term(t)));
+    const hits = chosen.map(({ page, score }) => {
+      const has = this.pages !== undefined && holdsQuery(this.normalisedPage(page), norm);
+      return { page, score: score * (has && words.length > 1 ? 4 : 1), terms: matched.get(page)!, phrase: has };
     });
-    return { total: results.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
+    return { total: found.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
   }
 
   get pageCount(): number {
-    return this.file.pages.length;
+    return this.file.pageCount;
   }
 
-  private pageText(page: number): string {
+  private normalisedPage(page: number): string {
     let t = this.normalised.get(page);
-    if (t === undefined) this.normalised.set(page, (t = normaliseText(this.file.pages[page - 1] ?? '')));
+    if (t === undefined) this.normalised.set(page, (t = normaliseText(this.pageText(page))));
     return t;
   }
 }

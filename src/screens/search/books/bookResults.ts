@@ -3,7 +3,7 @@
 // pages that hold a query, grouped by book.
 import type { ActivityEntry, PdfReaderActivity } from '../../../app/config/model';
 import { StateHolder } from '../../../app/stateHolder';
-import { LoadedBookIndex, isBookIndexFile, snippetOf, type SnippetPart } from '../../../kit/bookText/bookIndex';
+import { LoadedBookIndex, isBookIndexFile, isBookPagesFile, snippetOf, type SnippetPart } from '../../../kit/bookText/bookIndex';
 import { queryLimit, queryWords } from '../../../kit/bookText/normalise';
 
 export interface BookRef {
@@ -70,7 +70,7 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
       const shown = hits.map((h) => ({
         book,
         page: h.page,
-        parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms, h.phrase ? words : []),
+        parts: index.hasPages ? snippetOf(index.pageText(h.page), h.terms, h.phrase ? words : []) : [],
         // A typo or a word apart: find the book's own word, the longest that matched.
         findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
       }));
@@ -89,6 +89,9 @@ const idle: BookResultsState = Object.freeze({ query: '', groups: Object.freeze(
 
 export class BookResults extends StateHolder<BookResultsState> {
   private readonly indexes = new Map<BookRef, LoadedBookIndex>();
+  /** Key of each book's pages' text, and the books whose text is being fetched. */
+  private readonly pagesKeys = new Map<BookRef, string>();
+  private readonly pagesAsked = new Set<BookRef>();
   private loading: Promise<void> | undefined;
   private query = '';
   private expanded: string | undefined;
@@ -106,7 +109,7 @@ export class BookResults extends StateHolder<BookResultsState> {
     this.loading ??= this.source
       .loadText(this.manifestKey)
       .then(async (text) => {
-        const listed = (JSON.parse(text) as { books?: Record<string, { textIndex?: unknown }> }).books ?? {};
+        const listed = (JSON.parse(text) as { books?: Record<string, { textIndex?: unknown; pageText?: unknown }> }).books ?? {};
         await Promise.all(
           Object.entries(listed).map(async ([key, info]) => {
             const book = this.books.get(key);
@@ -114,6 +117,7 @@ export class BookResults extends StateHolder<BookResultsState> {
             try {
               const file: unknown = JSON.parse(await this.source.loadText(info.textIndex));
               if (!isBookIndexFile(file) || this.isClosed) return;
+              if (typeof info.pageText === 'string') this.pagesKeys.set(book, info.pageText);
               this.indexes.set(book, new LoadedBookIndex(file));
               this.run();
             } catch {
@@ -147,6 +151,28 @@ export class BookResults extends StateHolder<BookResultsState> {
   private run(): void {
     if (this.isClosed) return;
     const query = this.query;
-    this.emit(query === '' ? idle : { query, groups: searchBooks(this.indexes, query, this.expanded) });
+    const groups = query === '' ? [] : searchBooks(this.indexes, query, this.expanded);
+    this.emit(query === '' ? idle : { query, groups });
+    for (const g of groups) this.loadPages(g.book);
+  }
+
+  /** A book's pages' text, fetched once a result of it is shown: its snippets, and pages holding the query in a row first. */
+  private loadPages(book: BookRef): void {
+    const key = this.pagesKeys.get(book);
+    const index = this.indexes.get(book);
+    if (!key || !index || index.hasPages || this.pagesAsked.has(book)) return;
+    this.pagesAsked.add(book);
+    this.source
+      .loadText(key)
+      .then((text) => {
+        const pages: unknown = JSON.parse(text);
+        if (!isBookPagesFile(pages) || this.isClosed) return;
+        index.setPages(pages);
+        this.run();
+      })
+      .catch(() => {
+        // Shown without snippets; asked again when a result of it is next shown.
+        this.pagesAsked.delete(book);
+      });
   }
 }
