@@ -43,11 +43,13 @@ export interface PageHit {
   readonly score: number;
   /** The index's words that matched (normalised). */
   readonly terms: readonly string[];
+  /** The page has the query's words in a row, punctuation aside (known once the pages' text is loaded). */
+  readonly inRow: boolean;
   /** The page holds the query as find in the book matches it (known once the pages' text is loaded). */
   readonly phrase: boolean;
 }
 
-/** Words of 4 letters or more may have one typo; 6 or more, two (two letters swapped are two). */
+/** Words of 4 letters or more may have one typo (two letters swapped are one); 6 or more, two. */
 const fuzzy = (term: string) => (term.length >= 6 ? 2 : term.length >= 4 ? 1 : 0);
 
 /** Pages checked for the query in a row: the best by their words' rarity. */
@@ -56,6 +58,7 @@ const phraseChecked = 200;
 export class LoadedBookIndex {
   private readonly list: TermList;
   private readonly normalised = new Map<number, string>();
+  private readonly words = new Map<number, string>();
   private pages: BookPagesFile | undefined;
 
   constructor(readonly file: BookIndexFile) {
@@ -122,15 +125,24 @@ export class LoadedBookIndex {
     // The words each chosen page matched, read again for those pages only.
     const matched = new Map<number, string[]>(chosen.map((c) => [c.page, []]));
     for (const t of new Set(taken)) this.list.pagesOf(t, (p) => matched.get(p)?.push(this.list.term(t)));
+    const row = ` ${words.join(' ')}`;
     const hits = chosen.map(({ page, score }) => {
-      const has = this.pages !== undefined && holdsQuery(this.normalisedPage(page), norm);
-      return { page, score: score * (has && words.length > 1 ? 4 : 1), terms: matched.get(page)!, phrase: has };
+      const inRow = this.pages !== undefined && words.length > 1 && this.pageWords(page).includes(row);
+      const phrase = inRow && holdsQuery(this.normalisedPage(page), norm);
+      return { page, score: score * (inRow ? 4 : 1), terms: matched.get(page)!, inRow, phrase };
     });
     return { total: found.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
   }
 
   get pageCount(): number {
     return this.file.pageCount;
+  }
+
+  /** The page's words, each after a space. */
+  private pageWords(page: number): string {
+    let t = this.words.get(page);
+    if (t === undefined) this.words.set(page, (t = ` ${wordsOf(this.normalisedPage(page)).join(' ')}`));
+    return t;
   }
 
   private normalisedPage(page: number): string {

@@ -172,11 +172,12 @@ export class TermList {
     return [from, to];
   }
 
-  /** Words within `max` edits (insert, delete, replace) of `word`. */
+  /** Words within `max` edits (insert, delete, replace, two letters side by side swapped) of `word`. */
   near(word: string, max: number, found: (i: number, distance: number) => void): void {
     const n = word.length;
-    const prev = new Uint16Array(n + 1);
-    const row = new Uint16Array(n + 1);
+    let before = new Uint16Array(n + 1);
+    let prev = new Uint16Array(n + 1);
+    let row = new Uint16Array(n + 1);
     this.each(0, this.size, (t, term) => {
       const len = term.length;
       if (Math.abs(len - n) > max) return;
@@ -187,11 +188,13 @@ export class TermList {
         row[0] = i;
         best = i;
         for (let j = 1; j <= n; j++) {
-          const v = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (word.charCodeAt(j - 1) === c ? 0 : 1));
+          const w = word.charCodeAt(j - 1);
+          let v = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (w === c ? 0 : 1));
+          if (i > 1 && j > 1 && w === term.charCodeAt(i - 2) && word.charCodeAt(j - 2) === c) v = Math.min(v, before[j - 2] + 1);
           row[j] = v;
           if (v < best) best = v;
         }
-        prev.set(row);
+        [before, prev, row] = [prev, row, before];
       }
       if (best <= max && prev[n] <= max) found(t, prev[n]);
     });

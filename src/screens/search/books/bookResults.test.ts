@@ -64,6 +64,25 @@ describe('search inside the books', () => {
     expect(hit.findText).toBe('harbour');
   });
 
+  it('ranks first the page with the words in a row, across punctuation and books, once its text has arrived', async () => {
+    // In the long book every page has the words, only page 2 in a row; in the short one they are apart.
+    const long = Array.from({ length: 8 }, (_, i) => (i === 1 ? 'Then she saw. Nobody in the lane.' : 'nobody saw the lane; in it she waited'));
+    const src = source({ 'a/one.pdf': long, 'b/tides.pdf': ['nobody in a boat; she saw the tide', 'quiet'], 'b/atlas.pdf': ['maps'] });
+    const books = new BookResults(booksOf(entries), src, 'manifest');
+    const done = books.prepare();
+    await src.release('a/one.pdf');
+    await src.release('b/tides.pdf');
+    await src.release('b/atlas.pdf');
+    await done;
+    books.search('she saw nobody in the');
+    await tick();
+    const first = books.getState().groups[0];
+    expect([first.book.title, first.hits[0].page]).toEqual(['The Harbour', 2]);
+    expect(first.hits[0].parts.filter((p) => p.marked).map((p) => p.text)).toEqual(['she', 'saw', 'Nobody', 'in', 'the']);
+    // Only the books with results shown had their pages' text fetched.
+    expect(src.asked.filter((k) => k.startsWith('txt/')).sort()).toEqual(['txt/a/one.pdf', 'txt/b/tides.pdf']);
+  });
+
   it('an index that failed to load is asked for again the next time search opens', async () => {
     const src = source({ 'a/one.pdf': ['gulls'] }, ['a/one.pdf']);
     const books = new BookResults(booksOf(entries), src, 'manifest');

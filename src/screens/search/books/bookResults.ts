@@ -63,20 +63,21 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
   if (words.length === 0) return [];
   for (const match of ['words', 'typos', 'any'] as const) {
     if (match === 'any' && words.length < 2) break;
-    const groups: { group: BookGroup; best: number }[] = [];
+    const groups: { group: BookGroup; best: number; inRow: boolean }[] = [];
     for (const [book, index] of indexes) {
       const { total, hits } = index.find(query, book.key === expanded ? 50 : shownPerBook, match);
       if (hits.length === 0) continue;
       const shown = hits.map((h) => ({
         book,
         page: h.page,
-        parts: index.hasPages ? snippetOf(index.pageText(h.page), h.terms, h.phrase ? words : []) : [],
+        parts: index.hasPages ? snippetOf(index.pageText(h.page), h.terms, h.inRow ? words : []) : [],
         // A typo or a word apart: find the book's own word, the longest that matched.
         findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
       }));
-      groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score });
+      groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score, inRow: hits[0].inRow });
     }
-    if (groups.length > 0) return groups.sort((a, b) => b.best - a.best).map((g) => g.group);
+    // A book holding the words in a row first: scores weigh a word by its rarity within its own book only.
+    if (groups.length > 0) return groups.sort((a, b) => Number(b.inRow) - Number(a.inRow) || b.best - a.best).map((g) => g.group);
   }
   return [];
 }
