@@ -3,10 +3,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bannerSettled, baseUrl, launchBrowser, openApp, phoneContext, screenshot, watchedPage } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { bannerSettled, baseUrl, launchBrowser, phoneContext, screenshot, watchedPage } from './harness';
 import { packaged } from './fixtures/pdfFixtures';
-import { topScreen } from './screens';
+import { card, downloadFromCard, goOffline, offlineApp, openCardMenu } from './offlineBooks';
 import { openReader, startHarness } from './pdfHarness';
 // @ts-expect-error plain ES module without types
 import { makeBook } from '../scripts/make-large-project.mjs';
@@ -25,15 +25,7 @@ const harbour = { key: packaged.book120, path: '/pdfreader_1651235012_0e9b71508a
 const gardening = { key: packaged.book40, path: '/pdfreader_1651235140_2f2a7aac50', title: 'Notes on Gardening', pages: 40 };
 const fieldGuide = { key: packaged.book3, title: 'A Short Field Guide' };
 const size120 = readFileSync(`src/project/assets/${packaged.book120}`).length;
-
-/** The app with its service worker in control, so its caches answer from here on. */
-async function controlledApp(hash = '') {
-  const app = await openApp(browser, { query: 'ads=fail', hash, waitFor: hash ? null : undefined });
-  // Installing precaches the whole shell: slow on a loaded machine.
-  await app.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 60_000 });
-  await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  return app;
-}
+const controlledApp = (hash = '') => offlineApp(browser, hash);
 
 /** Every address held by each cache of the page's origin. */
 async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
@@ -44,39 +36,9 @@ async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/**
- * Offline for the network and for every page opened from now on. Chromium's
- * offline emulation sets `navigator.onLine` only in the documents that exist
- * when it is switched on; a page loaded after it would still say online, which
- * no offline device does.
- */
-async function goOffline(context: BrowserContext) {
-  await context.setOffline(true);
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
-}
-
-function card(page: Page, title: string) {
-  return topScreen(page, 'Dashboard page').locator(`[data-card][aria-label="${title}"]`);
-}
-
 async function pageDrawn(page: Page, label: string) {
   await page.getByRole('button', { name: label }).waitFor({ timeout: 30_000 });
   await page.locator('.pdf-page[data-page-number="1"] canvas').waitFor({ timeout: 30_000 });
-}
-
-/** The menu a card's download button opens. */
-async function openCardMenu(page: Page, title: string) {
-  await card(page, title).locator('button[aria-haspopup="dialog"]').click();
-  const menu = page.getByRole('dialog', { name: `Offline reading: ${title}` });
-  await menu.waitFor();
-  return menu;
-}
-
-async function downloadFromCard(page: Page, title: string) {
-  const menu = await openCardMenu(page, title);
-  await menu.getByRole('menuitem', { name: 'Download for offline' }).click();
-  await menu.getByRole('menuitem', { name: 'Remove download' }).waitFor({ timeout: 30_000 });
-  await page.keyboard.press('Escape');
 }
 
 describe('progressive open', () => {

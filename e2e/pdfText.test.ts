@@ -375,7 +375,8 @@ describe('reading colours around the text', () => {
       await page.getByRole('button', { name: 'Close find' }).click();
 
       await page.getByRole('button', { name: 'Contents' }).click();
-      const panel = page.getByRole('dialog', { name: 'Contents' });
+      // A sheet on a phone; docked beside the pages on a wide window.
+      const panel = page.getByRole(size === 'desktop' ? 'complementary' : 'dialog', { name: 'Contents' });
       await panel.getByRole('tree').waitFor();
       expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(bars[mode]);
       const text = await panel.getByRole('treeitem', { name: 'Chapter Two' }).locator('p').evaluate((el) => getComputedStyle(el).color);

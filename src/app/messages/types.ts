@@ -109,6 +109,10 @@ export interface ShellMessages {
   readonly nextMatch: string;
   readonly closeFind: string;
   readonly contents: string;
+  readonly thumbnails: string;
+  readonly closePanel: string;
+  /** The panel beside the pages holding Contents, Thumbnails and the like as tabs. */
+  readonly readingPanel: string;
   readonly passwordNeeded: string;
   /** Asks for the password of the book named `name`. */
   readonly passwordPrompt: (name: string) => string;

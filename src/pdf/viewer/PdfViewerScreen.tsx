@@ -37,7 +37,7 @@ import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfVi
 import { usePresentation, type Presentation } from './presentation/usePresentation';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
-import { ReaderTools, useReaderTools } from './readerTools';
+import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
@@ -222,6 +222,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           findOpen={reading.findOpen}
           initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
+          panel={reading.panel}
           onFirstPageDrawn={() => {
             background.current?.();
             background.current = completeInBackground(shell, downloads, item.path, controller);
@@ -302,6 +303,8 @@ interface ToolProps {
   /** Text find opened with (from the address), searched from the page the book opens at. */
   readonly initialFind?: string;
   readonly onCloseFind: () => void;
+  /** The reading panel docked beside the pages (a wide window). */
+  readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
   readonly onFirstPageDrawn?: () => void;
 }
@@ -444,7 +447,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -474,9 +477,24 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
     case 'ViewerLoading':
       return <Centered />;
     case 'ViewerReady':
-      // The pages end where the bar starts, so the end of the last page can be read.
+      // The pages end where the bar starts, so the end of the last page can be read;
+      // a docked panel takes its width from them.
       return (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {panel ? (
+            <ChromeTheme colours={colours}>
+              {/* Closed, it hands the focus to the pages rather than leaving it nowhere. */}
+              <readerPanelView.View
+                {...panel}
+                docked
+                onClose={() => {
+                  panel.onClose();
+                  focusPages();
+                }}
+              />
+            </ChromeTheme>
+          ) : null}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div ref={pagesBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {/* Made once the remembered place is known, so it opens there. */}
             {opening ? (
@@ -506,6 +524,7 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
             ) : null}
           </div>
           {immersive ? null : <PageBar model={model} pageCount={model.document.pageCount} colours={colours} onChooseFit={onChooseFit} />}
+          </div>
         </div>
       );
     default:

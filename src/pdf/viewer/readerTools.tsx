@@ -1,19 +1,23 @@
 // The viewer's reading tools around the page view: find in the book, the
-// contents panel, links inside the book with back to where the reader was,
-// links leaving it, and the keyboard shortcut for find.
+// reading panel (contents and thumbnails), links inside the book with back to
+// where the reader was, links leaving it, and the keyboard shortcut for find.
+import GridViewIcon from '@mui/icons-material/GridView';
 import SearchIcon from '@mui/icons-material/Search';
 import TocIcon from '@mui/icons-material/Toc';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMediaQuery } from '../../kit/useMediaQuery';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ActionContext, AppBarAction } from '../../app/config/model';
 import { takeAddressFind } from '../../app/navigation/address';
 import { useNavigator, useRoute } from '../../app/navigation/context';
-import type { Navigator } from '../../app/navigation/types';
 import { englishMessages, useMessages, type ShellMessages } from '../../app/messages';
 import type { PdfDestination, PdfDocumentHandle, PdfLinkHandlers, PdfOutlineEntry } from '../../platform/pdfRasteriser';
 import { BookFind } from './find/bookFind';
 import { LinkHistory } from './links/linkHistory';
 import { deferredView } from '../../app/ui/deferred';
-import type { OutlinePanelProps } from './outline/OutlinePanel';
+import type { OutlineTreeProps } from './outline/OutlineTree';
+import type { ReaderPanelProps } from './panel/ReaderPanel';
+import { dockedPanelQuery, type PanelTab } from './panel/panelTabs';
+import type { ThumbnailsPanelProps } from './thumbnails/ThumbnailsPanel';
 import { ChromeTheme } from './colours/ChromeTheme';
 import type { ReadingColours } from './colours/colours';
 import type { PdfViewerController } from './viewerController';
@@ -64,34 +68,80 @@ function action(key: string, label: string, icon: AppBarAction['icon'], onSelect
   return { key, label, tooltip: label, icon, enabled: true, onSelected };
 }
 
-// The panel (and the drawer and list code behind it) loads when first opened.
-const outlineView = deferredView<OutlinePanelProps>(() => import('./outline/OutlinePanel').then((m) => m.OutlinePanel));
+// The panel and its tabs' views (and the drawer and tab code behind them) load when first opened.
+export const readerPanelView = deferredView<ReaderPanelProps>(() => import('./panel/ReaderPanel').then((m) => m.ReaderPanel));
+const outlineView = deferredView<OutlineTreeProps>(() => import('./outline/OutlineTree').then((m) => m.OutlineTree));
+const thumbnailsView = deferredView<ThumbnailsPanelProps>(() => import('./thumbnails/ThumbnailsPanel').then((m) => m.ThumbnailsPanel));
+const loadPanel = () => Promise.all([readerPanelView.load(), outlineView.load(), thumbnailsView.load()]);
 
-function openOutline(navigator: Navigator, tools: ReaderTools, entries: readonly PdfOutlineEntry[], colours: ReadingColours): void {
-  // A chunk that cannot load leaves the panel unopened.
-  outlineView.load().then(() => void navigator.push({ kind: 'dialog', build: () => <OutlineRoute tools={tools} entries={entries} colours={colours} /> }), () => {});
+function ContentsTab({ tools, entries, onChosen }: { tools: ReaderTools; entries: readonly PdfOutlineEntry[]; onChosen: () => void }) {
+  const c = tools.controller;
+  const watch = useCallback((l: () => void) => c.addListener(l), [c]);
+  const currentPage = useSyncExternalStore(watch, () => c.currentPage);
+  return (
+    <outlineView.View
+      entries={entries}
+      currentPage={currentPage}
+      pageCount={c.pageCount}
+      onChosen={onChosen}
+      onSelect={(d) => tools.goTo(d)}
+      onOpenUrl={(url) => tools.links.onExternal(url)}
+    />
+  );
 }
 
-interface OutlineRouteProps {
-  readonly tools: ReaderTools;
-  readonly entries: readonly PdfOutlineEntry[];
+/** The reading panel's tabs: Contents when the book has an outline, then Thumbnails. */
+export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutlineEntry[], m: ShellMessages): PanelTab[] {
+  const tabs: PanelTab[] = [];
+  if (outline.length > 0) tabs.push({ id: 'contents', label: m.contents, render: (ctx) => <ContentsTab tools={tools} entries={outline} onChosen={ctx.chosen} /> });
+  tabs.push({
+    id: 'thumbnails',
+    label: m.thumbnails,
+    render: (ctx) => (
+      <thumbnailsView.View
+        document={tools.document}
+        controller={tools.controller}
+        onGo={(page) => {
+          ctx.chosen();
+          tools.goTo({ page });
+        }}
+      />
+    ),
+  });
+  return tabs;
+}
+
+interface PanelRouteProps {
+  readonly tabs: readonly PanelTab[];
+  readonly initial: string;
   readonly colours: ReadingColours;
 }
 
-function OutlineRoute({ tools, entries, colours }: OutlineRouteProps) {
+/** The panel as a sheet over the pages, a dialog route of its own: back closes it. */
+function PanelRoute({ tabs, initial, colours }: PanelRouteProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const [tab, setTab] = useState(initial);
   const close = () => (route ? navigator.removeRoute(route) : navigator.pop());
   return (
     <ChromeTheme colours={colours}>
-      <outlineView.View entries={entries} currentPage={tools.controller.currentPage} onClose={close} onSelect={(d) => tools.goTo(d)} onOpenUrl={(url) => tools.links.onExternal(url)} />
+      <readerPanelView.View tabs={tabs} tab={tab} onTab={setTab} onClose={close} docked={false} />
     </ChromeTheme>
   );
 }
 
+/** The panel docked beside the pages, for the screen to draw. */
+export interface DockedPanel {
+  readonly tabs: readonly PanelTab[];
+  readonly tab: string;
+  readonly onTab: (id: string) => void;
+  readonly onClose: () => void;
+}
+
 /**
- * Find and Contents (when the book has an outline) as app-bar actions; back
- * closes find, then steps back through followed links; Ctrl/Cmd+F opens find.
+ * Find, Contents (when the book has an outline) and Thumbnails as app-bar
+ * actions; back closes find or the docked panel, then steps back through
+ * followed links; Ctrl/Cmd+F opens find.
  */
 export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string) {
   const navigator = useNavigator();
@@ -108,6 +158,13 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   }, []);
   const [outline, setOutline] = useState<readonly PdfOutlineEntry[]>([]);
   const [steps, setSteps] = useState(0);
+  const wide = useMediaQuery(dockedPanelQuery);
+  const [dockedTab, setDockedTab] = useState<string>();
+  // A window narrowed below the docked width closes the docked panel (for good: widening again does not bring it back).
+  const docked = wide ? dockedTab : undefined;
+  useEffect(() => {
+    if (!wide) setDockedTab(undefined);
+  }, [wide]);
 
   useEffect(() => {
     if (!tools) return;
@@ -129,15 +186,19 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
   }, [tools]);
 
   useEffect(() => {
-    if (!route || !tools || ((!findOpen || findFromAddress) && steps === 0)) return;
+    if (!route || !tools || ((!findOpen || findFromAddress) && steps === 0 && !docked)) return;
     return navigator.addBackInterceptor(route, () => {
       if (findOpen && !findFromAddress) {
         setFindOpen(false);
         return true;
       }
+      if (docked) {
+        setDockedTab(undefined);
+        return true;
+      }
       return tools.back();
     });
-  }, [route, navigator, tools, findOpen, findFromAddress, steps, setFindOpen]);
+  }, [route, navigator, tools, findOpen, findFromAddress, steps, setFindOpen, docked]);
 
   useEffect(() => {
     if (!tools) return;
@@ -153,12 +214,27 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     return () => window.removeEventListener('keydown', onKey);
   }, [tools, navigator, route, setFindOpen]);
 
+  const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m) : []), [tools, outline, m]);
   const actions = useMemo(() => {
     if (!tools) return [];
+    const open = (tab: string) =>
+      // A chunk that cannot load leaves the panel unopened. Opened before the outline
+      // was read, the panel reads it first so that its Contents tab is there.
+      Promise.all([loadPanel(), tools.document.outline().catch(() => outline)]).then(([, entries]) => {
+        if (entries.length > 0 && outline.length === 0) setOutline(entries);
+        if (wide) setDockedTab(tab);
+        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m)} initial={tab} colours={colours} /> });
+      }, () => {});
     const list = [action('find', m.findInBook, <SearchIcon />, () => setFindOpen(true))];
-    if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => openOutline(navigator, tools, outline, colours)));
+    if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => void open('contents')));
+    list.push(action('thumbnails', m.thumbnails, <GridViewIcon />, () => void open('thumbnails')));
     return list;
-  }, [tools, outline, navigator, m, colours, setFindOpen]);
+  }, [tools, outline, navigator, m, colours, setFindOpen, wide]);
 
-  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false) };
+  const panel = useMemo<DockedPanel | undefined>(
+    () => (docked && tabs.length > 0 ? { tabs, tab: docked, onTab: setDockedTab, onClose: () => setDockedTab(undefined) } : undefined),
+    [docked, tabs],
+  );
+
+  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false), panel };
 }

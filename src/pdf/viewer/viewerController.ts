@@ -5,6 +5,7 @@ import type { FitMode } from './fit/fit';
 import type { ViewSpot } from './layout';
 import type { PdfDestination } from '../../platform/pdfRasteriser';
 import type { ArrangementChoice, PageArrangement } from './spreads/spreads';
+import { CanvasShare } from './zoom/canvasShare';
 import { stepPercent } from './zoom/zoomSteps';
 
 /** Where a destination lands: at the top of the view (links, contents), or in view at a third of its height (find). */
@@ -53,6 +54,8 @@ export class PdfViewerController implements PdfViewerControllerApi {
   private view: PdfViewerBinding | undefined;
   private pending: number | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The canvas budget of the page view and the thumbnails together. */
+  readonly canvasShare = new CanvasShare();
 
   constructor(readonly pageCount: number) {}
 

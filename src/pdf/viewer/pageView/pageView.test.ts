@@ -5,6 +5,8 @@ import { messagesFor } from '../../../app/messages/allTables';
 import { noTextLayers } from '../../fakeRasteriser';
 import { PdfViewerController } from '../viewerController';
 import { PageLayout } from '../layout';
+import { maxLivePixels } from '../zoom/canvasBudget';
+import { thumbnailPixels } from '../zoom/canvasShare';
 
 // jsdom has no layout: the view gets a phone-sized box and a scroll offset that sticks.
 const scroll = new WeakMap<Element, { top: number; left: number }>();
@@ -112,6 +114,31 @@ describe('PdfPageView', () => {
     expect(released.filter((n) => shown.includes(n))).toEqual([]);
     view.destroy();
     expect(new Set(released)).toEqual(new Set(rendered));
+  });
+
+  it('draws its pages again within what is left of the budget while thumbnails hold their share, and takes it back after', async () => {
+    const { controller, canvases, scrollTo, view } = mount(120, undefined, { pixelRatio: () => 5, fit: 'width' });
+    await scrollTo(300);
+    // Detail canvases follow once scrolling has settled.
+    const rest = async () => {
+      await new Promise((r) => setTimeout(r, 400));
+      await settle();
+    };
+    await rest();
+    // What the canvases hold, and the largest of them that may be drawn again beside its old copy.
+    const peak = () => {
+      const sizes = canvases().map((c) => c.width * c.height);
+      return sizes.reduce((a, b) => a + b, 0) + Math.max(0, ...sizes);
+    };
+    const alone = peak();
+    expect(alone).toBeGreaterThan(maxLivePixels - thumbnailPixels);
+    const giveBack = controller.canvasShare.reserve(thumbnailPixels);
+    await rest();
+    expect(peak()).toBeLessThanOrEqual(maxLivePixels - thumbnailPixels);
+    giveBack();
+    await rest();
+    expect(peak()).toBe(alone);
+    view.destroy();
   });
 
   it('reports the page holding the view centre line to the controller', async () => {

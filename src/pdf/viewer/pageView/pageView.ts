@@ -72,6 +72,7 @@ export class PdfPageView implements PdfViewerBinding {
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
   private readonly pixelRatio: () => number;
+  private readonly unshare: () => void;
 
   constructor(
     host: HTMLElement,
@@ -135,9 +136,12 @@ export class PdfPageView implements PdfViewerBinding {
       layout: () => this.layout,
       transform: () => this.transform(),
       pixelRatio: this.pixelRatio,
+      limit: () => controller.canvasShare.pageLimit,
       waiting: () => this.destroyed || this.holds > 0 || this.settleTimer !== undefined,
       settled: () => this.scrollTimer === undefined,
       drawn: (slot) => {
+        // The old copy is gone: a thumbnail waiting for room may have it.
+        controller.canvasShare.freed();
         this.options.layers?.drawn(slot.n, slot.el, this.cssPerPoint(slot.n, this.scale));
         this.options.onPageDrawn?.(slot.n);
       },
@@ -171,6 +175,17 @@ export class PdfPageView implements PdfViewerBinding {
       settleSoon: () => this.settleSoon(),
       onTap: options.onTap,
     });
+    const share = controller.canvasShare;
+    const stopWatch = share.watchPages(() => this.queue.livePixels());
+    // Thumbnails shown or hidden: the pages are drawn again within what is left to them.
+    const stopReserve = share.onReserve(() => {
+      this.queue.replan();
+      this.queue.schedule();
+    });
+    this.unshare = () => {
+      stopWatch();
+      stopReserve();
+    };
     this.resizeObserver = new ResizeObserver(() => this.relayout());
     this.resizeObserver.observe(this.root);
     this.relayout();
@@ -357,6 +372,8 @@ export class PdfPageView implements PdfViewerBinding {
       this.doc.releasePage?.(s.n);
     }
     this.slots.clear();
+    this.unshare();
+    this.controller.canvasShare.freed();
     this.root.remove();
   }
 
@@ -505,6 +522,7 @@ export class PdfPageView implements PdfViewerBinding {
     this.queue.replan();
     this.controller.notify();
     this.queue.schedule();
+    this.controller.canvasShare.freed();
   }
 
   private createSlot(n: number): Slot {

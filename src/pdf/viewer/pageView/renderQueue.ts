@@ -15,6 +15,8 @@ interface Job {
   readonly canvas: HTMLCanvasElement;
   readonly scale: number;
   readonly crop?: PdfCrop;
+  /** Its size once drawn: the canvas gets it only when drawing starts. */
+  readonly pixels: number;
 }
 
 interface Next {
@@ -35,6 +37,8 @@ export interface RenderHost {
   waiting(): boolean;
   /** Scrolling has stopped: detail canvases may follow. */
   settled(): boolean;
+  /** Most pixels the view's canvases may add up to. */
+  limit?(): number;
   /** A canvas of the page was put in place. */
   drawn(slot: Slot): void;
   /** Drawing the page failed (it is marked failed). */
@@ -84,7 +88,7 @@ export class RenderQueue {
     this.makeRoom(pixels, next);
     const canvas = pageCanvas(kind === 'detail');
     const task = this.host.doc.renderPage(slot.n, canvas, scale, crop);
-    const job: Job = { slot, kind, task, canvas, scale, crop };
+    const job: Job = { slot, kind, task, canvas, scale, crop, pixels };
     this.rendering = job;
     task.promise.then(
       (handed) => {
@@ -141,7 +145,7 @@ export class RenderQueue {
         detail: crop ? crop.width * crop.height : 0,
       });
     }
-    this.plan = planCanvases(slots);
+    this.plan = planCanvases(slots, this.limit());
     return this.plan;
   }
 
@@ -201,10 +205,15 @@ export class RenderQueue {
     return best;
   }
 
-  private livePixels(): number {
+  private limit(): number {
+    return this.host.limit?.() ?? maxLivePixels;
+  }
+
+  /** Pixels of the view's canvases, the one being drawn included. */
+  livePixels(): number {
     let p = 0;
     for (const s of this.host.slots.values()) p += pixelsOf(s.canvas) + pixelsOf(s.detail?.canvas);
-    return p;
+    return p + (this.rendering ? Math.max(this.rendering.pixels, pixelsOf(this.rendering.canvas)) : 0);
   }
 
   /**
@@ -213,7 +222,7 @@ export class RenderQueue {
    * what is about to be redrawn.
    */
   private makeRoom(pixels: number, job: { slot: Slot; kind: Kind }): void {
-    if (this.livePixels() + pixels <= maxLivePixels) return;
+    if (this.livePixels() + pixels <= this.limit()) return;
     const layout = this.host.layout();
     const t = this.host.transform();
     const range = layout.visibleRange(t);
@@ -222,17 +231,17 @@ export class RenderQueue {
       .filter((s) => s !== job.slot && (!range || s.n < range.first || s.n > range.last))
       .sort((a, b) => Math.abs(b.n - current) - Math.abs(a.n - current));
     for (const s of away) {
-      if (this.livePixels() + pixels <= maxLivePixels) return;
+      if (this.livePixels() + pixels <= this.limit()) return;
       release(s.canvas);
       s.canvas = undefined;
       s.renderedScale = 0;
       this.dropDetail(s);
     }
     for (const s of this.host.slots.values()) {
-      if (this.livePixels() + pixels <= maxLivePixels) return;
+      if (this.livePixels() + pixels <= this.limit()) return;
       if (s !== job.slot || job.kind === 'detail') this.dropDetail(s);
     }
-    if (this.livePixels() + pixels > maxLivePixels && job.kind === 'base') {
+    if (this.livePixels() + pixels > this.limit() && job.kind === 'base') {
       release(job.slot.canvas);
       job.slot.canvas = undefined;
       job.slot.renderedScale = 0;

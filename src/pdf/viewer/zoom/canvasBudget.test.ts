@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { PageLayout } from '../layout';
 import { maxCanvasPixels, maxLivePixels, planCanvases, type BudgetSlot } from './canvasBudget';
+import { thumbnailPixels } from './canvasShare';
 
 const phone = { w: 412, h: 800, dpr: 2.625 };
 const book = Array.from({ length: 120 }, () => ({ width: 420, height: 595 }));
@@ -54,5 +55,17 @@ describe('canvas budget', () => {
         }
       }
     }
+  });
+
+  test('with the thumbnails shown, the pages are planned within what their share leaves, even where the whole budget would be used', () => {
+    const layout = new PageLayout(book, 1140, 836, 'width');
+    const limit = maxLivePixels - thumbnailPixels;
+    let fullBudgetUsed = false;
+    for (const zoom of [0.5, 1, 3]) {
+      const slots = slotsAt(layout, zoom, 0.5 * layout.maxScroll(zoom).top, 3);
+      fullBudgetUsed ||= planCanvases(slots).peak > limit;
+      expect(planCanvases(slots, limit).peak).toBeLessThanOrEqual(limit);
+    }
+    expect(fullBudgetUsed).toBe(true);
   });
 });

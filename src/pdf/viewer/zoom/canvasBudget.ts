@@ -58,13 +58,14 @@ function planWith(slots: readonly BudgetSlot[], kVisible: number, kNearby: numbe
   return { base, detail, peak: total + largest };
 }
 
-export function planCanvases(slots: readonly BudgetSlot[]): CanvasPlan {
+/** `limit`: the pixels the page view may hold (less than the whole budget while thumbnails are shown). */
+export function planCanvases(slots: readonly BudgetSlot[], limit = maxLivePixels): CanvasPlan {
   let kVisible = 1;
   let kNearby = 1;
   let plan = planWith(slots, kVisible, kNearby);
   // Many pages at once (zoomed far out, a large view): the pages beside the
   // view give up resolution first, then the visible ones.
-  for (let i = 0; i < 60 && plan.peak > maxLivePixels; i++) {
+  for (let i = 0; i < 60 && plan.peak > limit; i++) {
     kNearby *= 0.85;
     if (kNearby < 0.25) kVisible *= 0.85;
     plan = planWith(slots, kVisible, kNearby);

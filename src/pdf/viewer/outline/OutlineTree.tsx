@@ -1,27 +1,30 @@
-// The book's contents in a side panel, as a tree: nested entries that open
-// and close, the current section marked, the arrow keys moving through it.
-// Choosing an entry closes the panel and goes there (or opens its web page).
+// The book's contents as a tree: nested entries that open and close, each with
+// its page number, the current section marked, the arrow keys moving through
+// it. Choosing an entry goes there (or opens its web page).
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import OpenInNew from '@mui/icons-material/OpenInNew';
-import { Box, Drawer, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import type { PdfDestination, PdfOutlineEntry } from '../../../platform/pdfRasteriser';
 import { ancestorsOf, currentRow, outlineRows, treeMove, visibleRows, type OutlineRow } from './outlineModel';
 
-export interface OutlinePanelProps {
+export interface OutlineTreeProps {
   readonly entries: readonly PdfOutlineEntry[];
   readonly currentPage: number;
-  readonly onClose: () => void;
+  readonly pageCount: number;
+  /** An entry was chosen (the panel closes on a phone). */
+  readonly onChosen: () => void;
   readonly onSelect: (destination: PdfDestination) => void;
   /** An entry that is a web link: through the app's link opening. */
   readonly onOpenUrl: (url: string) => void;
 }
 
-export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUrl }: OutlinePanelProps) {
+export function OutlineTree({ entries, currentPage, pageCount, onChosen, onSelect, onOpenUrl }: OutlineTreeProps) {
   const m = useMessages();
+  const ids = useId();
   const rtl = useTheme().direction === 'rtl';
   const rows = useMemo(() => outlineRows(entries), [entries]);
   const current = useMemo(() => currentRow(rows, currentPage), [rows, currentPage]);
@@ -51,10 +54,10 @@ export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUr
     });
   const choose = (r: OutlineRow) => {
     if (r.destination) {
-      onClose();
+      onChosen();
       onSelect(r.destination);
     } else if (r.url) {
-      onClose();
+      onChosen();
       onOpenUrl(r.url);
     }
   };
@@ -74,21 +77,13 @@ export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUr
   // A row hidden by closing its parent hands the focus to that parent.
   const focusable = focused !== undefined && shown.some((r) => r.id === focused) ? focused : (ancestorsOf(focused ?? '').find((a) => shown.some((r) => r.id === a)) ?? shown[0]?.id);
   return (
-    <Drawer
-      open
-      anchor="right"
-      onClose={onClose}
-      disableAutoFocus
-      slotProps={{ paper: { sx: { width: 'min(360px, 85vw)' }, role: 'dialog', 'aria-label': m.contents } as object }}
-    >
-      <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
-        {m.contents}
-      </Typography>
       <Box ref={treeRef} role="tree" aria-label={m.contents} onKeyDown={onKeyDown} sx={{ pb: 1 }}>
         {shown.map((r) => {
           const open = r.hasChildren && !collapsed.has(r.id);
           const here = r.id === current;
           const Chevron = open ? ExpandMore : ChevronRight;
+          const page = r.destination?.page;
+          const titleId = `${ids}-${r.id}`;
           return (
             <Box
               key={r.id}
@@ -99,7 +94,9 @@ export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUr
               aria-setsize={r.siblings}
               aria-expanded={r.hasChildren ? open : undefined}
               aria-current={here ? 'location' : undefined}
-              aria-description={r.url ? m.webPage : undefined}
+              // Named by its title; its page number is told apart.
+              aria-labelledby={titleId}
+              aria-description={r.url ? m.webPage : page !== undefined ? m.pageRegion(page, pageCount) : undefined}
               tabIndex={r.id === focusable ? 0 : -1}
               onFocus={() => setFocused(r.id)}
               onClick={() => choose(r)}
@@ -128,14 +125,23 @@ export function OutlinePanel({ entries, currentPage, onClose, onSelect, onOpenUr
               >
                 {r.hasChildren ? <Chevron fontSize="small" sx={{ transform: rtl && !open ? 'scaleX(-1)' : undefined }} /> : null}
               </Box>
-              <Typography dir="auto" variant="body2" sx={{ flex: 1, minWidth: 0, py: 1, fontWeight: here ? 600 : r.depth === 0 ? 500 : 400 }}>
+              <Typography id={titleId} dir="auto" variant="body2" sx={{ flex: 1, minWidth: 0, py: 1, fontWeight: here ? 600 : r.depth === 0 ? 500 : 400 }}>
                 {r.title}
               </Typography>
               {r.url ? <OpenInNew aria-hidden fontSize="small" sx={{ color: 'action.active', marginInlineStart: 1 }} /> : null}
+              {page !== undefined ? (
+                // Drawn by the style sheet: the row is named by its title alone (its page is its description).
+                <Typography
+                  aria-hidden
+                  component="span"
+                  variant="body2"
+                  data-page-number={page}
+                  sx={{ flex: 'none', marginInlineStart: 1.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums', '&::after': { content: 'attr(data-page-number)' } }}
+                />
+              ) : null}
             </Box>
           );
         })}
       </Box>
-    </Drawer>
   );
 }
