@@ -154,7 +154,7 @@ function measure(name: string, books: string[][]) {
     const exact = queries.slice(0, 40).filter((q) => top3(search(q.text), q)).length;
     return `${all}/50 (exact ${exact}/40, typos ${all - exact}/10)`;
   };
-  // First shown before a book's pages' text has arrived, then with it.
+  // Ranked by the index alone, then as the app shows it, with the pages' text.
   const firstQuality = quality(appSearch);
   const pagesLoad = heapOf(() => [...loaded.values()].forEach((index, i) => index.setPages(JSON.parse(pageFiles[i]))));
   const times = { app: [] as number[], flex: [] as number[] };
@@ -175,8 +175,8 @@ function measure(name: string, books: string[][]) {
       `${name}: ${books.length} books, ${books.flat().length} pages, text ${kb(textBytes)} (UTF-8)`,
       `  index files ${kb(indexBytes)} = ${pct(indexBytes)} of the text | target 15 % | before (MiniSearch + page text in one file) ${kb(miniBytes)} = ${pct(miniBytes)}; pages' text apart ${kb(pagesBytes)}`,
       `  load of every index ${load.ms.toFixed(0)} ms (Node), heap added ${kb(load.bytes)} = ${(load.bytes / indexBytes).toFixed(2)}x the files | target 2x | before ${miniLoad.ms.toFixed(0)} ms, heap ${kb(miniLoad.bytes)} = ${(miniLoad.bytes / miniBytes).toFixed(2)}x its files, ${(miniLoad.bytes / indexBytes).toFixed(1)}x ours; every book's pages' text once shown: heap ${kb(pagesLoad.bytes)}`,
-      `  query (50, ${rounds} rounds alternating): app median ${median(times.app).toFixed(2)} ms, worst ${Math.max(...times.app).toFixed(2)} ms | FlexSearch median ${median(times.flex).toFixed(2)} ms, worst ${Math.max(...times.flex).toFixed(2)} ms | ratio ${(median(times.app) / median(times.flex)).toFixed(2)}`,
-      `  top-3 hit: app ${quality(appSearch)}, before the pages' text arrives ${firstQuality} | FlexSearch ${quality(flexSearch)} | target 48/50`,
+      `  query (50, ${rounds} rounds alternating): app median ${median(times.app).toFixed(2)} ms, worst ${Math.max(...times.app).toFixed(2)} ms (first round; after it ${Math.max(...times.app.slice(queries.length)).toFixed(2)} ms, a page's words in a row read once) | FlexSearch median ${median(times.flex).toFixed(2)} ms, worst ${Math.max(...times.flex).toFixed(2)} ms | ratio ${(median(times.app) / median(times.flex)).toFixed(2)}`,
+      `  top-3 hit: app ${quality(appSearch)}, ranked without the pages' text ${firstQuality} | FlexSearch ${quality(flexSearch)} | target 48/50`,
     ].join('\n'),
   );
 }

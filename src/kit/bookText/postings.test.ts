@@ -35,6 +35,9 @@ describe('word list with page gaps', () => {
     });
     expect(list.indexOf('harbour')).toBe(-1);
     expect(list.prefixRange('harbour1').map((i) => list.term(i))).toEqual(['harbour10', 'harbour20']);
+    const near: string[] = [];
+    list.near('harbuor37', 1, (i) => near.push(list.term(i)));
+    expect(near).toEqual(['harbour37']);
     const [from, to] = list.prefixRange('harbour');
     expect(to - from).toBe(40);
     // None: an empty range where the word would be ("é" sorts after "z").

@@ -178,26 +178,40 @@ export class TermList {
     let before = new Uint16Array(n + 1);
     let prev = new Uint16Array(n + 1);
     let row = new Uint16Array(n + 1);
-    this.each(0, this.size, (t, term) => {
-      const len = term.length;
-      if (Math.abs(len - n) > max) return;
+    // The words are read in place, each into one buffer over the one before: no string per word.
+    let term = new Uint16Array(64);
+    let len = 0;
+    let at = 0;
+    for (let t = 0; t < this.size; t++) {
+      let end = this.terms.indexOf(' ', at);
+      if (end < 0) end = this.terms.length;
+      const from = t % block === 0 ? at : at + 1;
+      len = t % block === 0 ? 0 : digit[this.terms.charCodeAt(at)];
+      if (len + end - from > term.length) {
+        const bigger = new Uint16Array(2 * (len + end - from));
+        bigger.set(term);
+        term = bigger;
+      }
+      for (let k = from; k < end; k++) term[len++] = this.terms.charCodeAt(k);
+      at = end + 1;
+      if (Math.abs(len - n) > max) continue;
       for (let j = 0; j <= n; j++) prev[j] = j;
       let best = 0;
       for (let i = 1; i <= len && best <= max; i++) {
-        const c = term.charCodeAt(i - 1);
+        const c = term[i - 1];
         row[0] = i;
         best = i;
         for (let j = 1; j <= n; j++) {
           const w = word.charCodeAt(j - 1);
           let v = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (w === c ? 0 : 1));
-          if (i > 1 && j > 1 && w === term.charCodeAt(i - 2) && word.charCodeAt(j - 2) === c) v = Math.min(v, before[j - 2] + 1);
+          if (i > 1 && j > 1 && w === term[i - 2] && word.charCodeAt(j - 2) === c) v = Math.min(v, before[j - 2] + 1);
           row[j] = v;
           if (v < best) best = v;
         }
         [before, prev, row] = [prev, row, before];
       }
       if (best <= max && prev[n] <= max) found(t, prev[n]);
-    });
+    }
   }
 
   /** Where word `i`'s pages start: its block's start, then the words before it in the block skipped. */

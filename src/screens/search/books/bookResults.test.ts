@@ -102,6 +102,9 @@ describe('search inside the books', () => {
     await src.release('a/one.pdf');
     await done;
     books.search('gulls');
+    // Shown once the book's pages' text, fetched when the search first finds it, has arrived.
+    expect(books.getState().groups).toEqual([]);
+    await tick();
     expect(books.getState().groups[0]).toMatchObject({ more: 9 });
     expect(books.getState().groups[0].hits).toHaveLength(3);
     books.expand('a/one.pdf');

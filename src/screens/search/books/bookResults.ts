@@ -70,7 +70,7 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
       const shown = hits.map((h) => ({
         book,
         page: h.page,
-        parts: index.hasPages ? snippetOf(index.pageText(h.page), h.terms, h.inRow ? words : []) : [],
+        parts: snippetOf(index.pageText(h.page), h.terms, h.inRow ? words : []),
         // A typo or a word apart: find the book's own word, the longest that matched.
         findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
       }));
@@ -153,11 +153,13 @@ export class BookResults extends StateHolder<BookResultsState> {
     if (this.isClosed) return;
     const query = this.query;
     const groups = query === '' ? [] : searchBooks(this.indexes, query, this.expanded);
-    this.emit(query === '' ? idle : { query, groups });
+    // A book's results wait for its pages' text (precached, so briefly): without it they would
+    // show no snippet and then move as the pages with the words in a row rise.
     for (const g of groups) this.loadPages(g.book);
+    this.emit(query === '' ? idle : { query, groups: groups.filter((g) => !this.pagesKeys.has(g.book) || this.indexes.get(g.book)?.hasPages) });
   }
 
-  /** A book's pages' text, fetched once a result of it is shown: its snippets, and pages holding the query in a row first. */
+  /** A book's pages' text, fetched once a search finds the book: its snippets, and pages holding the query in a row first. */
   private loadPages(book: BookRef): void {
     const key = this.pagesKeys.get(book);
     const index = this.indexes.get(book);
@@ -172,7 +174,7 @@ export class BookResults extends StateHolder<BookResultsState> {
         this.run();
       })
       .catch(() => {
-        // Shown without snippets; asked again when a result of it is next shown.
+        // Its results wait; asked again at the next search that finds it.
         this.pagesAsked.delete(book);
       });
   }
