@@ -170,17 +170,19 @@ function normaliseWord(word: string): string {
  */
 export function snippetOf(text: string, terms: readonly string[], words: readonly string[] = [], around = 60, after = 110): SnippetPart[] {
   const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: normaliseWord(m[0]) }));
-  let found = phraseAt(all, words);
-  if (found.length === 0) {
-    const wanted = new Set(terms);
-    found = all.filter((w) => wanted.has(w.norm));
-  }
+  const row = phraseAt(all, words);
+  const wanted = new Set(terms);
+  const found = row.length > 0 ? row : all.filter((w) => wanted.has(w.norm));
   if (found.length === 0) return [{ text: text.slice(0, around + after), marked: false }];
-  let from = Math.max(0, found[0].start - around);
-  let to = Math.min(text.length, Math.max(found[0].start + after, found[found.length - 1].end));
+  // Words apart: around the rarest on the page, not the first "the".
+  const count = new Map<string, number>();
+  for (const f of found) count.set(f.norm, (count.get(f.norm) ?? 0) + 1);
+  const anchor = row.length > 0 ? row[0] : found.reduce((a, f) => (count.get(f.norm)! < count.get(a.norm)! ? f : a));
+  let from = Math.max(0, anchor.start - around);
+  let to = Math.min(text.length, row.length > 0 ? Math.max(anchor.start + after, row[row.length - 1].end) : anchor.start + after);
   // Whole words at the cut ends.
   if (from > 0) from = text.indexOf(' ', from) + 1 || from;
-  if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), found[0].end);
+  if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), anchor.end);
   const parts: SnippetPart[] = [];
   let at = from;
   const push = (t: string, marked: boolean) => t && parts.push({ text: t, marked });
