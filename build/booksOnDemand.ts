@@ -67,7 +67,7 @@ export function booksOnDemand(): Plugin {
         if (!shell) return;
         const bookSizes = Object.values(books.books).map((b) => b.size);
         console.log(
-          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}; search index of the books, precached: ${megabytes(indexBytes)} (${textBytes ? ((indexBytes / textBytes) * 100).toFixed(1) : 0} % of their text, ${megabytes(textBytes)})`,
+          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); pdf.js data on first use: ${shell.onDemand.files} files, ${megabytes(shell.onDemand.bytes)}; books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}; search index of the books, precached: ${megabytes(indexBytes)} (${textBytes ? ((indexBytes / textBytes) * 100).toFixed(1) : 0} % of their text, ${megabytes(textBytes)})`,
         );
       },
     },

@@ -16,6 +16,7 @@ describe("reader's first frame", () => {
       n: 120,
       k: 'downloaded_assets/pdfreader_1651235012_0e9b71508a/file_1651235023456.pdf',
       z: 1,
+      s: 134714,
       a: 2,
     });
   });

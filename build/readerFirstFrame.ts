@@ -85,7 +85,7 @@ export async function readerFrames(config: AppConfig, assetsDir: string): Promis
       const { width, height } = page.getSize();
       const turned = page.getRotation().angle % 180 !== 0;
       const z = opensWhole(bytes.length) ? 1 : 0;
-      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z, a: bannerStripKind(activity, config) };
+      frames[activity.path] = { t: activity.title, p: picture, w: turned ? height : width, h: turned ? width : height, n: doc.getPageCount(), k: key, z, s: bytes.length, a: bannerStripKind(activity, config) };
     } catch {
       // A file pdf-lib cannot read (encrypted, damaged) gets the plain launch screen.
     }
@@ -177,7 +177,7 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
 export { launchBookModule };
 
 /** What the early open may load: pdf.js, its own small modules, the launch contract, the bundler's runtime. */
-const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|launchSlot|pdfOpenParams|mapUpsert|bookStall)\.ts$|\/src\/launch\/[\w/]+\.ts$|^\0?rolldown[:/]runtime)/;
+const launchModules = /(\/node_modules\/pdfjs-dist\/|\/src\/platform\/web\/(launchBook|launchWorker|launchSlot|pdfOpenParams|mapUpsert|bookStall|rangeReader)\.ts$|\/src\/launch\/[\w/]+\.ts$|^\0?rolldown[:/]runtime)/;
 
 const idOf = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').split(/[\\/]/).join('/');
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
 import { readerFiles, readerFrameScript, readerWorkerScript, type ReaderFrame } from './readerFirstFrame';
 
-const frame: ReaderFrame = { t: 'Book', p: 'downloaded_assets/r/f.page1-0.webp', w: 420, h: 595, n: 3, k: 'downloaded_assets/r/a b.pdf', z: 1, a: 2 };
+const frame: ReaderFrame = { t: 'Book', p: 'downloaded_assets/r/f.page1-0.webp', w: 420, h: 595, n: 3, k: 'downloaded_assets/r/a b.pdf', z: 1, s: 1000, a: 2 };
 const colours = { appBar: '#000', onAppBar: '#fff', accent: '#00f' };
 const files = { m: ['static/pdf-a.js', 'static/pdf-b.js'], c: ['static/layers.css'], w: 'static/pdf.worker.min-c.mjs', l: '', e: 'static/index-e.js' };
 

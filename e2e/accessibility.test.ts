@@ -34,8 +34,12 @@ afterAll(async () => {
   await appHarness?.close();
 });
 
-/** Two frames after the last change: layout and paint are done (motion is reduced, so nothing is moving). */
+/**
+ * Two frames after the last change, once nothing is fading or sliding in: layout and paint are done.
+ * A dialog caught mid-fade has text at part opacity, which axe would count as too faint.
+ */
 async function settle(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 10_000 });
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -232,6 +232,8 @@ describe('offline on demand', () => {
     const alert = big.getByRole('alert');
     await alert.waitFor({ timeout: 30_000 });
     expect(await alert.textContent()).toBe('Not enough storage space to download this book. Remove other downloads or free some space, then try again.');
+    // Not the browser's estimate of what is available beside it: what the download needed.
+    expect(await big.getByTestId('storage-estimate').textContent()).toBe('This download needs 135 kB of free space');
     await screenshot(page, 'download-storage-full');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await cdp.detach();

@@ -183,6 +183,8 @@ const activity = {
 
 const shell = {
   platform,
+  // What the reader reads of the configuration: the project its marks belong to.
+  config: { projectId: 'pdf-harness' },
   log: createLogger(platform.log),
   reportError: (error: unknown, hint: readonly [string, string]) => {
     const e = error as Error;

@@ -3,6 +3,7 @@ import type { AdsSdkPort } from './adsSdk';
 import type { CrashReporterPort } from './crashReporter';
 import type { FirebasePort } from './firebase';
 import type { FlurryPort } from './flurry';
+import type { LinkCostPort } from './linkCost';
 import type { FullscreenPort } from './fullscreen';
 import type { OfflineStorePort } from './offlineStore';
 import type { PdfRasteriserPort } from './pdfRasteriser';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly assets: AssetsPort;
   readonly http: HttpPort;
   readonly connectivity: ConnectivityPort;
+  readonly linkCost: LinkCostPort;
   readonly nameLookup: NameLookupPort;
   readonly lifecycle: LifecyclePort;
   readonly orientation: OrientationPort;
@@ -50,4 +52,4 @@ export interface Platform {
 }
 
 export type * from './ports';
-export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, FullscreenPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };
+export type { AdsSdkPort, CrashReporterPort, FirebasePort, FlurryPort, FullscreenPort, LinkCostPort, OfflineStorePort, PdfRasteriserPort, WebViewPort };

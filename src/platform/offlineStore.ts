@@ -14,9 +14,12 @@ export interface StorageEstimate {
 
 /** The device has no room left for the file; nothing of it was kept. */
 export class StorageFullError extends Error {
-  constructor(options?: { cause?: unknown }) {
+  /** Bytes of the file that did not fit, when known. */
+  readonly needed?: number;
+  constructor(options?: { cause?: unknown; needed?: number }) {
     super('Not enough storage space', options);
     this.name = 'StorageFullError';
+    if (options?.needed) this.needed = options.needed;
   }
 }
 
@@ -42,4 +45,9 @@ export interface OfflineStorePort {
   estimate(): Promise<StorageEstimate | undefined>;
   /** Asks that the stored files be kept under storage pressure; true when they will be. */
   persist(): Promise<boolean>;
+  /**
+   * Tells `listener` whenever stored files may have changed outside this page
+   * (a new build's worker dropped the copies of books it replaced); returns the way to stop.
+   */
+  watchCopies?(listener: () => void): () => void;
 }

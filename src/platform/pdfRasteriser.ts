@@ -38,6 +38,8 @@ export interface PdfDocumentHandle {
   readonly pageCount: number;
   /** Fingerprint of the file's contents: the same for the same file, opened again or after a restart. */
   readonly fingerprint?: string;
+  /** The build's revision of the file (from its list of books), when the file opened is the one listed. */
+  readonly revision?: string;
   /** Size of page 1; a stand-in for pages whose size is not known yet. */
   readonly firstPageSize: PdfPageSize;
   /**
@@ -62,6 +64,8 @@ export interface PdfDocumentHandle {
    * The layer follows later zooms through the container's `--scale-factor` CSS variable.
    */
   renderTextLayer(pageNumber: number, container: HTMLElement, scale: number): PdfLayerTask<PdfTextLayer>;
+  /** The text runs of page n as its text layer lays them (the same strings in the same order). */
+  pageRuns?(pageNumber: number): Promise<readonly string[]>;
   /** Lays the page's link annotations (and nothing else) into `container`, sized like the text layer. */
   renderLinkLayer(pageNumber: number, container: HTMLElement, links: PdfLinkHandlers): PdfLayerTask<void>;
   /** The document's outline with each entry's destination resolved; empty when it has none. */

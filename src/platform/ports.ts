@@ -165,6 +165,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
 export interface SharePort {
   shareFile(file: TempFile, options: ShareOptions): Promise<ShareOutcome>;
+  /** Offers a piece of text to the share sheet; where there is none it is copied instead ('copied'). */
+  shareText?(text: string): Promise<ShareOutcome | 'copied'>;
 }
 
 export type TimerHandle = { readonly id: number };

@@ -136,9 +136,55 @@ export interface ShellMessages {
   readonly storageFull: string;
   readonly downloadFailed: string;
   readonly storageUse: (used: string, available: string) => string;
+  /** A download failed for space: what it needed (a size as formatted). */
+  readonly storageNeeded: (size: string) => string;
+  /** The setting that completes every opened book, mobile data or not. */
+  readonly downloadOpenedBooks: string;
+  readonly downloadOpenedBooksDetail: string;
   readonly offlineReading: (title: string) => string;
   /** The viewer's action that opens the offline-reading menu. */
   readonly offlineReadingAction: string;
+  // Marks
+  readonly marks: string;
+  readonly marksCount: (count: number) => string;
+  readonly bookmarkPage: string;
+  readonly removeBookmark: string;
+  readonly bookmarked: string;
+  readonly colourYellow: string;
+  readonly colourGreen: string;
+  readonly colourBlue: string;
+  readonly colourPink: string;
+  readonly highlightIn: (colour: string) => string;
+  readonly highlighted: (colour: string) => string;
+  readonly highlightWithNote: (colour: string, note: string) => string;
+  readonly highlightRemoved: string;
+  readonly removeHighlight: string;
+  readonly highlightTools: string;
+  readonly note: string;
+  readonly copy: string;
+  readonly noteOnPage: string;
+  readonly editNote: string;
+  readonly deleteNote: string;
+  readonly save: string;
+  readonly noteSaved: string;
+  readonly noteLength: (length: number, limit: number) => string;
+  readonly allMarks: string;
+  readonly bookmarks: string;
+  readonly highlights: string;
+  readonly notes: string;
+  readonly anyColour: string;
+  readonly searchMarks: string;
+  readonly noMarks: string;
+  readonly markPage: (page: number) => string;
+  readonly markNotFound: string;
+  readonly exportMarkdown: string;
+  readonly exportAllMarks: string;
+  readonly importMarks: string;
+  readonly marksImported: (count: number) => string;
+  readonly notAnExport: string;
+  readonly markStorageFull: string;
+  readonly markSaveFailed: string;
+  readonly marksSkipped: (count: number) => string;
   /** What to do about a failure, under the error panel's message. */
   readonly errorHintNotPdf: string;
   readonly errorHintNotFound: string;

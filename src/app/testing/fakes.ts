@@ -101,6 +101,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, profile: P
       },
     },
     connectivity: { current: () => 'wifi', subscribe: () => () => {} },
+    linkCost: { current: () => ({ metered: false, saveData: false }), subscribe: () => () => {} },
     nameLookup: { lookup: async (host: string) => [{ address: host }] },
     lifecycle: { subscribe: () => () => {} },
     orientation: { setAllowed: async () => {} },

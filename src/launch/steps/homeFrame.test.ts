@@ -26,7 +26,7 @@ const args: HomeFrameArgs = {
 };
 
 const reader: ReaderFrameArgs = {
-  frames: { '/r': { t: 'Book', p: 'b.page1.webp', w: 420, h: 595, n: 9, k: 'b.pdf', z: 0, a: 0 } },
+  frames: { '/r': { t: 'Book', p: 'b.page1.webp', w: 420, h: 595, n: 9, k: 'b.pdf', z: 0, s: 2000000, a: 0 } },
   colours: { appBar: '#000', onAppBar: '#fff', accent: '#00f' },
   base: '/',
   labels: { en: 'page 1 of {n}' },

@@ -23,6 +23,8 @@ export interface ReaderFrame {
   readonly k: string;
   /** 1: the book comes down whole (its file is preloaded); 0: by ranges. */
   readonly z: 0 | 1;
+  /** The file's size in bytes. */
+  readonly s: number;
   /** Its banner strip. */
   readonly a: BannerStripKind;
 }
@@ -157,8 +159,8 @@ export function readerFrameStep(
       done(
         M.l
           ? import(/* @vite-ignore */ a.base + M.l)
-              .then(function (o: { openLaunchBook(key: string, whole: boolean): unknown }) {
-                return o.openLaunchBook(e.k, !!e.z);
+              .then(function (o: { openLaunchBook(key: string, whole: boolean, options: { size: number }): unknown }) {
+                return o.openLaunchBook(e.k, !!e.z, { size: e.s });
               })
               .catch(function () {})
           : undefined,

@@ -7,7 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useShell } from '../../app/shell';
 import { combinedState, downloadsOf, percentDone, type BookDownloads, type BookDownloadState } from './bookDownloads';
 import { deferredView, usePreloadAfterPaint } from '../../app/ui/deferred';
@@ -102,6 +103,26 @@ export function BookDownloadIcon({ keys }: { readonly keys: readonly string[] })
   return <DownloadIcon state={state} />;
 }
 
+/** A running download's progress ring with a cancel mark inside: what the app bar shows while a book completes. */
+export function CancelDownloadIcon({ keys }: { readonly keys: readonly string[] }) {
+  const { state } = useBookDownloads(keys);
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24 }}>
+      {/* The whole ring faintly, so a download just begun still reads as one. */}
+      <span aria-hidden style={{ position: 'absolute', width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid currentColor', opacity: 0.3 }} />
+      <DownloadIcon state={state} />
+      <CloseRounded sx={{ position: 'absolute', fontSize: 14 }} />
+    </span>
+  );
+}
+
+/** Whether any of these books is downloading now; changes only when that does, not at every percent. */
+export function useDownloading(holder: BookDownloads, keys: readonly string[]): boolean {
+  const joined = keys.join('\n');
+  const get = useCallback(() => joined.split('\n').some((k) => holder.stateOf(k).kind === 'downloading'), [holder, joined]);
+  return useSyncExternalStore(holder.subscribe, get);
+}
+
 export interface MenuAnchor {
   readonly x: number;
   readonly y: number;
@@ -125,7 +146,7 @@ const cardButtonStyles =
   '.card-download-button:hover { background-color: rgba(255,255,255,0.95); }\n' +
   '@media (hover: none) { .card-download-button:hover { background-color: rgba(255,255,255,0.85); } }';
 
-export function CardDownloadButton({ keys, title }: { readonly keys: readonly string[]; readonly title: string }) {
+export function CardDownloadButton({ keys, title, onOpenMarks }: { readonly keys: readonly string[]; readonly title: string; readonly onOpenMarks?: () => void }) {
   installStyleSheet('card-download-button', () => cardButtonStyles);
   const { palette } = useTheme();
   const { state } = useBookDownloads(keys);
@@ -153,7 +174,7 @@ export function CardDownloadButton({ keys, title }: { readonly keys: readonly st
       >
         <DownloadIcon state={state} size={downloadIconSize} />
       </button>
-      {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} />}
+      {used && <menuView.View anchor={anchor} keys={keys} title={title} onClose={() => setAnchor(undefined)} onOpenMarks={onOpenMarks} />}
     </>
   );
 }

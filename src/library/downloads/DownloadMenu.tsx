@@ -7,6 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
 import Popover from '@mui/material/Popover';
+import { MarksEntry } from '../marks/MarksEntry';
 import Typography from '@mui/material/Typography';
 import { useLocaleTag, useMessages } from '../../app/messages';
 import { percentDone } from './bookDownloads';
@@ -18,10 +19,12 @@ export interface DownloadMenuProps {
   readonly keys: readonly string[];
   readonly title: string;
   readonly onClose: () => void;
+  /** Opens the reader on its marks; the menu then lists them with their count. */
+  readonly onOpenMarks?: () => void;
 }
 
 export function DownloadMenu(props: DownloadMenuProps) {
-  const { anchor, keys, title, onClose } = props;
+  const { anchor, keys, title, onClose, onOpenMarks } = props;
   const { holder, state, storage } = useBookDownloads(keys);
   const m = useMessages();
   const locale = useLocaleTag();
@@ -30,6 +33,11 @@ export function DownloadMenu(props: DownloadMenuProps) {
     if (open) void holder.refreshStorage();
   }, [open, holder]);
   const pct = percentDone(state);
+  // After a failure for space the browser's estimate is not what it enforced: the line says what the download needed instead.
+  const forSpace = state.kind === 'failed' && state.reason === 'storageFull';
+  const storageLine = forSpace
+    ? state.needed && m.storageNeeded(formatBytes(state.needed, locale))
+    : storage && m.storageUse(formatBytes(storage.usage, locale), formatBytes(storage.quota - storage.usage, locale));
   const act = () => {
     if (state.kind === 'stored' || state.kind === 'downloading') void holder.remove(keys);
     else void holder.download(keys);
@@ -61,10 +69,19 @@ export function DownloadMenu(props: DownloadMenuProps) {
       </Box>
       <MenuList autoFocusItem={open} aria-label={m.offlineReadingAction} sx={{ py: 0 }}>
         <MenuItem onClick={act}>{downloadLabel(state, m)}</MenuItem>
+        {onOpenMarks && open ? (
+          <MarksEntry
+            keys={keys}
+            onOpen={() => {
+              onClose();
+              onOpenMarks();
+            }}
+          />
+        ) : null}
       </MenuList>
-      {storage && (
+      {storageLine && (
         <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 2, pt: 1, pb: 0.5 }} data-testid="storage-estimate">
-          {m.storageUse(formatBytes(storage.usage, locale), formatBytes(storage.quota - storage.usage, locale))}
+          {storageLine}
         </Typography>
       )}
     </Popover>

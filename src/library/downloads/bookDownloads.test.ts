@@ -41,9 +41,9 @@ describe('book downloads', () => {
     const { fake, downloads } = setup([b]);
     const done = downloads.download([a]);
     await new Promise((r) => setTimeout(r, 0));
-    await fake.fail(a, new StorageFullError());
+    await fake.fail(a, new StorageFullError({ needed: 25_000_000 }));
     await done;
-    expect(downloads.stateOf(a)).toEqual({ kind: 'failed', reason: 'storageFull' });
+    expect(downloads.stateOf(a)).toEqual({ kind: 'failed', reason: 'storageFull', needed: 25_000_000 });
     await downloads.check([b]);
     expect(downloads.stateOf(b)).toEqual({ kind: 'stored' });
     expect(fake.stored.has(b)).toBe(true);
@@ -89,5 +89,22 @@ describe('book downloads', () => {
     expect(combinedState([stored, { kind: 'unknown' }])).toEqual({ kind: 'unknown' });
     expect(combinedState([{ kind: 'downloading', received: 5, total: 10 }, { kind: 'downloading', received: 0, total: 30 }])).toEqual({ kind: 'downloading', received: 5, total: 40 });
     expect(combinedState([{ kind: 'failed', reason: 'storageFull' }, stored])).toEqual({ kind: 'failed', reason: 'storageFull' });
+  });
+
+  test('a copy dropped outside the page (a new build) is no longer shown as stored; a running download is left alone', async () => {
+    const fake = createFakeOfflineStore([a]);
+    let copiesChanged = () => {};
+    const downloads = new BookDownloads({ ...fake.store, watchCopies: (l) => ((copiesChanged = l), () => {}) });
+    await downloads.check([a, b]);
+    const running = downloads.download([b]);
+    await new Promise((r) => setTimeout(r, 0));
+    fake.stored.delete(a);
+    copiesChanged();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(downloads.stateOf(a)).toEqual({ kind: 'absent' });
+    expect(downloads.stateOf(b).kind).toBe('downloading');
+    await fake.finish(b);
+    await running;
+    expect(downloads.stateOf(b)).toEqual({ kind: 'stored' });
   });
 });

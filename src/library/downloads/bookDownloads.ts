@@ -10,7 +10,7 @@ export type BookDownloadState =
   | { readonly kind: 'absent' }
   | { readonly kind: 'downloading'; readonly received: number; readonly total: number }
   | { readonly kind: 'stored' }
-  | { readonly kind: 'failed'; readonly reason: DownloadFailure };
+  | { readonly kind: 'failed'; readonly reason: DownloadFailure; readonly needed?: number };
 
 /** Why a download failed: the disk is full, or the file could not be fetched. */
 export type DownloadFailure = 'storageFull' | 'failed';
@@ -60,6 +60,29 @@ export class BookDownloads extends StateHolder<DownloadsState> {
     private readonly log?: Logger,
   ) {
     super({ books: {} });
+    // Lives as long as the store: one holder per store, for the whole session.
+    store.watchCopies?.(() => void this.recheck());
+  }
+
+  /** Asks the store again about every book known, except those downloading now. */
+  async recheck(): Promise<void> {
+    const keys = Object.keys(this.getState().books).filter((k) => this.stateOf(k).kind !== 'downloading' && !this.running.has(k));
+    await Promise.all(
+      keys.map(async (key) => {
+        let stored: boolean;
+        try {
+          stored = await this.store.has(key);
+        } catch (e) {
+          this.log?.developer(`Offline check of ${key} failed: ${errorText(e)}`);
+          return;
+        }
+        if (this.running.has(key)) return;
+        const now = this.stateOf(key).kind;
+        if (stored && now !== 'stored') this.set(key, { kind: 'stored' });
+        else if (!stored && now === 'stored') this.set(key, { kind: 'absent' });
+      }),
+    );
+    await this.refreshStorage();
   }
 
   stateOf(key: string): BookDownloadState {
@@ -153,7 +176,8 @@ export class BookDownloads extends StateHolder<DownloadsState> {
       } catch (e) {
         this.log?.developer(`Download of ${key} failed: ${errorText(e)}`);
         if (e instanceof DownloadCancelledError || abort.signal.aborted || quiet) this.set(key, { kind: 'absent' });
-        else this.set(key, { kind: 'failed', reason: e instanceof StorageFullError ? 'storageFull' : 'failed' });
+        else if (e instanceof StorageFullError) this.set(key, { kind: 'failed', reason: 'storageFull', ...(e.needed ? { needed: e.needed } : {}) });
+        else this.set(key, { kind: 'failed', reason: 'failed' });
       } finally {
         this.running.delete(key);
       }

@@ -41,10 +41,10 @@ describe('reading store', () => {
 
     const again = new ReadingStore(prefs);
     await again.load();
-    expect(again.find('doc50', 'f1', 120)?.page).toBe(3);
+    expect(again.find('doc50', { fingerprint: 'f1' }, 120)?.page).toBe(3);
     // Another file under the key, or a shorter one: start afresh.
-    expect(again.find('doc50', 'f2', 120)).toBeUndefined();
-    expect(again.find('doc60', 'f1', 40)).toBeUndefined();
+    expect(again.find('doc50', { fingerprint: 'f2' }, 120)).toBeUndefined();
+    expect(again.find('doc60', { fingerprint: 'f1' }, 40)).toBeUndefined();
     expect(again.latest('doc60')?.page).toBe(57);
   });
 

@@ -4,6 +4,7 @@
 import { readingPositionsKey } from '../../launch';
 import type { PreferencesPort } from '../../platform/ports';
 import type { ShellMessages } from '../../app/messages';
+import { isSameDocument, type DocumentIdentity } from './documentKey';
 
 export type FitMode = 'width' | 'page';
 /** One below the other, two side by side, or one at a time turned sideways. */
@@ -12,7 +13,11 @@ export type PageArrangement = 'single' | 'spreads' | 'paged';
 export interface ReadingRecord {
   /** Packaged-file key of the document. */
   readonly key: string;
-  /** Fingerprint of the file the record was made with: another file under the key starts afresh. */
+  /**
+   * Key of the file the record was made with (documentKey.ts: the build's revision of
+   * it, else pdf.js's fingerprint; older records hold the fingerprint): another file
+   * under the packaged key starts afresh. Stored under this name since records began.
+   */
   readonly fingerprint: string;
   readonly page: number;
   readonly pageCount: number;
@@ -116,9 +121,9 @@ export class ReadingStore {
   }
 
   /** The record of this very file, if its page is still in it. */
-  find(key: string, fingerprint: string, pageCount: number): ReadingRecord | undefined {
+  find(key: string, doc: DocumentIdentity, pageCount: number): ReadingRecord | undefined {
     const r = this.latest(key);
-    return r && r.fingerprint === fingerprint && r.page <= pageCount ? r : undefined;
+    return r && isSameDocument(r.fingerprint, doc) && r.page <= pageCount ? r : undefined;
   }
 
   async put(record: ReadingRecord): Promise<void> {

@@ -16,10 +16,11 @@ import { followPage, takeAddressPage, watchAddressPage } from '../../app/navigat
 import { readingStore } from '../../library/reading/readingStore';
 import { useShell } from '../../app/shell';
 import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
-import { BookDownloadIcon, type MenuAnchor } from '../../library/downloads/DownloadControls';
+import { BookDownloadIcon, CancelDownloadIcon, useDownloading, type MenuAnchor } from '../../library/downloads/DownloadControls';
 import type { DownloadMenuProps } from '../../library/downloads/DownloadMenu';
 import { downloadsOf } from '../../library/downloads/bookDownloads';
-import type { BookDownloads } from '../../library/downloads/bookDownloads';
+import { completeWhenStill } from '../../library/downloads/backgroundCompletion';
+import { openedBooksChoice } from '../../library/downloads/openedBooks';
 import type { PdfDocumentHandle } from '../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../catalogue';
 import { deferredView } from '../../app/ui/deferred';
@@ -39,10 +40,13 @@ import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
 import { ResumeKeeper } from './resume/resumeKeeper';
+import { documentKey } from './resume/documentKey';
 import { shareDocument, shareDocumentAction } from './shareDocument';
 import { PageLayers } from './text/pageLayers';
 import { PdfViewerController } from './viewerController';
 import { useMessages } from '../../app/messages';
+import { useMarks, type MarksTools } from './marks/markActions';
+import { MarksLayer } from './marks/MarksLayer';
 
 const shareIcon = materialIcon(58771);
 
@@ -93,6 +97,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   const arrangement = useRef<ArrangementSlot>({ chosen: undefined });
   const [arrangementMenu, setArrangementMenu] = useState<{ left: number; top: number }>();
   const downloads = useMemo(() => downloadsOf(shell.platform.offline, shell.log), [shell]);
+  const downloading = useDownloading(downloads, [item.path]);
   const background = useRef<() => void>(undefined);
   useEffect(() => () => background.current?.(), []);
   const [downloadMenu, setDownloadMenu] = useState<MenuAnchor>();
@@ -119,7 +124,17 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   useLayoutEffect(() => {
     if (tools) tools.messages = m;
   }, [tools, m]);
-  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined);
+  const toolsRef = useRef(tools);
+  const openTab = useRef<(tab: string) => void>(undefined);
+  useLayoutEffect(() => {
+    toolsRef.current = tools;
+  }, [tools]);
+  const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
+  const marks = useMarks(document, item, controller, goToPage, openTab);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs);
+  useLayoutEffect(() => {
+    openTab.current = reading.openPanel;
+  }, [reading.openPanel]);
 
   const framed = useMemo<PdfReaderActivity>(() => {
     const log = shell.log.child('pdf');
@@ -183,6 +198,15 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
       });
     }
     // The icon follows the download by itself: the frame is not redrawn while the pages move.
+    // While the book downloads, its progress and a cancel stand in the bar itself.
+    const cancel: AppBarAction = {
+      key: 'download',
+      icon: <CancelDownloadIcon keys={[item.path]} />,
+      tooltip: m.cancelDownload,
+      label: m.cancelDownload,
+      enabled: true,
+      onSelected: () => void downloads.remove([item.path]),
+    };
     const download: AppBarAction = {
       key: 'download',
       icon: <BookDownloadIcon keys={[item.path]} />,
@@ -195,8 +219,11 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
         setDownloadMenu(ctx.anchor ?? { x: window.innerWidth - 16, y: 0, width: 0, height: 56 });
       },
     };
-    return { ...activity, extraActions: [share, ...reading.actions, download, ...viewing, ...activity.extraActions] };
-  }, [activity, item, shell, controller, fit, m, reading.actions, menuUsed, startPresentation]);
+    const extraActions = downloading
+      ? [cancel, share, ...reading.actions, ...marks.actions, ...viewing, ...activity.extraActions]
+      : [share, ...reading.actions, ...marks.actions, download, ...viewing, ...activity.extraActions];
+    return { ...activity, extraActions };
+  }, [activity, item, shell, controller, fit, m, reading.actions, marks.actions, menuUsed, startPresentation, downloading, downloads]);
 
   return (
     <ActivityScaffold activity={framed} immersive={immersive || presenting} chromeTheme={mode === 'normal' ? undefined : chromeTheme(outerTheme, mode)}>
@@ -220,12 +247,21 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
           pageNavigator={pageNavigator}
           tools={tools}
           findOpen={reading.findOpen}
+          marks={marks}
           initialFind={reading.initialFind}
           onCloseFind={reading.closeFind}
           panel={reading.panel}
           onFirstPageDrawn={() => {
+            marks.start();
             background.current?.();
-            background.current = completeInBackground(shell, downloads, item.path, controller);
+            background.current = completeWhenStill({
+              holder: downloads,
+              key: item.path,
+              linkCost: shell.platform.linkCost,
+              choice: openedBooksChoice(shell.platform.prefs),
+              online: () => shell.platform.connectivity.current() !== 'none',
+              onMove: (l) => controller.addListener(l),
+            });
           }}
         />
       ) : (
@@ -270,39 +306,13 @@ function menuAnchor(a: { x: number; y: number; width: number; height: number } |
   return a ? { left: a.x + a.width / 2, top: a.y + a.height } : { left: window.innerWidth - 16, top: 56 };
 }
 
-/** The pages have been still this long: the reader is reading, not moving about (completing the file then costs the moves nothing). */
-const backgroundQuietMs = 8000;
-
-/**
- * A book being read is completed into the offline store while online, once
- * page 1 is drawn and the pages have been still for a while, so the reader's
- * first pages and moves come first. Returns the way to call it off.
- */
-function completeInBackground(shell: ReturnType<typeof useShell>, holder: BookDownloads, path: string, controller: PdfViewerController): () => void {
-  if (shell.platform.connectivity.current() === 'none') return () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
-    unlisten();
-  };
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stop();
-      void holder.download([path], { quiet: true });
-    }, backgroundQuietMs);
-  };
-  const unlisten = controller.addListener(arm);
-  arm();
-  return stop;
-}
-
 interface ToolProps {
   readonly tools: ReaderTools | undefined;
   readonly findOpen: boolean;
   /** Text find opened with (from the address), searched from the page the book opens at. */
   readonly initialFind?: string;
   readonly onCloseFind: () => void;
+  readonly marks?: MarksTools;
   /** The reading panel docked beside the pages (a wide window). */
   readonly panel?: DockedPanel;
   /** Once, when the first page is drawn. */
@@ -368,12 +378,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
     let live = true;
     void Promise.all([store.load(), coloursChoice(prefs).load()]).then(() => {
       if (!live) return;
-      const fingerprint = document.fingerprint ?? '';
-      const record = store.find(item.path, fingerprint, document.pageCount);
+      const record = store.find(item.path, document, document.pageCount);
       keeper = new ResumeKeeper(controller, {
         store,
         key: item.path,
-        fingerprint,
+        // A place found under the file's fingerprint is kept from now on under its revision.
+        fingerprint: documentKey(document),
         pageCount: document.pageCount,
         clock,
         chosenFit: record?.fit,
@@ -447,7 +457,7 @@ interface ViewerStateProps extends ToolProps {
   readonly onChooseFit: (mode: FitMode) => void;
 }
 
-function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn }: ViewerStateProps) {
+function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseFit, tools, findOpen, initialFind, onCloseFind, panel, onFirstPageDrawn, marks }: ViewerStateProps) {
   const drawn = useRef(false);
   const m = useMessages();
   // Only the page bar's label follows the page shown: the rest is not drawn again at every page.
@@ -469,6 +479,8 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
     };
   }, [tools, findOpen, layers, controller]);
   const currentPage = useCallback(() => controller.currentPage, [controller]);
+  const shownPage = marks?.shownPage;
+  useEffect(() => shownPage?.attach(() => model.navigator.currentPage, model.subscribe), [shownPage, model]);
   const openingPage = opening ? (opening.initial?.page ?? 1) : undefined;
   const startFind = useMemo(() => (initialFind && openingPage !== undefined ? { query: initialFind, page: openingPage } : undefined), [initialFind, openingPage]);
   const pagesBox = useRef<HTMLDivElement>(null);
@@ -515,6 +527,9 @@ function ViewerState({ model, opening, rtl, colours, onTap, immersive, onChooseF
                   onFirstPageDrawn?.();
                 }}
               />
+            ) : null}
+            {marks?.session ? (
+              <MarksLayer session={marks.session} layers={layers} box={pagesBox} noteRequest={marks.noteRequest} onNoteClosed={marks.clearNoteRequest} notices={marks.notices} find={tools?.find} />
             ) : null}
             {/* Find opened by the address waits for the page the book opens at, which it searches from. */}
             {findOpen && tools && (!initialFind || startFind) ? (

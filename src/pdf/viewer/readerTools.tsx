@@ -63,6 +63,7 @@ export class ReaderTools {
 }
 
 const outlineDelayMs = 1500;
+const noTabs: readonly PanelTab[] = [];
 
 function action(key: string, label: string, icon: AppBarAction['icon'], onSelected: (ctx: ActionContext) => void): AppBarAction {
   return { key, label, tooltip: label, icon, enabled: true, onSelected };
@@ -91,7 +92,7 @@ function ContentsTab({ tools, entries, onChosen }: { tools: ReaderTools; entries
 }
 
 /** The reading panel's tabs: Contents when the book has an outline, then Thumbnails. */
-export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutlineEntry[], m: ShellMessages): PanelTab[] {
+export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutlineEntry[], m: ShellMessages, more: readonly PanelTab[] = []): PanelTab[] {
   const tabs: PanelTab[] = [];
   if (outline.length > 0) tabs.push({ id: 'contents', label: m.contents, render: (ctx) => <ContentsTab tools={tools} entries={outline} onChosen={ctx.chosen} /> });
   tabs.push({
@@ -108,6 +109,7 @@ export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutline
       />
     ),
   });
+  tabs.push(...more);
   return tabs;
 }
 
@@ -143,7 +145,7 @@ export interface DockedPanel {
  * actions; back closes find or the docked panel, then steps back through
  * followed links; Ctrl/Cmd+F opens find.
  */
-export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string) {
+export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string, moreTabs: readonly PanelTab[] = noTabs) {
   const navigator = useNavigator();
   const route = useRoute();
   const m = useMessages();
@@ -214,27 +216,32 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     return () => window.removeEventListener('keydown', onKey);
   }, [tools, navigator, route, setFindOpen]);
 
-  const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m) : []), [tools, outline, m]);
-  const actions = useMemo(() => {
-    if (!tools) return [];
-    const open = (tab: string) =>
+  const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m, moreTabs) : []), [tools, outline, m, moreTabs]);
+  const open = useCallback(
+    (tab: string) => {
+      if (!tools) return;
       // A chunk that cannot load leaves the panel unopened. Opened before the outline
       // was read, the panel reads it first so that its Contents tab is there.
-      Promise.all([loadPanel(), tools.document.outline().catch(() => outline)]).then(([, entries]) => {
+      void Promise.all([loadPanel(), tools.document.outline().catch(() => outline)]).then(([, entries]) => {
         if (entries.length > 0 && outline.length === 0) setOutline(entries);
         if (wide) setDockedTab(tab);
-        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m)} initial={tab} colours={colours} /> });
+        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m, moreTabs)} initial={tab} colours={colours} /> });
       }, () => {});
+    },
+    [tools, outline, navigator, m, colours, wide, moreTabs],
+  );
+  const actions = useMemo(() => {
+    if (!tools) return [];
     const list = [action('find', m.findInBook, <SearchIcon />, () => setFindOpen(true))];
     if (outline.length > 0) list.push(action('contents', m.contents, <TocIcon />, () => void open('contents')));
     list.push(action('thumbnails', m.thumbnails, <GridViewIcon />, () => void open('thumbnails')));
     return list;
-  }, [tools, outline, navigator, m, colours, setFindOpen, wide]);
+  }, [tools, outline, m, setFindOpen, open]);
 
   const panel = useMemo<DockedPanel | undefined>(
     () => (docked && tabs.length > 0 ? { tabs, tab: docked, onTab: setDockedTab, onClose: () => setDockedTab(undefined) } : undefined),
     [docked, tabs],
   );
 
-  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false), panel };
+  return { actions, findOpen, initialFind: findFromAddress ? initialFind : undefined, closeFind: () => setFindOpen(false), panel, openPanel: open };
 }

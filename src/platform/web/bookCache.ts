@@ -4,6 +4,8 @@
 
 /** Cache holding the books downloaded for offline reading (never the precache). */
 export const booksCacheName = 'books';
+/** What the worker posts to the app's pages once it has dropped the copies a new build no longer ships. */
+export const copiesCheckedMessage = 'books-checked';
 /** Header a cached book carries: the revision of the file it was downloaded from. */
 export const revisionHeader = 'x-book-revision';
 export { bookManifestFile, wholeFileLimit } from '../../launch/contract';

@@ -22,6 +22,7 @@ import { createFirebaseLayer } from './firebaseLayer';
 import { createDeferredCrashReporter } from './crashReporterWeb';
 import { bookManifestLoader } from './bookManifest';
 import { createOfflineStore } from './offlineStoreWeb';
+import { createLinkCost } from './linkCost/linkCostWeb';
 import { createDeferredPdfRasteriser } from './pdfRasteriserDeferred';
 import { createShare, createTempFiles } from './shareWeb';
 import { createFullscreen } from './fullscreenWeb';
@@ -52,6 +53,7 @@ export function createWebPlatform(search: string = window.location.search, after
     assets,
     http,
     connectivity: createConnectivity(),
+    linkCost: createLinkCost(),
     nameLookup: createNameLookup(),
     lifecycle: createLifecycle(),
     orientation: createOrientation(),

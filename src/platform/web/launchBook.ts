@@ -5,12 +5,13 @@
 // document and that drawing over when it arrives: one download, one parse, no jump.
 // It imports only pdf.js and code of its own, so it never waits for the app.
 import './mapUpsert';
-import { getDocument, PDFWorker } from 'pdfjs-dist';
+import { getDocument, PDFDataRangeTransport, PDFWorker } from 'pdfjs-dist';
 import { type LaunchBook, type LaunchOpened, type LaunchPage, type LaunchProgress } from './launchSlot';
 import { takeLaunchWorker } from './launchWorker';
 import { bookAttribute, launchId, pageCanvasAttribute, pagePictureAttribute } from '../../launch/contract';
-import { aheadPixelLimit, pdfOpenParams } from './pdfOpenParams';
+import { aheadPixelLimit, pdfOpenParams, rangeChunkSize } from './pdfOpenParams';
 import { bookStallMs, watchStall } from './bookStall';
+import { firstRange, rangeReader } from './rangeReader';
 
 export type { LaunchBook, LaunchOpened };
 
@@ -49,6 +50,8 @@ export interface LaunchOptions {
   readonly scope?: object;
   readonly stallMs?: number;
   readonly pixelRatio?: number;
+  /** The file's size as the build listed it: a book read by ranges asks for them from the first request. */
+  readonly size?: number;
 }
 
 /**
@@ -88,7 +91,10 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
   const open = async (): Promise<LaunchOpened> => {
     const data = whole ? await download(url, report, stallMs) : undefined;
     const length = data?.byteLength;
-    const task = getDocument(pdfOpenParams(data ? { data } : { url }, worker));
+    // Another file than the build listed fails here, before pdf.js starts on it: the reader's own open reads it.
+    const initial = !data && options.size ? await firstRange(url, options.size, rangeChunkSize) : undefined;
+    const ranges = initial && options.size ? rangeReader(PDFDataRangeTransport, url, options.size, { initial }) : undefined;
+    const task = getDocument(pdfOpenParams(data ? { data } : ranges ? { range: ranges.transport } : { url }, worker));
     // No byte for the stall time gives up; so does a password (the reader's own open asks for it).
     const watch = data ? undefined : watchStall(() => new Error('The book stalled'), stallMs);
     let stalled: (e: Error) => void = () => {};
@@ -96,7 +102,11 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
       stalled = reject;
       watch?.stalled.catch(reject);
     });
-    let served: number | undefined;
+    let served: number | undefined = ranges?.held.length;
+    if (ranges) {
+      ranges.onBytes = () => watch?.touch();
+      ranges.failed.catch(stalled);
+    }
     if (!data) {
       task.onProgress = ({ loaded, total }: LaunchProgress) => {
         watch?.touch();
@@ -110,7 +120,7 @@ export function openLaunchBook(key: string, whole: boolean, options: LaunchOptio
       const page = await Promise.race([pdf.getPage(1), stall, failed]);
       const width = page.getViewport({ scale: 1 }).width;
       const drawScale = cssWidth > 0 && width > 0 ? (cssWidth * pixelRatio) / width : undefined;
-      return { task, doc: pdf, page, length: length ?? served, drawScale };
+      return { task, doc: pdf, page, length: length ?? served, drawScale, ranges };
     } catch (e) {
       void task.destroy();
       throw e;

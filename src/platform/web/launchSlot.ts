@@ -4,6 +4,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
 
 import { launchBookGlobal, readerStartGlobal } from '../../launch/contract';
+import type { RangeReader } from './rangeReader';
 
 export { launchBookGlobal, readerStartGlobal };
 
@@ -13,6 +14,8 @@ export interface LaunchOpened {
   readonly page: PDFPageProxy;
   /** Bytes the server sent for the file, when known. */
   readonly length?: number;
+  /** The byte ranges read so far, for a book read by ranges of its known size. */
+  readonly ranges?: RangeReader;
   /** Device pixels per point page 1 is drawn at for the launch screen; undefined when it is not drawn. */
   readonly drawScale?: number;
 }

@@ -1,7 +1,7 @@
 // How a book is handed to pdf.js, shared by the rasteriser and the launch
 // screen's early open, so that either opens it the same way. No imports: the
 // launch screen's chunk must stay apart from the app's entry.
-import type { DocumentInitParameters, PDFWorker } from 'pdfjs-dist/types/src/display/api';
+import type { DocumentInitParameters, PDFDataRangeTransport, PDFWorker } from 'pdfjs-dist/types/src/display/api';
 
 /** Served beside the bundle under "static/pdfjs/". */
 export const pdfjsDataPath = 'static/pdfjs/';
@@ -15,10 +15,15 @@ export const aheadPixelLimit = 16 * 1024 * 1024;
 /** The app's copy of pdf.js's data folders, as an absolute address. */
 export const pdfjsDataBase = (): string => new URL(`${import.meta.env.BASE_URL}${pdfjsDataPath}`, document.baseURI).href;
 
-/** The whole file's bytes, or its address to be read by byte ranges. */
-export function pdfOpenParams(source: { data: Uint8Array } | { url: string }, worker: PDFWorker, base: string = pdfjsDataBase()): DocumentInitParameters {
+/** The whole file's bytes, our reader of its byte ranges, or its address for pdf.js to read (a book of unknown size). */
+export function pdfOpenParams(
+  source: { data: Uint8Array } | { range: PDFDataRangeTransport } | { url: string },
+  worker: PDFWorker,
+  base: string = pdfjsDataBase(),
+): DocumentInitParameters {
+  const ranged = { rangeChunkSize, disableStream: true, disableAutoFetch: true };
   return {
-    ...('data' in source ? { data: source.data } : { url: source.url, rangeChunkSize, disableStream: true, disableAutoFetch: true }),
+    ...('data' in source ? { data: source.data } : 'range' in source ? { range: source.range, ...ranged } : { url: source.url, ...ranged }),
     worker,
     cMapUrl: `${base}cmaps/`,
     cMapPacked: true,

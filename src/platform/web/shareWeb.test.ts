@@ -37,4 +37,14 @@ describe('web share', () => {
       HTMLAnchorElement.prototype.click = orig;
     }
   });
+
+  it('shares text through the sheet where there is one, and copies it where there is none', async () => {
+    const share = vi.fn(async () => {});
+    expect(await createShare({ navigator: { share } }).shareText!('Call me Ishmael.')).toBe('shared');
+    expect(share).toHaveBeenCalledWith({ text: 'Call me Ishmael.' });
+    const writeText = vi.fn(async () => {});
+    const clipboard = { writeText } as unknown as Clipboard;
+    expect(await createShare({ navigator: { clipboard } }).shareText!('Call me Ishmael.')).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('Call me Ishmael.');
+  });
 });

@@ -2,7 +2,7 @@
 // can take files, a download of the same file elsewhere.
 import type { ShareOptions, ShareOutcome, SharePort, TempFile, TempFilesPort } from '../ports';
 
-type ShareNavigator = Pick<Navigator, 'share' | 'canShare'>;
+type ShareNavigator = Pick<Navigator, 'share' | 'canShare' | 'clipboard'>;
 
 export interface ShareEnvironment {
   readonly navigator?: Partial<ShareNavigator>;
@@ -34,6 +34,19 @@ export function createShare(env: ShareEnvironment = {}): SharePort {
   };
 
   return {
+    async shareText(text: string) {
+      if (typeof nav?.share !== 'function') {
+        await (nav as Partial<Navigator> | undefined)?.clipboard?.writeText(text);
+        return 'copied';
+      }
+      try {
+        await nav.share({ text });
+        return 'shared';
+      } catch (e) {
+        if ((e as { name?: string })?.name === 'AbortError') return 'dismissed';
+        throw e;
+      }
+    },
     async shareFile(file: TempFile, options: ShareOptions): Promise<ShareOutcome> {
       const data: ShareData = { files: [file.file], title: options.subject, text: options.text };
       let canShare = false;

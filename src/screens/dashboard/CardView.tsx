@@ -64,7 +64,7 @@ export function CardView({ card, fit, firstScreen = false, span = gridColumns }:
       label={card.title}
       corner={
         card.kind === 'activity' && card.targetActivity.kind === 'pdfReader' && card.targetActivity.documents.entries.length > 0 ? (
-          <CardDownloadButton keys={card.targetActivity.documents.entries.map((e) => e.path)} title={card.title} />
+          <CardDownloadButton keys={card.targetActivity.documents.entries.map((e) => e.path)} title={card.title} onOpenMarks={onTap} />
         ) : undefined
       }
     >

@@ -11,6 +11,7 @@ import { IconGlyph, materialIcon } from '../../kit/IconGlyph';
 import { alwaysVisibleScrollbar } from './scrollbar';
 import { ReadingProgressBar } from '../progress/ReadingProgress';
 import { useMessages } from '../../app/messages';
+import { OpenedBooksSwitch } from '../../library/downloads/OpenedBooksSwitch';
 
 export { alwaysVisibleScrollbar } from './scrollbar';
 
@@ -115,6 +116,7 @@ export function AppDrawer({ docked = false, open, onOpen, onClose }: AppDrawerPr
       <DrawerEntries drawer={drawer} ambient={ambient} open={open || docked} onSelect={select} />
       <Box sx={{ flex: 'none' }}>
         <Divider sx={{ borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+        <OpenedBooksSwitch titleStyle={textStyleCss(drawerStyle(drawer, ambient, 'titleMedium'))} detailStyle={{ color: argbToCss(scheme.onBackground) }} />
         <DrawerAboutTile drawer={drawer} ambient={ambient} onSelect={openAbout} />
       </Box>
     </>

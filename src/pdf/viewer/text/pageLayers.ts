@@ -46,7 +46,12 @@ export class PageLayers implements PageLayerHost {
     if (entry?.el === el) {
       if (entry.scale !== scale) {
         entry.scale = scale;
-        entry.layer?.rescale(scale);
+        const layer = entry.layer;
+        if (layer) {
+          layer.rescale(scale);
+          // What is laid over the runs (highlights) follows their new extents.
+          for (const l of [...this.listeners]) l(page, layer);
+        }
       }
       return;
     }
@@ -102,6 +107,11 @@ export class PageLayers implements PageLayerHost {
   /** The text layer of a drawn page, once it is laid out. */
   textLayer(page: number): PdfTextLayer | undefined {
     return this.pages.get(page)?.layer;
+  }
+
+  /** The box of a page holding layers now. */
+  pageElement(page: number): HTMLElement | undefined {
+    return this.pages.get(page)?.el;
   }
 
   /** Pages holding layers now. */

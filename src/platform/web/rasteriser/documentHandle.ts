@@ -165,6 +165,10 @@ export function documentHandle(
     renderTextLayer(n, container, scale) {
       return deferredLayer(() => doc.getPage(n).then((page) => textLayerTask(pdfjs, page, container, scale)));
     },
+    async pageRuns(n) {
+      const content = await (await doc.getPage(n)).getTextContent({ disableNormalization: true });
+      return content.items.flatMap((i) => ('str' in i ? [i.str] : []));
+    },
     renderLinkLayer(n, container, links) {
       return deferredLayer(() => doc.getPage(n).then((page) => linkLayerTask(pdfjs, doc, page, container, links)));
     },

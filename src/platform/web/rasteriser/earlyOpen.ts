@@ -3,7 +3,8 @@
 // document and page 1 as it drew it.
 import type { LaunchBook, LaunchOpened } from '../launchSlot';
 import { documentHandle, sizeOf, type OpenedDocument } from './documentHandle';
-import { libraryOf, openDocument, PdfOpenTimeoutError, type OpenContext } from './openDocument';
+import { libraryOf, openDocument, PdfOpenTimeoutError, withRevision, type OpenContext } from './openDocument';
+import { holdRanges } from '../heldRanges';
 import { decodedPreview, fetchPreview } from './page1Picture';
 import { passwordAsker, type PasswordAsker } from './passwordAsker';
 import { progressRelay, type ProgressRelay } from './progressRelay';
@@ -47,7 +48,9 @@ async function adopt(ctx: OpenContext, book: LaunchBook, progress: ProgressRelay
     };
     if (opened.drawScale === undefined) void preview.get();
     const page1 = opened.drawScale === undefined ? undefined : { scale: opened.drawScale, canvas: book.page1.then((p) => p?.canvas), cancel: book.cancelPage1 };
-    return documentHandle(pdfjs, opened.task, opened.doc, sizeOf(opened.page), ownPreview, { page: opened.page, page1 });
+    if (opened.ranges) holdRanges(opened.ranges);
+    const handle = documentHandle(pdfjs, opened.task, opened.doc, sizeOf(opened.page), ownPreview, { page: opened.page, page1 });
+    return withRevision(handle, opened.length === info?.size ? info?.revision : undefined);
   } catch (e) {
     book.cancelPage1();
     void opened.task.destroy();

@@ -7,7 +7,9 @@ import type { BookManifest } from '../bookCache';
 import { opensWhole } from '../../../launch';
 import { watchStall } from '../bookStall';
 import { downloadPdf, PdfDownloadStalledError } from '../pdfDownload';
-import { pdfOpenParams } from '../pdfOpenParams';
+import { pdfOpenParams, rangeChunkSize } from '../pdfOpenParams';
+import { holdRanges } from '../heldRanges';
+import { BookLengthChangedError, firstRange, rangeReader, type RangeReader } from '../rangeReader';
 import { documentHandle, sizeOf, type OpenedDocument } from './documentHandle';
 import { passwordAsker, type PasswordAsker } from './passwordAsker';
 import { decodedPreview, fetchPreview } from './page1Picture';
@@ -41,6 +43,7 @@ export async function openDocument(
   progress: ProgressRelay,
   decodeAhead = false,
   asker: PasswordAsker = passwordAsker(),
+  fallback = false,
 ): Promise<OpenedDocument> {
   const { assets, stallMs } = ctx;
   const url = new URL(assets.url(key), document.baseURI).href;
@@ -51,6 +54,11 @@ export async function openDocument(
   // is a network failure; a file the server answers with an error status is left to pdf.js.
   const ranged = !opensWhole(info?.size);
   const bytes = ranged ? Promise.resolve(undefined) : downloadPdf(url, { stallMs, onProgress: progress.emit });
+  // A large book of known size: its first part is asked for at once, beside pdf.js's loading,
+  // and tells whether the server has the very file the build listed.
+  const headWatch = ranged && info?.size && !fallback ? watchStall(() => new PdfDownloadStalledError(url, stallMs), stallMs) : undefined;
+  const head = headWatch && info ? firstRange(url, info.size, rangeChunkSize, { signal: headWatch.signal }).finally(() => headWatch.stop()) : undefined;
+  head?.catch(() => {});
   // The length the server gives, to tell the packaged file from another one under its key.
   let servedLength: number | undefined;
   bytes.then((b) => b && (servedLength = b.byteLength)).catch(() => {});
@@ -67,7 +75,21 @@ export async function openDocument(
     preview.release();
     throw e;
   });
-  const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : { url }, worker, ctx.base));
+  let initial: Uint8Array | undefined;
+  try {
+    initial = await head;
+  } catch (e) {
+    preview.release();
+    // Another file than the build's under the address: pdf.js reads it as it finds it.
+    if (e instanceof BookLengthChangedError) return openDocument(ctx, key, progress, decodeAhead, asker, true);
+    if (headWatch?.signal.aborted) throw new PdfDownloadStalledError(url, stallMs);
+    throw asNetworkFailure(e);
+  }
+  if (initial && info) progress.emit({ loaded: initial.byteLength, total: info.size });
+  // A book of known size is read by our own range requests from the first one on.
+  const ranges: RangeReader | undefined = initial && info ? rangeReader(pdfjs.PDFDataRangeTransport, url, info.size, { initial }) : undefined;
+  if (ranges) holdRanges(ranges);
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument(pdfOpenParams(data ? { data } : ranges ? { range: ranges.transport } : { url }, worker, ctx.base));
   // Ranges tell of their bytes too; no byte for the stall time is a network failure.
   const stall = data ? undefined : watchStall(() => new PdfDownloadStalledError(url, stallMs), stallMs);
   if (stall) {
@@ -76,6 +98,11 @@ export async function openDocument(
       stall.touch();
       progress.emit(total ? { loaded, total } : { loaded });
     };
+  }
+  if (ranges) {
+    // Our requests check the length the server gives against the build's.
+    servedLength = info?.size;
+    ranges.onBytes = () => stall?.touch();
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail: (e: unknown) => void = () => {};
@@ -100,10 +127,12 @@ export async function openDocument(
   });
   let doc: PDFDocumentProxy;
   try {
-    doc = await Promise.race([task.promise, stopped, ...(stall ? [stall.stalled] : [])]);
+    doc = await Promise.race([task.promise, stopped, ...(stall ? [stall.stalled] : []), ...(ranges ? [ranges.failed] : [])]);
   } catch (e) {
     void task.destroy();
     preview.release();
+    // Another file than the build's under the address: pdf.js reads it as it finds it.
+    if (e instanceof BookLengthChangedError && !fallback) return openDocument(ctx, key, progress, decodeAhead, asker, true);
     throw asNetworkFailure(e);
   } finally {
     clearTimeout(timer);
@@ -118,7 +147,12 @@ export async function openDocument(
     preview.release();
     throw e;
   }
-  return documentHandle(pdfjs, task, doc, first, ownPreview);
+  return withRevision(documentHandle(pdfjs, task, doc, first, ownPreview), servedLength === info?.size ? info?.revision : undefined);
+}
+
+/** The build's revision of the file, for a file that is the one the build lists. */
+export function withRevision(handle: OpenedDocument, revision: string | undefined): OpenedDocument {
+  return revision ? Object.assign(handle, { revision }) : handle;
 }
 
 /** Failures to reach the file, as pdf.js reports them, become socket failures. */
