@@ -53,7 +53,7 @@ export interface PageHit {
 const fuzzy = (term: string) => (term.length >= 6 ? 2 : term.length >= 4 ? 1 : 0);
 
 /** Pages checked for the query in a row: the best by their words' rarity. */
-const phraseChecked = 200;
+const phraseChecked = 50;
 
 export class LoadedBookIndex {
   private readonly list: TermList;
