@@ -1,7 +1,7 @@
 // One book's search index: its words and the pages holding each. The build
 // writes it beside the pages' text (shown in snippets, loaded apart, when a
 // result of the book is shown); the app asks it for the pages holding a query.
-import { holdsQuery, normaliseQuery, normaliseText, readableText, wordsOf } from './normalise';
+import { holdsQuery, normaliseQuery, normaliseText, readableText, wordRunsOf, wordsOf } from './normalise';
 import { encodeTerms, TermList } from './postings';
 
 export interface BookIndexFile {
@@ -157,8 +157,6 @@ export interface SnippetPart {
   readonly marked: boolean;
 }
 
-const wordRun = /[\p{L}\p{N}\p{M}]+/gu;
-
 /** One word of page text in the index's form; plain ASCII, most words of most books, needs only its case folded. */
 function normaliseWord(word: string): string {
   return /^[a-zA-Z0-9]*$/.test(word) ? word.toLowerCase() : wordsOf(normaliseText(word)).join('');
@@ -169,7 +167,7 @@ function normaliseWord(word: string): string {
  * `terms`, the index's words that matched): the text with those words marked.
  */
 export function snippetOf(text: string, terms: readonly string[], words: readonly string[] = [], around = 60, after = 110): SnippetPart[] {
-  const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: normaliseWord(m[0]) }));
+  const all = wordRunsOf(text).map((w) => ({ start: w.start, end: w.start + w.text.length, norm: normaliseWord(w.text) }));
   const row = phraseAt(all, words);
   const wanted = new Set(terms);
   const found = row.length > 0 ? row : all.filter((w) => wanted.has(w.norm));
