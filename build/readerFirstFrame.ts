@@ -27,8 +27,10 @@ import {
   opensWhole,
   pagePictureAttribute,
   pagePictureKey,
+  pageBarCss,
   pageBarFontSize,
   pageBarHeight,
+  pageFieldSize,
   leadingWidth,
   pageMargin,
   pdfWorkerName,
@@ -41,7 +43,10 @@ import {
   readingColoursKey,
   readingPositionsKey,
   toolbarHeight,
+  wideWindow,
 } from '../src/launch';
+import { cssFontFamily } from '../src/app/theme/fonts';
+import { cssPerPointAtActualSize } from '../src/pdf/viewer/zoom/zoomSteps';
 import { readerFrameStep, readerWorkerStep, startWorker, type ReaderFiles, type ReaderFrame } from '../src/launch/steps/readerFrame';
 import { elementTimingReported, whenPainted } from '../src/launch/steps/painted';
 import { bannerStripKind, bannerStripMarkup } from './bannerStrip';
@@ -110,6 +115,12 @@ const frameNames = {
   pictureAttribute: pagePictureAttribute,
 };
 
+/** The wide page bar's texts by language, and the type the live bar takes from the theme (a CSS font). */
+export interface WidePageBar {
+  readonly labels: Readonly<Record<string, { readonly of: string; readonly level: string }>>;
+  readonly font: string;
+}
+
 /**
  * The step after the launch screen (src/launch/steps/readerFrame.ts): at any
  * reader's address of the table it draws that reader's frame and preloads what
@@ -122,19 +133,22 @@ export function readerFrameScript(
   base: string,
   pageLabels: Readonly<Record<string, string>>,
   files: ReaderFiles | typeof modulesMark = { m: [], c: [], w: '', l: '', e: '' },
+  wide: WidePageBar = { labels: { en: { of: 'of {n}', level: '{n}%' } }, font: `500 ${pageBarFontSize}px/1.75 Roboto, sans-serif` },
 ): string {
   const args = {
     frames,
     colours,
     base,
     labels: pageLabels,
+    wideLabels: wide.labels,
+    bar: { css: pageBarCss, wideFrom: wideWindow, font: wide.font, actualSize: cssPerPointAtActualSize },
     strips: bannerStripMarkup,
     // The mark is a string where the step wants the files: written over before the page policy hashes the step.
     files: files as ReaderFiles,
     names: frameNames,
-    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart, pageBarFont: pageBarFontSize },
+    sizes: { margin: pageMargin, toolbar: toolbarHeight, pageBar: pageBarHeight, titleStart: leadingWidth + appBarTitleBox.marginInlineStart },
   };
-  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox, addressRoute);
+  return pageStep(readerFrameStep, args, startWorker, elementTimingReported, whenPainted, firstOpenBox, addressRoute, pageFieldSize);
 }
 
 /** The page head's step: at a reader's address of the table, pdf.js's worker before the rest of the page is read. */
@@ -145,7 +159,7 @@ export function readerWorkerScript(paths: readonly string[], worker: string | ty
 /** The languages whose tables the shell has: the page bar's label in each, "{n}" for the page count. */
 const languages = ['en', 'ar', 'fa', 'he', 'ps', 'ur'];
 
-type ProjectConfig = { config: AppConfig; pageLabels: Record<string, string> };
+type ProjectConfig = { config: AppConfig; pageLabels: Record<string, string>; wideBar: WidePageBar };
 
 // Both built-in frames read the project: it is loaded once a build (cleared at each build's start).
 const loadedConfigs = new Map<string, Promise<ProjectConfig>>();
@@ -168,7 +182,17 @@ async function loadProjectConfig(root: string): Promise<ProjectConfig> {
   ]);
   const count = 987654321;
   const pageLabels = Object.fromEntries(languages.map((l) => [l, messages.messagesFor(l).pageOf(1, count).replace(String(count), '{n}')]));
-  return { config: build.buildAppConfig(fromData.projectModuleFromData(project.data, projectSettings(projectFolder()))), pageLabels };
+  const wideLabels = Object.fromEntries(
+    languages.map((l) => {
+      const t = messages.messagesFor(l);
+      return [l, { of: t.pageOfCount(count).replace(String(count), '{n}'), level: t.zoomLevel(123).replace('123', '{n}') }];
+    }),
+  );
+  const config = build.buildAppConfig(fromData.projectModuleFromData(project.data, projectSettings(projectFolder())));
+  // The live bar's type: the theme's button text (its family, else the app's), 16 px, MUI's button line height.
+  const label = config.theme.textTheme.labelLarge;
+  const font = `${label?.fontWeight ?? 500} ${pageBarFontSize}px/1.75 ${cssFontFamily(label?.fontFamily ?? 'Roboto')}`;
+  return { config, pageLabels, wideBar: { labels: wideLabels, font } };
 }
 
 /** The bundle's files of the rasteriser and pdf.js, with the chunks they import that the entry has not, their style sheets, and pdf.js's worker. */
@@ -244,12 +268,12 @@ export function readerFirstFrame(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        const { config, pageLabels } = await projectConfig(root);
+        const { config, pageLabels, wideBar } = await projectConfig(root);
         const frames = await readerFrames(config, publicDir);
         const theme = config.theme;
         const appBar = css(theme.appBarTheme.backgroundColor ?? theme.primaryColor);
         const colours = { appBar, onAppBar: css(theme.appBarTheme.iconTheme.color), accent: css(theme.primaryColor) };
-        const script = readerFrameScript(frames, colours, base, pageLabels, modulesMark);
+        const script = readerFrameScript(frames, colours, base, pageLabels, modulesMark, wideBar);
         const head = readerWorkerScript(Object.keys(frames), workerMark);
         // The worker from the head; the frame after the launch screen, so it is drawn over before the first paint.
         return html.replace('</title>', `</title>\n    <script>${head}</script>`).replace('</body>', `  <script>${script}</script>\n  </body>`);

@@ -357,6 +357,51 @@ describe("a reader's address", () => {
     await context.close();
   });
 
+  // The bar's pieces in order: previous, the page (field or label), next, and on a wide window the zoom's three.
+  const barBoxes = (page: Page, root: string) =>
+    page.evaluate(async (root) => {
+      await document.fonts.ready;
+      const previous = [...document.querySelectorAll(`${root} span, ${root} button`)].find((el) => el.textContent === '<')!;
+      const wide = previous.parentElement!.tagName === 'SPAN';
+      const bar = wide ? previous.parentElement!.parentElement! : previous.parentElement!;
+      const pieces = wide ? [...bar.querySelectorAll(':scope > span > *')] : [...bar.children];
+      return pieces.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent, x: Math.round(r.left), y: Math.round(r.top + r.height / 2), width: Math.round(r.width) };
+      });
+    }, root);
+
+  test.each([
+    ['a portrait tablet', { width: 800, height: 1280 }, 'en-US'],
+    ['a portrait tablet in a right-to-left language', { width: 800, height: 1280 }, 'ar'],
+    ['a phone in a right-to-left language', phone, 'ar'],
+  ])('on %s the frame draws the page bar the app shows, piece for piece', async (_, viewport, locale) => {
+    const blocked = await phoneContext(browser, new URL(baseUrl()).origin, { viewport, locale });
+    await blocked.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+    const early = await blocked.newPage();
+    await early.goto(`${baseUrl()}${reader}`);
+    await early.locator('#launch [data-page-picture]').waitFor({ state: 'attached' });
+    const before = await barBoxes(early, '#launch');
+    await screenshot(early, `reader-frame-bar-${locale}-${viewport.width}`);
+    await blocked.close();
+
+    const context = await phoneContext(browser, new URL(baseUrl()).origin, { viewport, locale });
+    const { page, pageErrors } = await watchedPage(context, `${baseUrl()}${reader}`);
+    await page.waitForSelector('.pdf-page[data-page-number="1"] canvas', { timeout: 30_000 });
+    await bannerSettled(page);
+    await page.waitForFunction(() => /\d/.test(document.querySelector('.pdf-zoom-level')?.textContent ?? '1'));
+    const after = await barBoxes(page, '.pdf-page-bar');
+    expect(before.map((b) => b.text)).toEqual(after.map((b) => b.text.replace(/^(Zoom|مستوى التكبير) /, '')));
+    for (const [i, b] of before.entries()) {
+      for (const k of ['x', 'y', 'width'] as const) expect(Math.abs(b[k] - after[i][k]), `${b.text} ${k}: ${b[k]} then ${after[i][k]}`).toBeLessThanOrEqual(1);
+    }
+    // Previous is at the reading direction's start: on the right in a right-to-left language.
+    const [previous, , next] = before;
+    expect(previous.x > next.x).toBe(locale === 'ar');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test("pdf.js's worker is started from the page's head, before the page's body is read", async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);
     await context.addInitScript(() => {

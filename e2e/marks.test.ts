@@ -198,6 +198,10 @@ test('a full disk at the fifth write keeps the first four marks and says so', as
   const list = page.getByRole('list', { name: 'Marks' });
   await expect.poll(() => list.getByRole('listitem').count()).toBe(4);
   expect(await list.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).toEqual([1, 2, 3, 4].map((p) => `Page ${p}, Bookmarked page`));
+  // The thumbnails show the same pages' ribbons, and say so.
+  await page.getByRole('tab', { name: 'Thumbnails' }).click();
+  const ribboned = () => page.locator('[data-thumb]:has([data-thumb-bookmark])').evaluateAll((els) => els.map((e) => [e.getAttribute('data-thumb'), e.getAttribute('aria-label')]));
+  await expect.poll(ribboned).toEqual([1, 2, 3, 4].map((p) => [String(p), `Go to page ${p}, Bookmarked page`]));
   await context.close();
 });
 

@@ -111,10 +111,15 @@ describe('two pages side by side', () => {
   });
 });
 
-describe('the canvas budget with two pages side by side', () => {
-  test('zoomed out, zoomed in and flung through the book at 1440 x 900 on a 2x screen, the canvases stay within 24 MP, none above 16.7 MP', async () => {
-    const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { viewport: desk, deviceScaleFactor: 2, init: trackCanvases });
+describe('the canvas budget on wide windows', () => {
+  test.each([
+    ['two pages side by side at 1440 x 900', desk, false],
+    // A view whose own pixels at ratio 2 pass the budget once a detail canvas is drawn beside its old copy.
+    ['single pages at 2560 x 1380', { width: 2560, height: 1380 }, true],
+  ])('%s on a 2x screen: zoomed out, zoomed in and flung through the book, the canvases stay within 24 MP, none above 16.7 MP', async (_, viewport, single) => {
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[packaged.book120, 'The Quiet Harbour.pdf']], { viewport, deviceScaleFactor: 2, init: trackCanvases });
     await shows(page, '1');
+    if (single) await choosePageLayout(page, 'Single pages');
     const view = page.locator('.pdf-page-view');
     const zoom = async (notches: number) => {
       await page.mouse.move(720, 400);
@@ -128,7 +133,7 @@ describe('the canvas budget with two pages side by side', () => {
       await view.evaluate((el) => el.scrollBy(0, 1500));
       await viewStill(page);
     }
-    // Zoomed in: both pages of a spread want detail canvases.
+    // Zoomed in: the pages in view want detail canvases.
     await zoom(14);
     await viewStill(page);
     for (let i = 0; i < 6; i++) {

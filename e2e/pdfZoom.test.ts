@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { choosePageLayout, openReader, type ReaderHarness, viewStill, withReaderHarness } from './pdfHarness';
-import { packaged } from './fixtures/pdfFixtures';
+import { fixtureKey, packaged, routeFixtures, spreadBookPdf } from './fixtures/pdfFixtures';
 
 let browser: Browser;
 let harness: ReaderHarness;
@@ -244,6 +244,37 @@ describe('full screen', () => {
     await page.evaluate(() => window.__navigator.back());
     await stage.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__navigator.routes.length)).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  test('a book that runs right to left turns the other way: the left arrow and a tap on the left go on', async () => {
+    const books = { rtl: await spreadBookPdf(true) };
+    const { page, context, pageErrors } = await openReader(browser, harness.url, [[fixtureKey('rtl'), 'rtl.pdf']], { viewport: desk, setup: (c) => routeFixtures(c, books) });
+    await page.waitForFunction(() => document.querySelector('.pdf-page[data-page-number="1"] canvas'), null, { timeout: 15_000 });
+    await choosePageLayout(page, 'Single pages');
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await page.locator('[data-testid="pdf-viewer"][data-presenting]').waitFor();
+    const field = async () => page.evaluate(() => {
+      const h = innerHeight;
+      const shown = [...document.querySelectorAll<HTMLElement>('.pdf-page')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= h && r.left >= 0 && r.right <= innerWidth;
+      });
+      return Number(shown?.dataset.pageNumber ?? 0);
+    });
+    await expect.poll(field).toBe(1);
+    const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    for (const [step, n] of [
+      [() => page.keyboard.press('ArrowLeft'), 2],
+      [() => page.keyboard.press('ArrowLeft'), 3],
+      [() => page.keyboard.press('ArrowRight'), 2],
+      [() => page.mouse.click(60, screen.height / 2), 3],
+      [() => page.mouse.click(screen.width - 60, screen.height / 2), 2],
+    ] as const) {
+      await step();
+      await expect.poll(field).toBe(n);
+    }
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -128,6 +128,32 @@ export function bannerStripKind(
 export const pageBarHeight = 40;
 export const pageBarFontSize = 16;
 
+/**
+ * The page bar's boxes as CSS declarations: the live bar's style sheet and the
+ * reader's first frame both draw from these. `wide` is added on windows from
+ * `wideWindow` px, where the page is a field and the zoom sits beside it.
+ */
+export const pageBarCss = {
+  bar: 'flex:none;z-index:1;display:flex;justify-content:space-evenly;align-items:center;box-shadow:0 -1px 3px rgba(0,0,0,0.12)',
+  wide: 'justify-content:center;gap:48px;position:relative',
+  // A text button's box, 40 px high with a 16 px label; the type is the theme's (set on the bar).
+  button:
+    'box-sizing:border-box;min-width:48px;margin:0;padding:6px 8px;border:0;border-radius:4px;background:transparent;color:inherit;' +
+    `font-family:inherit;font-size:${pageBarFontSize}px;font-weight:inherit;line-height:inherit;letter-spacing:inherit;text-transform:none`,
+  group: 'display:inline-flex;align-items:center;gap:4px',
+  fieldBox: `font-size:${pageBarFontSize}px;gap:8px;margin:0 4px`,
+  field:
+    'box-sizing:content-box;height:24px;padding:2px 6px;text-align:center;font:inherit;color:inherit;' +
+    'background:transparent;border:1px solid color-mix(in srgb, currentColor 45%, transparent);border-radius:4px',
+  level: 'min-width:88px',
+  caret: 'margin-inline-start:4px;font-size:12px',
+} as const;
+
+/** The page field's width in characters for a book of `pageCount` pages. */
+export function pageFieldSize(pageCount: number): number {
+  return Math.max(2, String(pageCount).length);
+}
+
 /** The margin round every page in the viewer. */
 export const pageMargin = 8;
 

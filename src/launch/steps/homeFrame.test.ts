@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as contract from '../contract';
-import { firstOpenBox, gridFit, gridLanes } from '../chrome';
+import { firstOpenBox, gridFit, gridLanes, pageBarCss, pageFieldSize } from '../chrome';
 import { homeFrameStep, type HomeFrameArgs } from './homeFrame';
 import { elementTimingReported, whenPainted } from './painted';
 import { readerFrameStep, startWorker, type ReaderFrameArgs } from './readerFrame';
@@ -30,6 +30,8 @@ const reader: ReaderFrameArgs = {
   colours: { appBar: '#000', onAppBar: '#fff', accent: '#00f' },
   base: '/',
   labels: { en: 'page 1 of {n}' },
+  wideLabels: { en: { of: 'of {n}', level: '{n}%' } },
+  bar: { css: pageBarCss, wideFrom: 600, font: '500 16px/1.75 Roboto, sans-serif', actualSize: 96 / 72 },
   strips: { 0: '' },
   files: { m: [], c: [], w: '', l: '', e: '' },
   names: {
@@ -48,7 +50,7 @@ const reader: ReaderFrameArgs = {
     bookAttribute: contract.bookAttribute,
     pictureAttribute: contract.pagePictureAttribute,
   },
-  sizes: { margin: 8, toolbar: 56, pageBar: 40, titleStart: 72, pageBarFont: 16 },
+  sizes: { margin: 8, toolbar: 56, pageBar: 40, titleStart: 72 },
 };
 
 // The page's own listeners of one run, removed after it.
@@ -63,7 +65,7 @@ function page(hash: string) {
     '<main id="launch"><div data-first-frame="/home"><span data-first-frame-action="search"></span>' +
     '<div data-first-frame-card="0"><img></div><div data-first-frame-card="1" data-first-frame-route="/r"></div><div data-first-frame-card="2" data-first-frame-route="/nowhere"></div></div></main>';
   new Function(inlineStep(homeFrameStep, args, contract.isHomeAddress, gridLanes))();
-  new Function(inlineStep(readerFrameStep, reader, startWorker, elementTimingReported, whenPainted, firstOpenBox, contract.addressRoute))();
+  new Function(inlineStep(readerFrameStep, reader, startWorker, elementTimingReported, whenPainted, firstOpenBox, contract.addressRoute, pageFieldSize))();
 }
 
 const tap = () => document.documentElement.getAttribute(contract.firstTapAttribute);

@@ -5,7 +5,7 @@
 // a first open, the page bar and the banner strip's place; once the picture is
 // painted, the preloads of what page 1 needs and the early open. A tap on a
 // reader's card in the home frame calls the same drawing through a global.
-import type { BannerStripKind, firstOpenBox } from '../chrome';
+import type { BannerStripKind, firstOpenBox, pageBarCss, pageFieldSize } from '../chrome';
 import type { addressRoute } from '../contract';
 
 type FirstOpenBox = typeof firstOpenBox;
@@ -62,12 +62,16 @@ export interface ReaderFrameArgs {
   readonly base: string;
   /** The page bar's label by language, "{n}" for the page count. */
   readonly labels: Readonly<Record<string, string>>;
+  /** The wide page bar's texts by language: after the field ("{n}" for the page count) and the zoom level ("{n}" for the percent). */
+  readonly wideLabels: Readonly<Record<string, { readonly of: string; readonly level: string }>>;
+  /** The page bar's boxes, the window width from which it is the wide one, its type (CSS font), CSS pixels per point at 100 %. */
+  readonly bar: { readonly css: typeof pageBarCss; readonly wideFrom: number; readonly font: string; readonly actualSize: number };
   /** The banner strip's markup by kind. */
   readonly strips: Readonly<Record<string, string>>;
   readonly files: ReaderFiles;
   readonly names: ReaderFrameNames;
-  /** The viewer's page margin, the toolbar's and the page bar's heights, where the app bar's title starts, the page bar's text size. */
-  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number; readonly titleStart: number; readonly pageBarFont: number };
+  /** The viewer's page margin, the toolbar's and the page bar's heights, where the app bar's title starts. */
+  readonly sizes: { readonly margin: number; readonly toolbar: number; readonly pageBar: number; readonly titleStart: number };
 }
 
 /** Starts pdf.js's worker (left where the rasteriser takes it) once per page. */
@@ -117,6 +121,7 @@ export function readerFrameStep(
   painted: WhenPainted,
   place: FirstOpenBox,
   address: AddressRoute,
+  fieldSize: typeof pageFieldSize,
 ): void {
   const d = document;
   const N = a.names;
@@ -243,14 +248,45 @@ export function readerFrameStep(
       });
     };
     addEventListener('resize', follow);
+    const B = a.bar;
+    const lang = d.documentElement.lang.split('-')[0];
+    // The live bar's boxes: on a window from B.wideFrom px the page field and the zoom, else "<", "page 1 of n", ">".
+    const wide = innerWidth >= B.wideFrom;
     const pageBar = make(
       'div',
-      'flex:none;height:' + a.sizes.pageBar + 'px;display:flex;justify-content:space-evenly;align-items:center;background:#fff;box-shadow:0 -1px 3px rgba(0,0,0,.12);font:400 ' + a.sizes.pageBarFont + 'px Roboto,sans-serif;color:' + a.colours.accent,
+      B.css.bar + ';' + (wide ? B.css.wide + ';' : '') + 'height:' + a.sizes.pageBar + 'px;background:#fff;font:' + B.font + ';color:' + a.colours.accent,
     );
-    const lang = d.documentElement.lang.split('-')[0];
-    pageBar.appendChild(make('span', '', '<'));
-    pageBar.appendChild(make('span', '', (a.labels[lang] || a.labels.en).replace('{n}', String(e.n))));
-    pageBar.appendChild(make('span', '', '>'));
+    const button = function (text: string, extra?: string) {
+      return make('span', B.css.button + ';display:inline-block;text-align:center;white-space:nowrap' + (extra ? ';' + extra : ''), text);
+    };
+    if (wide) {
+      const texts = a.wideLabels[lang] || a.wideLabels.en;
+      const pages = make('span', B.css.group);
+      const fieldBox = make('span', B.css.group + ';' + B.css.fieldBox);
+      const field = make('input', B.css.field) as HTMLInputElement;
+      field.readOnly = true;
+      field.tabIndex = -1;
+      field.value = '1';
+      field.size = fieldSize(e.n);
+      fieldBox.appendChild(field);
+      fieldBox.appendChild(make('span', '', texts.of.replace('{n}', String(e.n))));
+      pages.appendChild(button('<'));
+      pages.appendChild(fieldBox);
+      pages.appendChild(button('>'));
+      const zoom = make('span', B.css.group);
+      const level = button('', B.css.level);
+      level.appendChild(make('span', '', texts.level.replace('{n}', String(Math.round((size.width / e.w / B.actualSize) * 100)))));
+      level.appendChild(make('span', B.css.caret, '\u25be'));
+      zoom.appendChild(button('\u2212'));
+      zoom.appendChild(level);
+      zoom.appendChild(button('+'));
+      pageBar.appendChild(pages);
+      pageBar.appendChild(zoom);
+    } else {
+      pageBar.appendChild(button('<'));
+      pageBar.appendChild(button((a.labels[lang] || a.labels.en).replace('{n}', String(e.n))));
+      pageBar.appendChild(button('>'));
+    }
     const strip = d.createElement('div');
     strip.innerHTML = a.strips[e.a] || '';
     L.appendChild(bar);

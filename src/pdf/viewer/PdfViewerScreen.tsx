@@ -35,7 +35,7 @@ import type { FitMode } from './fit/fit';
 import type { PageViewOptions } from './pageView/pageView';
 import { PdfPagesView } from './PdfPagesView';
 import { PdfViewerModel, type PdfPageNavigator, type ViewerState } from './pdfViewerModel';
-import { usePresentation, type Presentation } from './presentation/usePresentation';
+import { readingAttribute, usePresentation, type Presentation } from './presentation/usePresentation';
 import { useNavigator, useRoute } from '../../app/navigation/context';
 import { PageBar } from './pageBar/PageBar';
 import { readerPanelView, ReaderTools, useReaderTools, type DockedPanel } from './readerTools';
@@ -131,7 +131,7 @@ export function PdfViewerScreen({ activity, item, atAddress = false, ownsDocumen
   }, [tools]);
   const goToPage = useCallback((page: number) => toolsRef.current?.goTo({ page }), []);
   const marks = useMarks(document, item, controller, goToPage, openTab);
-  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs);
+  const reading = useReaderTools(tools, mode, atAddress ? activity.path : undefined, marks.tabs, marks.bookmarks);
   useLayoutEffect(() => {
     openTab.current = reading.openPanel;
   }, [reading.openPanel]);
@@ -418,10 +418,12 @@ function ViewerBody({ document, item, controller, colours, addressName, onFitCho
   const place = presentation.presenting
     ? ({ position: 'fixed', inset: 0, zIndex: 1400, background: chrome.backdrop } as const)
     : ({ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: chrome.backdrop } as const);
+  const rtl = readsRightToLeft(declared, appRtl);
+  const reading = { [readingAttribute]: rtl ? 'rtl' : 'ltr' };
   return (
-    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined}>
+    <div ref={presentation.stage} style={{ ...place, overflow: 'hidden' }} data-testid="pdf-viewer" data-colours={colours} data-presenting={presentation.presenting || undefined} {...reading}>
       {model ? (
-        <ViewerState model={model} opening={opening} rtl={readsRightToLeft(declared, appRtl)} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} />
+        <ViewerState model={model} opening={opening} rtl={rtl} colours={colours} onTap={onTap} immersive={immersive} onChooseFit={chooseFit} {...toolProps} />
       ) : (
         <Centered />
       )}

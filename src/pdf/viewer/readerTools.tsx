@@ -18,6 +18,7 @@ import type { OutlineTreeProps } from './outline/OutlineTree';
 import type { ReaderPanelProps } from './panel/ReaderPanel';
 import { dockedPanelQuery, type PanelTab } from './panel/panelTabs';
 import type { ThumbnailsPanelProps } from './thumbnails/ThumbnailsPanel';
+import type { BookmarkedPages } from './marks/bookmarkedPages';
 import { ChromeTheme } from './colours/ChromeTheme';
 import type { ReadingColours } from './colours/colours';
 import type { PdfViewerController } from './viewerController';
@@ -92,7 +93,7 @@ function ContentsTab({ tools, entries, onChosen }: { tools: ReaderTools; entries
 }
 
 /** The reading panel's tabs: Contents when the book has an outline, then Thumbnails. */
-export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutlineEntry[], m: ShellMessages, more: readonly PanelTab[] = []): PanelTab[] {
+export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutlineEntry[], m: ShellMessages, more: readonly PanelTab[] = [], bookmarks?: BookmarkedPages): PanelTab[] {
   const tabs: PanelTab[] = [];
   if (outline.length > 0) tabs.push({ id: 'contents', label: m.contents, render: (ctx) => <ContentsTab tools={tools} entries={outline} onChosen={ctx.chosen} /> });
   tabs.push({
@@ -102,6 +103,7 @@ export function readerPanelTabs(tools: ReaderTools, outline: readonly PdfOutline
       <thumbnailsView.View
         document={tools.document}
         controller={tools.controller}
+        bookmarked={bookmarks}
         onGo={(page) => {
           ctx.chosen();
           tools.goTo({ page });
@@ -145,7 +147,7 @@ export interface DockedPanel {
  * actions; back closes find or the docked panel, then steps back through
  * followed links; Ctrl/Cmd+F opens find.
  */
-export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string, moreTabs: readonly PanelTab[] = noTabs) {
+export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingColours = 'normal', addressName?: string, moreTabs: readonly PanelTab[] = noTabs, bookmarks?: BookmarkedPages) {
   const navigator = useNavigator();
   const route = useRoute();
   const m = useMessages();
@@ -216,7 +218,7 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
     return () => window.removeEventListener('keydown', onKey);
   }, [tools, navigator, route, setFindOpen]);
 
-  const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m, moreTabs) : []), [tools, outline, m, moreTabs]);
+  const tabs = useMemo(() => (tools ? readerPanelTabs(tools, outline, m, moreTabs, bookmarks) : []), [tools, outline, m, moreTabs, bookmarks]);
   const open = useCallback(
     (tab: string) => {
       if (!tools) return;
@@ -225,10 +227,10 @@ export function useReaderTools(tools: ReaderTools | undefined, colours: ReadingC
       void Promise.all([loadPanel(), tools.document.outline().catch(() => outline)]).then(([, entries]) => {
         if (entries.length > 0 && outline.length === 0) setOutline(entries);
         if (wide) setDockedTab(tab);
-        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m, moreTabs)} initial={tab} colours={colours} /> });
+        else void navigator.push({ kind: 'dialog', build: () => <PanelRoute tabs={readerPanelTabs(tools, entries, m, moreTabs, bookmarks)} initial={tab} colours={colours} /> });
       }, () => {});
     },
-    [tools, outline, navigator, m, colours, wide, moreTabs],
+    [tools, outline, navigator, m, colours, wide, moreTabs, bookmarks],
   );
   const actions = useMemo(() => {
     if (!tools) return [];

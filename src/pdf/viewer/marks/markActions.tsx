@@ -11,6 +11,7 @@ import { useShell } from '../../../app/shell';
 import { deferredView } from '../../../app/ui/deferred';
 import { marksJson, marksMarkdown, marksOf, NotAnExportError, parseMarksJson, type Mark, type MarksStore } from '../../../library/marks';
 import { documentKey } from '../resume/documentKey';
+import { bookmarkedPages, noBookmarks, type BookmarkedPages } from './bookmarkedPages';
 import { takeMarksPanelRequest } from '../../../library/marks/panelRequest';
 import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import type { PdfDocumentItem } from '../../catalogue';
@@ -114,6 +115,8 @@ export interface MarksTools {
   readonly start: () => void;
   /** The reading panel's Marks tab. */
   readonly tabs: readonly PanelTab[];
+  /** The bookmarked pages, which the thumbnails mark too. */
+  readonly bookmarks: BookmarkedPages;
 }
 
 /**
@@ -203,5 +206,6 @@ export function useMarks(
       },
     ];
   }, [session, shell, store, item, m, goTo]);
-  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage, start: useCallback(() => setStarted(true), []), tabs };
+  const bookmarks = useMemo(() => (session ? bookmarkedPages(session.book) : noBookmarks), [session]);
+  return { session, actions, noteRequest, clearNoteRequest: () => setNoteRequest(undefined), notices, shownPage, start: useCallback(() => setStarted(true), []), tabs, bookmarks };
 }

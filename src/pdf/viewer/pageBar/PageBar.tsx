@@ -17,9 +17,10 @@ import { PageField } from './PageField';
 import { useMediaQuery } from '../../../kit/useMediaQuery';
 import type { FitMode } from '../fit/fit';
 import { ZoomControls } from '../zoom/ZoomControls';
+import { wideWindow } from '../../../launch';
 
 /** Windows this wide have room for the page field and the zoom controls. */
-export const wideBarWindow = '(min-width: 600px)';
+export const wideBarWindow = `(min-width: ${wideWindow}px)`;
 
 // The dialog (and the modal and field code behind it) loads when first asked for.
 const goToPageView = deferredView<GoToPageDialogProps>(() => import('../GoToPageDialog').then((m) => m.GoToPageDialog));

@@ -5,6 +5,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { useMessages } from '../../../app/messages';
 import type { PdfViewerModel } from '../pdfViewerModel';
 import { pagesText } from '../spreads/pageLabel';
+import { pageFieldSize } from '../../../launch';
 
 /** The page a field's text names (of a spread's "4-5", the first), or undefined when it is not one of the book's. */
 export function typedPage(text: string, pageCount: number): number | undefined {
@@ -60,7 +61,7 @@ export function PageField({ model, pageCount }: { readonly model: PdfViewerModel
         aria-label={m.pageNumber}
         aria-invalid={invalid}
         aria-describedby={invalid ? hint : undefined}
-        size={Math.max(2, String(pageCount).length)}
+        size={pageFieldSize(pageCount)}
         defaultValue="1"
         onChange={() => {
           editing.current = true;

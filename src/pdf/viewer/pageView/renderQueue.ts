@@ -163,7 +163,7 @@ export class RenderQueue {
   private wantedDetail(slot: Slot): { scale: number; crop: PdfCrop } | undefined {
     if (slot.failed || !this.currentPlan().detail.has(slot.n)) return undefined;
     const t = this.host.transform();
-    const scale = this.host.layout().renderScale(slot.n, t.scale, this.host.pixelRatio());
+    const scale = this.host.layout().renderScale(slot.n, t.scale, this.host.pixelRatio()) * this.currentPlan().ratio;
     const crop = this.detailCrop(slot.n, t, scale);
     if (!crop) return undefined;
     const have = slot.detail;

@@ -1,6 +1,6 @@
 // The presentation: the pages fill the screen (or the window where the
 // device cannot give the screen), each page whole; the keys and taps on the
-// outer thirds turn pages, and Escape, back or the leave button end it.
+// outer thirds turn pages the way the book runs, and Escape, back or the leave button end it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FullscreenPort } from '../../../platform/fullscreen';
 import type { FitMode } from '../fit/fit';
@@ -18,7 +18,9 @@ export interface Presentation {
   tap(across: number): void;
 }
 
-const rtlOf = (el: Element | null) => !!el && getComputedStyle(el).direction === 'rtl';
+/** The stage says which way the book runs (its file, else the app's language), not the page's text direction. */
+export const readingAttribute = 'data-reading';
+const rtlOf = (el: Element | null) => el?.getAttribute(readingAttribute) === 'rtl';
 
 export function usePresentation(
   controller: PdfViewerController | undefined,

@@ -11,23 +11,27 @@ import type { PdfDocumentHandle } from '../../../platform/pdfRasteriser';
 import type { PdfViewerController } from '../viewerController';
 import { ThumbnailDrawer } from './thumbnailDrawer';
 import { gridOf, gridMove, type ThumbnailGrid } from './thumbnailGrid';
+import { noBookmarks, type BookmarkedPages } from '../marks/bookmarkedPages';
 
 export interface ThumbnailsPanelProps {
   readonly document: PdfDocumentHandle;
   readonly controller: PdfViewerController;
   /** A page was chosen. */
   readonly onGo: (page: number) => void;
+  /** Pages to show with a bookmark's ribbon. */
+  readonly bookmarked?: BookmarkedPages;
 }
 
 /** Rows drawn beyond those in view, on each side. */
 const overscanRows = 2;
 
-export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelProps) {
+export function ThumbnailsPanel({ document, controller, onGo, bookmarked = noBookmarks }: ThumbnailsPanelProps) {
   const m = useMessages();
   const rtl = useTheme().direction === 'rtl';
   const count = document.pageCount;
   const watch = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const current = useSyncExternalStore(watch, () => controller.currentPage);
+  const marked = useSyncExternalStore(bookmarked.subscribe, bookmarked.pages);
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -107,8 +111,9 @@ export function ThumbnailsPanel({ document, controller, onGo }: ThumbnailsPanelP
           n={n}
           grid={grid}
           current={n === current}
+          bookmarked={marked.has(n)}
           tabbable={n === tabStop}
-          label={m.goToPage(n)}
+          label={marked.has(n) ? `${m.goToPage(n)}, ${m.bookmarked}` : m.goToPage(n)}
           drawer={drawer}
           focusOnMount={focusOnMount}
           onFocus={setFocused}
@@ -144,6 +149,7 @@ interface ThumbnailProps {
   readonly n: number;
   readonly grid: ThumbnailGrid;
   readonly current: boolean;
+  readonly bookmarked: boolean;
   readonly tabbable: boolean;
   readonly label: string;
   readonly drawer: ThumbnailDrawer;
@@ -152,7 +158,7 @@ interface ThumbnailProps {
   readonly onGo: (n: number) => void;
 }
 
-const Thumbnail = memo(function Thumbnail({ n, grid, current, tabbable, label, drawer, focusOnMount, onFocus, onGo }: ThumbnailProps) {
+const Thumbnail = memo(function Thumbnail({ n, grid, current, bookmarked, tabbable, label, drawer, focusOnMount, onFocus, onGo }: ThumbnailProps) {
   const picture = useRef<HTMLSpanElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => drawer.show(n, picture.current!, grid.pictureWidth), [drawer, n, grid.pictureWidth]);
@@ -174,6 +180,7 @@ const Thumbnail = memo(function Thumbnail({ n, grid, current, tabbable, label, d
       onClick={() => onGo(n)}
       sx={{
         all: 'unset',
+        position: 'relative',
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
@@ -197,6 +204,15 @@ const Thumbnail = memo(function Thumbnail({ n, grid, current, tabbable, label, d
           boxShadow: (t) => (current ? `0 0 0 3px ${t.palette.primary.main}` : '0 0 0 1px rgba(0,0,0,0.2)'),
         }}
       />
+      {/* The ribbon of a bookmarked page, as on the page itself. */}
+      {bookmarked ? (
+        <Box
+          component="span"
+          aria-hidden
+          data-thumb-bookmark
+          sx={{ position: 'absolute', top: '4px', insetInlineEnd: `calc(50% - ${grid.pictureWidth / 2}px + 6%)`, width: 10, height: 18, bgcolor: '#d32f2f', clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% 72%, 0 100%)' }}
+        />
+      ) : null}
       <Box component="span" aria-hidden sx={{ fontSize: 12, lineHeight: '16px', fontWeight: current ? 700 : 400, color: current ? 'text.primary' : 'text.secondary' }}>
         {n}
       </Box>

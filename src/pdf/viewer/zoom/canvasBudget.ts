@@ -2,7 +2,9 @@
 // has a whole-page canvas; when a visible page would be too large at full
 // resolution, its whole-page canvas is drawn smaller and a detail canvas
 // covers the part in view at the full pixel ratio. Live canvases (the one
-// being drawn included) never add up to more than the budget.
+// being drawn included) never add up to more than the budget. On a window so
+// large that the view itself at the full pixel ratio would not fit (a 4K
+// screen at ratio 2), everything is drawn at a lower ratio instead.
 
 /** All live canvases together, in pixels. */
 export const maxLivePixels = 24_000_000;
@@ -32,43 +34,61 @@ export interface CanvasPlan {
   readonly base: ReadonlyMap<number, number>;
   /** Visible pages that get a detail canvas. */
   readonly detail: ReadonlySet<number>;
+  /** Linear share (0..1] of the full-resolution scale for detail canvases; below 1 only on very large views. */
+  readonly ratio: number;
   /** Pixels of all planned canvases plus the largest one, which may be in flight beside its old copy. */
   readonly peak: number;
 }
 
-function planWith(slots: readonly BudgetSlot[], kVisible: number, kNearby: number): CanvasPlan {
+function planWith(slots: readonly BudgetSlot[], kVisible: number, kNearby: number, ratio: number): CanvasPlan {
   const base = new Map<number, number>();
   const detail = new Set<number>();
+  const r2 = ratio * ratio;
   let total = 0;
   let largest = 0;
   for (const s of slots) {
-    const cap = Math.min(maxCanvasPixels, s.visible ? Math.max(visiblePageCap, s.fitted) * kVisible : Math.max(nearbyPageCap, s.fitted) * kNearby);
-    const pixels = Math.min(s.wanted, cap);
-    base.set(s.n, s.wanted > 0 ? Math.min(1, Math.sqrt(pixels / s.wanted)) : 1);
+    const wanted = s.wanted * r2;
+    const fitted = s.fitted * r2;
+    const cap = Math.min(maxCanvasPixels, s.visible ? Math.max(visiblePageCap, fitted) * kVisible : Math.max(nearbyPageCap, fitted) * kNearby);
+    const pixels = Math.min(wanted, cap);
+    base.set(s.n, wanted > 0 ? ratio * Math.min(1, Math.sqrt(pixels / wanted)) : ratio);
     total += pixels;
     largest = Math.max(largest, pixels);
     // Within 2% of full resolution the whole-page canvas is sharp enough on its own.
-    if (s.visible && s.detail > 0 && pixels < s.wanted * 0.96) {
-      const d = Math.min(s.detail, maxCanvasPixels);
+    if (s.visible && s.detail > 0 && pixels < wanted * 0.96) {
+      const d = s.detail * r2;
       detail.add(s.n);
       total += d;
       largest = Math.max(largest, d);
     }
   }
-  return { base, detail, peak: total + largest };
+  return { base, detail, ratio, peak: total + largest };
+}
+
+/** Shrinks the pages beside the view first, then the visible ones down to a floor; undefined when that is not enough. */
+function planAt(slots: readonly BudgetSlot[], ratio: number, limit: number): CanvasPlan | undefined {
+  let kVisible = 1;
+  let kNearby = 1;
+  let plan = planWith(slots, kVisible, kNearby, ratio);
+  for (let i = 0; i < 60 && plan.peak > limit; i++) {
+    kNearby *= 0.85;
+    if (kNearby < 0.25) kVisible *= 0.85;
+    if (kVisible < 0.1) return undefined;
+    plan = planWith(slots, kVisible, kNearby, ratio);
+  }
+  return plan.peak <= limit ? plan : undefined;
 }
 
 /** `limit`: the pixels the page view may hold (less than the whole budget while thumbnails are shown). */
 export function planCanvases(slots: readonly BudgetSlot[], limit = maxLivePixels): CanvasPlan {
-  let kVisible = 1;
-  let kNearby = 1;
-  let plan = planWith(slots, kVisible, kNearby);
+  // No canvas, detail ones included, may pass the per-canvas limit.
+  const largestDetail = slots.reduce((m, s) => Math.max(m, s.visible ? s.detail : 0), 0);
+  let ratio = Math.min(1, Math.sqrt(maxCanvasPixels / Math.max(1, largestDetail)));
   // Many pages at once (zoomed far out, a large view): the pages beside the
-  // view give up resolution first, then the visible ones.
-  for (let i = 0; i < 60 && plan.peak > limit; i++) {
-    kNearby *= 0.85;
-    if (kNearby < 0.25) kVisible *= 0.85;
-    plan = planWith(slots, kVisible, kNearby);
+  // view give up resolution first, then the visible ones, then the pixel ratio.
+  for (let i = 0; i < 40; i++, ratio *= 0.95) {
+    const plan = planAt(slots, ratio, limit);
+    if (plan) return plan;
   }
-  return plan;
+  return planWith(slots, 0.1, 0.1, ratio);
 }
