@@ -1,15 +1,17 @@
-// Search inside books, in Node: the app's searcher (MiniSearch, with typos) and FlexSearch over the
-// same normalised pages, on the example catalogue and on a generated 10,000-page text-heavy one.
+// Search inside books, in Node: the app's index (with typos) beside FlexSearch over the same
+// normalised pages and the MiniSearch index it replaced (size and heap), on the example catalogue
+// and on a generated 10,000-page text-heavy one.
 // Each side is timed on the same 50 queries (sentences of the books' own pages, 10 with a typo),
 // rounds alternating; quality is whether the sentence's page is among the top 3 pages.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Index } from 'flexsearch';
+import MiniSearch, { type Options } from 'minisearch';
 import { it } from 'vitest';
 import '../build/bookIndex/withResolvers';
 import { extractPages } from '../build/bookIndex/extract';
 import { buildBookIndex, LoadedBookIndex } from '../src/kit/bookText/bookIndex';
-import { normaliseQuery, normaliseText, wordsOf } from '../src/kit/bookText/normalise';
+import { normaliseQuery, normaliseText, readableText, wordsOf } from '../src/kit/bookText/normalise';
 import { searchBooks, type BookRef } from '../src/screens/search/books/bookResults';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -95,18 +97,45 @@ function queriesOf(books: string[][]): Query[] {
   return out;
 }
 
+/** Heap (JS objects and the buffers they hold) added by `load`, with what it returned kept alive. */
+function heapOf<T>(load: () => T): { value: T; bytes: number; ms: number } {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const used = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.arrayBuffers;
+  };
+  const before = used();
+  const t0 = performance.now();
+  const value = load();
+  const ms = performance.now() - t0;
+  gc?.();
+  return { value, bytes: used() - before, ms };
+}
+
+/** The previous form, for comparison: a serialised MiniSearch index with every page's text in one file. */
+const miniOptions: Options<{ id: number; text: string }> = { fields: ['text'], tokenize: (t) => wordsOf(t), processTerm: (t) => t };
+const miniFile = (pages: string[]) => {
+  const m = new MiniSearch(miniOptions);
+  m.addAll(pages.map((text, i) => ({ id: i + 1, text: normaliseText(text) })));
+  return JSON.stringify({ pages: pages.map(readableText), index: m.toJSON() });
+};
+
 function measure(name: string, books: string[][]) {
   const queries = queriesOf(books);
-  const textChars = books.flat().reduce((n, p) => n + p.length, 0);
-  // MiniSearch, as the app has it: index files written by the build, loaded as the app loads them.
-  const files = books.map((pages) => JSON.stringify(buildBookIndex(pages)));
-  const heapBefore = process.memoryUsage().heapUsed;
-  const loadStart = performance.now();
+  const textBytes = books.flat().reduce((n, p) => n + Buffer.byteLength(p), 0);
+  // The app's index files as the build writes them, loaded as the app loads them.
+  const built = books.map((pages) => buildBookIndex(pages));
+  const files = built.map((b) => JSON.stringify(b.index));
+  const pageFiles = built.map((b) => JSON.stringify(b.pages));
   const refs = books.map((_, i) => ({ key: String(i), title: `Book ${i}`, activity: {} }) as unknown as BookRef);
-  const loaded = new Map(files.map((f, i) => [refs[i], new LoadedBookIndex(JSON.parse(f))]));
-  const loadMs = performance.now() - loadStart;
-  const heapAdded = process.memoryUsage().heapUsed - heapBefore;
+  const load = heapOf(() => new Map(files.map((f, i) => [refs[i], new LoadedBookIndex(JSON.parse(f))])));
+  const loaded = load.value;
   const indexBytes = files.reduce((n, f) => n + Buffer.byteLength(f), 0);
+  const pagesBytes = pageFiles.reduce((n, f) => n + Buffer.byteLength(f), 0);
+  const minis = books.map(miniFile);
+  const miniBytes = minis.reduce((n, f) => n + Buffer.byteLength(f), 0);
+  const miniLoad = heapOf(() => minis.map((f) => MiniSearch.loadJS(JSON.parse(f).index, miniOptions)));
   // FlexSearch over the same normalised words, prefix matching (it has no typo matching of its own).
   const flex = books.map((pages) => {
     const index = new Index({ tokenize: 'forward', encode: (t: string) => wordsOf(normaliseText(t)) });
@@ -118,38 +147,44 @@ function measure(name: string, books: string[][]) {
     flex.forEach((index, book) => (index.search(normaliseQuery(q), { limit: 3 }) as number[]).forEach((page, rank) => all.push({ book, page, rank })));
     return all.sort((a, b) => a.rank - b.rank);
   };
-  const miniSearch = (q: string) => searchBooks(loaded, q).flatMap((g) => g.hits.map((h) => ({ book: Number(g.book.key), page: h.page })));
+  const appSearch = (q: string) => searchBooks(loaded, q).flatMap((g) => g.hits.map((h) => ({ book: Number(g.book.key), page: h.page })));
   const top3 = (found: { book: number; page: number }[], q: Query) => found.slice(0, 3).some((f) => q.pages.has(`${f.book}:${f.page}`));
-  const times = { mini: [] as number[], flex: [] as number[] };
+  const quality = (search: (q: string) => { book: number; page: number }[]) => {
+    const all = queries.filter((q) => top3(search(q.text), q)).length;
+    const exact = queries.slice(0, 40).filter((q) => top3(search(q.text), q)).length;
+    return `${all}/50 (exact ${exact}/40, typos ${all - exact}/10)`;
+  };
+  // Ranked by the index alone, then as the app shows it, with the pages' text.
+  const firstQuality = quality(appSearch);
+  const pagesLoad = heapOf(() => [...loaded.values()].forEach((index, i) => index.setPages(JSON.parse(pageFiles[i]))));
+  const times = { app: [] as number[], flex: [] as number[] };
   for (let r = 0; r < rounds; r++) {
     for (const q of queries) {
-      for (const side of r % 2 ? (['flex', 'mini'] as const) : (['mini', 'flex'] as const)) {
+      for (const side of r % 2 ? (['flex', 'app'] as const) : (['app', 'flex'] as const)) {
         const t0 = performance.now();
-        if (side === 'mini') miniSearch(q.text);
+        if (side === 'app') appSearch(q.text);
         else flexSearch(q.text);
         times[side].push(performance.now() - t0);
       }
     }
   }
-  const hits = { mini: queries.filter((q) => top3(miniSearch(q.text), q)).length, flex: queries.filter((q) => top3(flexSearch(q.text), q)).length };
-  const exact = queries.slice(0, 40);
-  const hitsExact = { mini: exact.filter((q) => top3(miniSearch(q.text), q)).length, flex: exact.filter((q) => top3(flexSearch(q.text), q)).length };
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const pct = (n: number) => `${((n / textBytes) * 100).toFixed(1)} %`;
   console.log(
     [
-      `${name}: ${books.length} books, ${books.flat().length} pages, text ${kb(textChars)}`,
-      `  index files (MiniSearch + snippet text) ${kb(indexBytes)} = ${((indexBytes / textChars) * 100).toFixed(0)} % of the text | target 15 %`,
-      `  load of every index ${loadMs.toFixed(0)} ms (Node), heap added ${kb(heapAdded)} = ${(heapAdded / indexBytes).toFixed(2)}x the files | target 2x`,
-      `  query (50, ${rounds} rounds alternating): MiniSearch median ${median(times.mini).toFixed(2)} ms, worst ${Math.max(...times.mini).toFixed(2)} ms | FlexSearch median ${median(times.flex).toFixed(2)} ms, worst ${Math.max(...times.flex).toFixed(2)} ms | ratio ${(median(times.mini) / median(times.flex)).toFixed(2)}`,
-      `  top-3 hit: MiniSearch ${hits.mini}/50 (exact ${hitsExact.mini}/40, typos ${hits.mini - hitsExact.mini}/10) | FlexSearch ${hits.flex}/50 (exact ${hitsExact.flex}/40, typos ${hits.flex - hitsExact.flex}/10) | target 48/50`,
+      `${name}: ${books.length} books, ${books.flat().length} pages, text ${kb(textBytes)} (UTF-8)`,
+      `  index files ${kb(indexBytes)} = ${pct(indexBytes)} of the text | target 15 % | before (MiniSearch + page text in one file) ${kb(miniBytes)} = ${pct(miniBytes)}; pages' text apart ${kb(pagesBytes)}`,
+      `  load of every index ${load.ms.toFixed(0)} ms (Node), heap added ${kb(load.bytes)} = ${(load.bytes / indexBytes).toFixed(2)}x the files | target 2x | before ${miniLoad.ms.toFixed(0)} ms, heap ${kb(miniLoad.bytes)} = ${(miniLoad.bytes / miniBytes).toFixed(2)}x its files, ${(miniLoad.bytes / indexBytes).toFixed(1)}x ours; every book's pages' text once shown: heap ${kb(pagesLoad.bytes)}`,
+      `  query (50, ${rounds} rounds alternating): app median ${median(times.app).toFixed(2)} ms, worst ${Math.max(...times.app).toFixed(2)} ms (first round; after it ${Math.max(...times.app.slice(queries.length)).toFixed(2)} ms, a page's words in a row read once) | FlexSearch median ${median(times.flex).toFixed(2)} ms, worst ${Math.max(...times.flex).toFixed(2)} ms | ratio ${(median(times.app) / median(times.flex)).toFixed(2)}`,
+      `  top-3 hit: app ${quality(appSearch)}, ranked without the pages' text ${firstQuality} | FlexSearch ${quality(flexSearch)} | target 48/50`,
     ].join('\n'),
   );
 }
 
-it('search inside books: MiniSearch beside FlexSearch on the example catalogue', async () => {
+it("search inside books: the app's index beside FlexSearch and MiniSearch on the example catalogue", async () => {
   measure('example catalogue', await exampleCatalogue());
 });
 
-it('search inside books: MiniSearch beside FlexSearch on a generated 10,000-page catalogue', () => {
+it("search inside books: the app's index beside FlexSearch and MiniSearch on a generated 10,000-page catalogue", () => {
   measure('generated catalogue', generatedCatalogue());
 });

@@ -34,6 +34,7 @@ export function booksOnDemand(): Plugin {
   let outDir = '';
   let books: BookManifest = { books: {} };
   let indexBytes = 0;
+  let textBytes = 0;
   return {
     name: 'books-on-demand',
     apply: 'build',
@@ -47,10 +48,13 @@ export function booksOnDemand(): Plugin {
       const indexes = await bookIndexes(publicDir, listed.books, (message) => this.warn(message));
       const withIndex: Record<string, BookInfo> = { ...listed.books };
       indexBytes = 0;
+      textBytes = 0;
       for (const i of indexes) {
         this.emitFile({ type: 'asset', fileName: i.fileName, source: i.source });
-        withIndex[i.key] = { ...withIndex[i.key], textIndex: i.fileName };
+        this.emitFile({ type: 'asset', fileName: i.pagesFileName, source: i.pagesSource });
+        withIndex[i.key] = { ...withIndex[i.key], textIndex: i.fileName, pageText: i.pagesFileName };
         indexBytes += Buffer.byteLength(i.source);
+        textBytes += i.textBytes;
       }
       books = { books: withIndex };
       this.emitFile({ type: 'asset', fileName: bookManifestFile, source: JSON.stringify(books) });
@@ -63,7 +67,7 @@ export function booksOnDemand(): Plugin {
         if (!shell) return;
         const bookSizes = Object.values(books.books).map((b) => b.size);
         console.log(
-          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); pdf.js data on first use: ${shell.onDemand.files} files, ${megabytes(shell.onDemand.bytes)}; books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}; search index of the books, precached: ${megabytes(indexBytes)}`,
+          `precache: ${shell.files} files, ${megabytes(shell.bytes)} (app shell); pdf.js data on first use: ${shell.onDemand.files} files, ${megabytes(shell.onDemand.bytes)}; books on demand, not precached: ${bookSizes.length} files, ${megabytes(bookSizes.reduce((a, b) => a + b, 0))}; search index of the books, precached: ${megabytes(indexBytes)} (${textBytes ? ((indexBytes / textBytes) * 100).toFixed(1) : 0} % of their text, ${megabytes(textBytes)})`,
         );
       },
     },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -48,16 +48,46 @@ describe('book indexes at build', () => {
     expect(index.find('cooperative').hits.map((h) => h.page)).toEqual([2]);
   });
 
-  it('finds a sentence of page 57 of the 120-page book on that page, and stays small beside the book', async () => {
-    const bytes = readFileSync(`src/project/assets/${book120}`);
-    const dir = await folder({ [book120]: bytes });
+  it('finds a sentence of page 57 of the 120-page book on that page once its pages\' text is loaded', async () => {
+    const dir = await folder({ [book120]: readFileSync(`src/project/assets/${book120}`) });
     const [out] = await bookIndexes(dir, { [book120]: { revision: 'x' } }, () => {});
+    expect([out.fileName, out.pagesFileName]).toEqual(['book-index/x.json', 'book-text/x.json']);
     const index = new LoadedBookIndex(JSON.parse(out.source));
+    index.setPages(JSON.parse(out.pagesSource));
     // Its sentences recur on many pages; the page's own line is the phrase only it holds.
     expect(index.find('page 57 of 120').hits[0]).toMatchObject({ page: 57, phrase: true });
-    console.log(`index ${out.source.length} bytes, text ${out.textChars} chars, book ${bytes.length} bytes`);
+  });
+
+  it('writes an index far smaller than the text (UTF-8): at most 15 % for every example book beyond a few pages', async () => {
+    const root = 'src/project/assets';
+    const keys = readdirSync(join(root, 'downloaded_assets'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.pdf'))
+      .map((f) => `downloaded_assets/${f}`);
+    const heavy = 'downloaded_assets/heavy/file_1.pdf';
+    const files: Record<string, Uint8Array> = Object.fromEntries(keys.map((k) => [k, readFileSync(join(root, k))]));
+    files[heavy] = await textBook(heavyPages());
+    const dir = await folder(files);
+    const out = await bookIndexes(dir, Object.fromEntries(Object.keys(files).map((k, i) => [k, { revision: `r${i}` }])), () => {});
+    expect(out).toHaveLength(Object.keys(files).length);
+    const share = (o: (typeof out)[number]) => Buffer.byteLength(o.source) / o.textBytes;
+    // A book of a few pages has nearly as many different words as words: their list alone is a fifth of its text.
+    for (const o of out.filter((o) => o.key !== heavy && o.textBytes >= 20_000)) expect(share(o), o.key).toBeLessThanOrEqual(0.15);
+    for (const o of out) expect(share(o), o.key).toBeLessThanOrEqual(0.35);
+    // Random words, a new one in every few: the worst case of prose.
+    expect(share(out.find((o) => o.key === heavy)!)).toBeLessThanOrEqual(0.25);
+    expect(out.filter((o) => o.textBytes >= 20_000).length).toBeGreaterThanOrEqual(3);
   });
 });
+
+/** 80 pages of 24 lines of words drawn unevenly from a 6,000-word vocabulary, as prose spreads them. */
+function heavyPages(): string[][] {
+  let x = 3;
+  const rnd = () => ((x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const letters = 'etaoinshrdlcumwfgypbvk';
+  const vocab = Array.from({ length: 6000 }, () => Array.from({ length: 3 + Math.floor(rnd() * 7) }, () => letters[Math.floor(rnd() ** 1.5 * letters.length)]).join(''));
+  const word = () => vocab[Math.floor(vocab.length * rnd() ** 3)];
+  return Array.from({ length: 80 }, () => Array.from({ length: 24 }, () => Array.from({ length: 9 }, word).join(' ') + '.'));
+}
 
 /** A one-page book behind a password nobody has. */
 async function lockedBook(): Promise<Uint8Array> {

@@ -8,11 +8,15 @@ export interface BookIndexOut {
   readonly key: string;
   readonly fileName: string;
   readonly source: string;
-  /** Characters of the book's text. */
-  readonly textChars: number;
+  /** The pages' text as snippets show it, loaded when a result of the book is shown. */
+  readonly pagesFileName: string;
+  readonly pagesSource: string;
+  /** The book's extracted text, in UTF-8 bytes. */
+  readonly textBytes: number;
 }
 
 export const bookIndexFileName = (revision: string) => `book-index/${revision}.json`;
+export const bookPagesFileName = (revision: string) => `book-text/${revision}.json`;
 
 /** Indexes of the books listed (packaged key and revision); a book without readable text is left out, with a warning naming it. */
 export async function bookIndexes(publicDir: string, books: Readonly<Record<string, { readonly revision: string }>>, warn: (message: string) => void): Promise<BookIndexOut[]> {
@@ -26,8 +30,15 @@ export async function bookIndexes(publicDir: string, books: Readonly<Record<stri
       warn(`book ${key} is left out of the search inside books: ${e.message}`);
       continue;
     }
-    const source = JSON.stringify(buildBookIndex(pages));
-    out.push({ key, fileName: bookIndexFileName(revision), source, textChars: pages.reduce((n, p) => n + p.length, 0) });
+    const built = buildBookIndex(pages);
+    out.push({
+      key,
+      fileName: bookIndexFileName(revision),
+      source: JSON.stringify(built.index),
+      pagesFileName: bookPagesFileName(revision),
+      pagesSource: JSON.stringify(built.pages),
+      textBytes: pages.reduce((n, p) => n + Buffer.byteLength(p), 0),
+    });
   }
   return out;
 }

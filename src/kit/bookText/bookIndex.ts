@@ -1,38 +1,41 @@
-// One book's search index: its pages' text as shown in snippets and a
-// full-text index over their normalised words. The build writes it; the app
-// loads it and asks it for the pages that hold a query's words.
-import MiniSearch, { type AsPlainObject, type Options } from 'minisearch';
-import { holdsQuery, normaliseQuery, normaliseText, readableText, wordsOf } from './normalise';
+// One book's search index: its words and the pages holding each. The build
+// writes it beside the pages' text (shown in snippets, loaded apart, when a
+// result of the book is shown); the app asks it for the pages holding a query.
+import { holdsQuery, normaliseQuery, normaliseText, readableText, wordRunsOf, wordsOf } from './normalise';
+import { encodeTerms, TermList } from './postings';
 
 export interface BookIndexFile {
-  readonly v: 1;
-  /** Each page's text as shown in snippets, page 1 first. */
-  readonly pages: readonly string[];
-  readonly index: AsPlainObject;
+  readonly v: 2;
+  readonly pageCount: number;
+  /** The book's normalised words, sorted, joined by " ". */
+  readonly terms: string;
+  /** Each word's pages, in the words' order. */
+  readonly postings: string;
 }
 
-interface PageDoc {
-  readonly id: number;
-  readonly text: string;
-}
+/** Each page's text as shown in snippets, page 1 first. */
+export type BookPagesFile = readonly string[];
 
-const options: Options<PageDoc> = {
-  fields: ['text'],
-  // The text is normalised before it is split, on both sides.
-  tokenize: (text) => wordsOf(text),
-  processTerm: (term) => term,
-};
-
-/** The index of a book from its pages' text (line ends as "\n"). */
-export function buildBookIndex(pages: readonly string[]): BookIndexFile {
-  const search = new MiniSearch<PageDoc>(options);
-  search.addAll(pages.map((text, i) => ({ id: i + 1, text: normaliseText(text) })));
-  return { v: 1, pages: pages.map(readableText), index: search.toJSON() };
+/** The index of a book and its pages' text as shown, from its pages' text (line ends as "\n"). */
+export function buildBookIndex(pages: readonly string[]): { index: BookIndexFile; pages: BookPagesFile } {
+  const byTerm = new Map<string, number[]>();
+  pages.forEach((text, i) => {
+    for (const w of new Set(wordsOf(normaliseText(text)))) {
+      const list = byTerm.get(w);
+      if (list) list.push(i + 1);
+      else byTerm.set(w, [i + 1]);
+    }
+  });
+  return { index: { v: 2, pageCount: pages.length, ...encodeTerms(byTerm, pages.length) }, pages: pages.map(readableText) };
 }
 
 export function isBookIndexFile(value: unknown): value is BookIndexFile {
   const v = value as BookIndexFile | null;
-  return typeof v === 'object' && v !== null && v.v === 1 && Array.isArray(v.pages) && typeof v.index === 'object' && v.index !== null;
+  return typeof v === 'object' && v !== null && v.v === 2 && typeof v.pageCount === 'number' && typeof v.terms === 'string' && typeof v.postings === 'string';
+}
+
+export function isBookPagesFile(value: unknown): value is BookPagesFile {
+  return Array.isArray(value) && value.every((p) => typeof p === 'string');
 }
 
 export interface PageHit {
@@ -40,23 +43,40 @@ export interface PageHit {
   readonly score: number;
   /** The index's words that matched (normalised). */
   readonly terms: readonly string[];
-  /** The page holds the query as find in the book matches it. */
+  /** The page has the query's words in a row, punctuation aside (known once the pages' text is loaded). */
+  readonly inRow: boolean;
+  /** The page holds the query as find in the book matches it (known once the pages' text is loaded). */
   readonly phrase: boolean;
 }
 
-/** Words of 4 letters or more may have one typo; 6 or more, two (two letters swapped are two). */
+/** Words of 4 letters or more may have one typo (two letters swapped are one); 6 or more, two. */
 const fuzzy = (term: string) => (term.length >= 6 ? 2 : term.length >= 4 ? 1 : 0);
 
-export class LoadedBookIndex {
-  private readonly search: MiniSearch<PageDoc>;
-  private readonly normalised = new Map<number, string>();
+/** Pages checked for the query in a row: the best by their words' rarity. */
+const phraseChecked = 50;
 
-  /** The book's words: only a word the book does not have is looked for with a typo. */
-  private readonly vocabulary: ReadonlySet<string>;
+export class LoadedBookIndex {
+  private readonly list: TermList;
+  private readonly normalised = new Map<number, string>();
+  private readonly words = new Map<number, string>();
+  private pages: BookPagesFile | undefined;
 
   constructor(readonly file: BookIndexFile) {
-    this.search = MiniSearch.loadJS<PageDoc>(file.index, options);
-    this.vocabulary = new Set(file.index.index.map(([term]) => term));
+    this.list = new TermList(file.terms, file.postings, file.pageCount);
+  }
+
+  /** The pages' text, once loaded: snippets, and pages holding the query in a row ranked first. */
+  setPages(pages: BookPagesFile): void {
+    this.pages = pages;
+  }
+
+  get hasPages(): boolean {
+    return this.pages !== undefined;
+  }
+
+  /** A page's text as shown; empty until the pages' text is loaded. */
+  pageText(page: number): string {
+    return this.pages?.[page - 1] ?? '';
   }
 
   /**
@@ -67,29 +87,67 @@ export class LoadedBookIndex {
     const norm = normaliseQuery(query);
     const words = wordsOf(norm);
     if (words.length === 0) return { total: 0, hits: [] };
-    const results = this.search.search(words.join(' '), {
-      tokenize: () => [...words],
-      // The last word may be one being typed.
-      prefix: (_t, i, all) => i === all.length - 1,
-      fuzzy: match === 'words' ? false : (t, i, all) => (this.vocabulary.has(t) && i < all.length - 1 ? false : fuzzy(t)),
-      weights: { fuzzy: 0.3, prefix: 0.6 },
-      combineWith: match === 'any' ? 'OR' : 'AND',
+    const pageCount = this.file.pageCount;
+    const score = new Float64Array(pageCount + 1);
+    const held = new Uint16Array(pageCount + 1);
+    const taken: number[] = [];
+    words.forEach((word, k) => {
+      // The best weight of this word on each page, so two forms of one word count once.
+      const best = new Float64Array(pageCount + 1);
+      const take = (t: number, weight: number) => {
+        const df = this.list.pageCountOf(t);
+        const w = weight * Math.log(1 + (pageCount - df + 0.5) / (df + 0.5));
+        taken.push(t);
+        this.list.pagesOf(t, (p) => {
+          if (w > best[p]) best[p] = w;
+        });
+      };
+      const exact = this.list.indexOf(word);
+      if (exact >= 0) take(exact, 1);
+      if (k === words.length - 1) {
+        const [from, to] = this.list.prefixRange(word);
+        for (let t = from; t < to; t++) if (t !== exact) take(t, 0.6);
+      }
+      // Only a word the book does not have is looked for with a typo (the last, being typed, always).
+      if (match !== 'words' && (exact < 0 || k === words.length - 1) && fuzzy(word) > 0) this.list.near(word, fuzzy(word), (t, d) => d > 0 && take(t, 0.3));
+      for (let p = 1; p <= pageCount; p++) {
+        if (best[p] > 0) {
+          score[p] += best[p];
+          held[p]++;
+        }
+      }
     });
-    const hits = results.slice(0, limit * 2).map((r) => {
-      const page = r.id as number;
-      const has = holdsQuery(this.pageText(page), norm);
-      return { page, score: r.score * (has && words.length > 1 ? 4 : 1), terms: r.terms, phrase: has };
+    const need = match === 'any' ? 1 : words.length;
+    const found: { page: number; score: number }[] = [];
+    for (let p = 1; p <= pageCount; p++) if (held[p] >= need) found.push({ page: p, score: score[p] * (held[p] / words.length) });
+    found.sort((a, b) => b.score - a.score || a.page - b.page);
+    const chosen = found.slice(0, Math.max(limit, this.pages ? phraseChecked : 0));
+    // The words each chosen page matched, read again for those pages only.
+    const matched = new Map<number, string[]>(chosen.map((c) => [c.page, []]));
+    for (const t of new Set(taken)) this.list.pagesOf(t, (p) => matched.get(p)?.push(this.list.term(t)));
+    const row = ` ${words.join(' ')}`;
+    const hits = chosen.map(({ page, score }) => {
+      const inRow = this.pages !== undefined && words.length > 1 && this.pageWords(page).includes(row);
+      const phrase = inRow && holdsQuery(this.normalisedPage(page), norm);
+      return { page, score: score * (inRow ? 4 : 1), terms: matched.get(page)!, inRow, phrase };
     });
-    return { total: results.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
+    return { total: found.length, hits: hits.sort((a, b) => b.score - a.score || a.page - b.page).slice(0, limit) };
   }
 
   get pageCount(): number {
-    return this.file.pages.length;
+    return this.file.pageCount;
   }
 
-  private pageText(page: number): string {
+  /** The page's words, each after a space. */
+  private pageWords(page: number): string {
+    let t = this.words.get(page);
+    if (t === undefined) this.words.set(page, (t = ` ${wordsOf(this.normalisedPage(page)).join(' ')}`));
+    return t;
+  }
+
+  private normalisedPage(page: number): string {
     let t = this.normalised.get(page);
-    if (t === undefined) this.normalised.set(page, (t = normaliseText(this.file.pages[page - 1] ?? '')));
+    if (t === undefined) this.normalised.set(page, (t = normaliseText(this.pageText(page))));
     return t;
   }
 }
@@ -98,8 +156,6 @@ export interface SnippetPart {
   readonly text: string;
   readonly marked: boolean;
 }
-
-const wordRun = /[\p{L}\p{N}\p{M}]+/gu;
 
 /** One word of page text in the index's form; plain ASCII, most words of most books, needs only its case folded. */
 function normaliseWord(word: string): string {
@@ -111,18 +167,20 @@ function normaliseWord(word: string): string {
  * `terms`, the index's words that matched): the text with those words marked.
  */
 export function snippetOf(text: string, terms: readonly string[], words: readonly string[] = [], around = 60, after = 110): SnippetPart[] {
-  const all = [...text.matchAll(wordRun)].map((m) => ({ start: m.index, end: m.index + m[0].length, norm: normaliseWord(m[0]) }));
-  let found = phraseAt(all, words);
-  if (found.length === 0) {
-    const wanted = new Set(terms);
-    found = all.filter((w) => wanted.has(w.norm));
-  }
+  const all = wordRunsOf(text).map((w) => ({ start: w.start, end: w.start + w.text.length, norm: normaliseWord(w.text) }));
+  const row = phraseAt(all, words);
+  const wanted = new Set(terms);
+  const found = row.length > 0 ? row : all.filter((w) => wanted.has(w.norm));
   if (found.length === 0) return [{ text: text.slice(0, around + after), marked: false }];
-  let from = Math.max(0, found[0].start - around);
-  let to = Math.min(text.length, Math.max(found[0].start + after, found[found.length - 1].end));
+  // Words apart: around the rarest on the page, not the first "the".
+  const count = new Map<string, number>();
+  for (const f of found) count.set(f.norm, (count.get(f.norm) ?? 0) + 1);
+  const anchor = row.length > 0 ? row[0] : found.reduce((a, f) => (count.get(f.norm)! < count.get(a.norm)! ? f : a));
+  let from = Math.max(0, anchor.start - around);
+  let to = Math.min(text.length, row.length > 0 ? Math.max(anchor.start + after, row[row.length - 1].end) : anchor.start + after);
   // Whole words at the cut ends.
   if (from > 0) from = text.indexOf(' ', from) + 1 || from;
-  if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), found[0].end);
+  if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), anchor.end);
   const parts: SnippetPart[] = [];
   let at = from;
   const push = (t: string, marked: boolean) => t && parts.push({ text: t, marked });

@@ -57,9 +57,32 @@ export function normaliseText(text: string): string {
 
 const wordPattern = /[\p{L}\p{N}\p{M}]+/gu;
 
+const cjk = /[\p{Ideographic}\u3040-\u30FF]/u;
+let segmenter: Intl.Segmenter | undefined;
+
+export interface WordRun {
+  readonly start: number;
+  readonly text: string;
+}
+
+/** The words of text with where each starts; Chinese and Japanese, written without spaces, split by the platform's dictionary. */
+export function wordRunsOf(text: string): WordRun[] {
+  const out: WordRun[] = [];
+  for (const m of text.matchAll(wordPattern)) {
+    if (!cjk.test(m[0])) {
+      out.push({ start: m.index, text: m[0] });
+      continue;
+    }
+    segmenter ??= new Intl.Segmenter('ja', { granularity: 'word' });
+    for (const s of segmenter.segment(m[0])) if (s.isWordLike) out.push({ start: m.index + s.index, text: s.segment });
+  }
+  return out;
+}
+
 /** The words of normalised text, in order. */
 export function wordsOf(normalised: string): string[] {
-  return normalised.match(wordPattern) ?? [];
+  const words = normalised.match(wordPattern) ?? [];
+  return words.some((w) => cjk.test(w)) ? wordRunsOf(normalised).map((w) => w.text) : words;
 }
 
 /**

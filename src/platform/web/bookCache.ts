@@ -18,6 +18,8 @@ export interface BookInfo {
   readonly preview?: string;
   /** Key of its search index, when its text could be read. */
   readonly textIndex?: string;
+  /** Key of its pages' text as search snippets show it, beside the index. */
+  readonly pageText?: string;
 }
 
 export interface BookManifest {

@@ -3,7 +3,7 @@
 // pages that hold a query, grouped by book.
 import type { ActivityEntry, PdfReaderActivity } from '../../../app/config/model';
 import { StateHolder } from '../../../app/stateHolder';
-import { LoadedBookIndex, isBookIndexFile, snippetOf, type SnippetPart } from '../../../kit/bookText/bookIndex';
+import { LoadedBookIndex, isBookIndexFile, isBookPagesFile, snippetOf, type SnippetPart } from '../../../kit/bookText/bookIndex';
 import { queryLimit, queryWords } from '../../../kit/bookText/normalise';
 
 export interface BookRef {
@@ -63,20 +63,21 @@ export function searchBooks(indexes: ReadonlyMap<BookRef, LoadedBookIndex>, quer
   if (words.length === 0) return [];
   for (const match of ['words', 'typos', 'any'] as const) {
     if (match === 'any' && words.length < 2) break;
-    const groups: { group: BookGroup; best: number }[] = [];
+    const groups: { group: BookGroup; best: number; inRow: boolean }[] = [];
     for (const [book, index] of indexes) {
       const { total, hits } = index.find(query, book.key === expanded ? 50 : shownPerBook, match);
       if (hits.length === 0) continue;
       const shown = hits.map((h) => ({
         book,
         page: h.page,
-        parts: snippetOf(index.file.pages[h.page - 1] ?? '', h.terms, h.phrase ? words : []),
+        parts: snippetOf(index.pageText(h.page), h.terms, h.inRow ? words : []),
         // A typo or a word apart: find the book's own word, the longest that matched.
         findText: h.phrase ? findQuery(query) : [...h.terms].sort((a, b) => b.length - a.length)[0],
       }));
-      groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score });
+      groups.push({ group: { book, hits: shown, more: Math.max(0, total - shown.length) }, best: hits[0].score, inRow: hits[0].inRow });
     }
-    if (groups.length > 0) return groups.sort((a, b) => b.best - a.best).map((g) => g.group);
+    // A book holding the words in a row first: scores weigh a word by its rarity within its own book only.
+    if (groups.length > 0) return groups.sort((a, b) => Number(b.inRow) - Number(a.inRow) || b.best - a.best).map((g) => g.group);
   }
   return [];
 }
@@ -89,6 +90,9 @@ const idle: BookResultsState = Object.freeze({ query: '', groups: Object.freeze(
 
 export class BookResults extends StateHolder<BookResultsState> {
   private readonly indexes = new Map<BookRef, LoadedBookIndex>();
+  /** Key of each book's pages' text, and the books whose text is being fetched. */
+  private readonly pagesKeys = new Map<BookRef, string>();
+  private readonly pagesAsked = new Set<BookRef>();
   private loading: Promise<void> | undefined;
   private query = '';
   private expanded: string | undefined;
@@ -106,7 +110,7 @@ export class BookResults extends StateHolder<BookResultsState> {
     this.loading ??= this.source
       .loadText(this.manifestKey)
       .then(async (text) => {
-        const listed = (JSON.parse(text) as { books?: Record<string, { textIndex?: unknown }> }).books ?? {};
+        const listed = (JSON.parse(text) as { books?: Record<string, { textIndex?: unknown; pageText?: unknown }> }).books ?? {};
         await Promise.all(
           Object.entries(listed).map(async ([key, info]) => {
             const book = this.books.get(key);
@@ -114,6 +118,7 @@ export class BookResults extends StateHolder<BookResultsState> {
             try {
               const file: unknown = JSON.parse(await this.source.loadText(info.textIndex));
               if (!isBookIndexFile(file) || this.isClosed) return;
+              if (typeof info.pageText === 'string') this.pagesKeys.set(book, info.pageText);
               this.indexes.set(book, new LoadedBookIndex(file));
               this.run();
             } catch {
@@ -147,6 +152,30 @@ export class BookResults extends StateHolder<BookResultsState> {
   private run(): void {
     if (this.isClosed) return;
     const query = this.query;
-    this.emit(query === '' ? idle : { query, groups: searchBooks(this.indexes, query, this.expanded) });
+    const groups = query === '' ? [] : searchBooks(this.indexes, query, this.expanded);
+    // A book's results wait for its pages' text (precached, so briefly): without it they would
+    // show no snippet and then move as the pages with the words in a row rise.
+    for (const g of groups) this.loadPages(g.book);
+    this.emit(query === '' ? idle : { query, groups: groups.filter((g) => !this.pagesKeys.has(g.book) || this.indexes.get(g.book)?.hasPages) });
+  }
+
+  /** A book's pages' text, fetched once a search finds the book: its snippets, and pages holding the query in a row first. */
+  private loadPages(book: BookRef): void {
+    const key = this.pagesKeys.get(book);
+    const index = this.indexes.get(book);
+    if (!key || !index || index.hasPages || this.pagesAsked.has(book)) return;
+    this.pagesAsked.add(book);
+    this.source
+      .loadText(key)
+      .then((text) => {
+        const pages: unknown = JSON.parse(text);
+        if (!isBookPagesFile(pages) || this.isClosed) return;
+        index.setPages(pages);
+        this.run();
+      })
+      .catch(() => {
+        // Its results wait; asked again at the next search that finds it.
+        this.pagesAsked.delete(book);
+      });
   }
 }
