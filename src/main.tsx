@@ -26,8 +26,8 @@ awaitAppFrame();
 // frame, its code loads beside start-up; elsewhere once the first frame is up,
 // so a tapped card seldom waits for it. About, never in a first frame, likewise.
 // Their "Try again" asks for the code again, past a failure the browser remembers.
-const readerCode = retryableImport(() => import('./pdf'));
-const aboutCode = retryableImport(() => import('./screens/about/AboutScreen'));
+const readerCode = retryableImport(() => import('./pdf'), 'PdfReaderScreen');
+const aboutCode = retryableImport(() => import('./screens/about/AboutScreen'), 'AboutScreen');
 const reader = deferredView(
   () => readerCode().then((m) => m.PdfReaderScreen),
   () => <ScreenLoading />,

@@ -9,7 +9,7 @@ describe('retryableImport', () => {
   test('after a failed chunk, a failing retry asks for it under a new address each time, until one arrives', async () => {
     const load = vi.fn<() => Promise<{ name: string }>>().mockRejectedValue(remembered());
     const importUrl = vi.fn<(url: string) => Promise<unknown>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce({ name: 'fresh' });
-    const code = retryableImport(load, { win, importUrl });
+    const code = retryableImport(load, 'name', { win, importUrl });
 
     // The first failure is the browser's own answer: nothing else is asked.
     await expect(code()).rejects.toThrow(remembered().message);
@@ -23,15 +23,28 @@ describe('retryableImport', () => {
 
   test('a retry that loads normally, or a failure naming no chunk of the app, imports nothing afresh', async () => {
     const importUrl = vi.fn<(url: string) => Promise<unknown>>();
-    const recovers = retryableImport(vi.fn<() => Promise<string>>().mockRejectedValueOnce(remembered()).mockResolvedValue('module'), { win, importUrl });
+    const recovers = retryableImport(vi.fn<() => Promise<{ name: string }>>().mockRejectedValueOnce(remembered()).mockResolvedValue({ name: 'module' }), 'name', { win, importUrl });
     await expect(recovers()).rejects.toThrow();
-    expect(await recovers()).toBe('module');
+    expect(await recovers()).toEqual({ name: 'module' });
 
     for (const message of ['Importing a module script failed.', 'Failed to fetch dynamically imported module: https://cdn.example/x.js']) {
-      const unnamed = retryableImport(() => Promise.reject(new TypeError(message)), { win, importUrl });
+      const unnamed = retryableImport<{ name: string }>(() => Promise.reject(new TypeError(message)), 'name', { win, importUrl });
       await expect(unnamed()).rejects.toThrow(message);
       await expect(unnamed()).rejects.toThrow(message);
     }
     expect(importUrl).not.toHaveBeenCalled();
+  });
+
+  test('a module that shares its chunk is taken out of the chunk afresh, as the bundler picks it; a chunk without it fails as before', async () => {
+    interface PdfJs {
+      readonly GlobalWorkerOptions: { workerSrc: string };
+    }
+    const pdfjs: PdfJs = { GlobalWorkerOptions: { workerSrc: '' } };
+    // The chunk exports its modules under short names; the bundler's import picks one: `.then((c) => c.i)`.
+    const importUrl = vi.fn<(url: string) => Promise<unknown>>().mockResolvedValueOnce({ t: { other: 1 }, i: pdfjs, n: () => {} }).mockResolvedValueOnce({ t: { other: 1 } });
+    const code = retryableImport<PdfJs>(() => Promise.reject(remembered()), 'GlobalWorkerOptions', { win, importUrl });
+    await expect(code()).rejects.toThrow();
+    expect(await code()).toBe(pdfjs);
+    await expect(code()).rejects.toThrow(remembered().message);
   });
 });

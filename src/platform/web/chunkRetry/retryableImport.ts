@@ -15,12 +15,23 @@ export interface RetryableImportOptions {
 }
 
 /**
+ * The module in a chunk's exports that has `name` among its own: the chunk itself,
+ * or, where the module shares its chunk with others, the export that the bundler's
+ * import picks out of it (`import('./chunk.js').then((c) => c.t)`).
+ */
+function moduleIn(chunk: unknown, name: string): unknown {
+  const has = (m: unknown) => typeof m === 'object' && m !== null && name in m;
+  if (has(chunk)) return chunk;
+  return Object.values(chunk as object).find(has);
+}
+
+/**
  * Wraps `load` (a bundler's `() => import('./x')`): every call runs it, so the
  * bundler's own preloading and error event still happen; once a call has
  * failed on a chunk of the app, the calls after it that fail as well import
- * that chunk afresh.
+ * that chunk afresh and take from it the module that exports `exported`.
  */
-export function retryableImport<M>(load: () => Promise<M>, options: RetryableImportOptions = {}): () => Promise<M> {
+export function retryableImport<M>(load: () => Promise<M>, exported: string & keyof M, options: RetryableImportOptions = {}): () => Promise<M> {
   const win = options.win ?? window;
   const importUrl = options.importUrl ?? ((url: string) => import(/* @vite-ignore */ url));
   let failed: string | undefined;
@@ -34,7 +45,9 @@ export function retryableImport<M>(load: () => Promise<M>, options: RetryableImp
       if (!known || !failed) throw e;
       const fresh = new URL(failed);
       fresh.searchParams.set(chunkRetryParam, String(++tries));
-      return (await importUrl(fresh.href)) as M;
+      const module = moduleIn(await importUrl(fresh.href), exported);
+      if (!module) throw e;
+      return module as M;
     }
   };
 }

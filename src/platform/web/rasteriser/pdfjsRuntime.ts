@@ -86,7 +86,7 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
 
   // Offline, the library's chunk may fail once; the browser then remembers that
   // failure for the page's life, so a later open asks for it afresh.
-  const importPdfjs = retryableImport(() => import('pdfjs-dist'));
+  const importPdfjs = retryableImport(() => import('pdfjs-dist'), 'GlobalWorkerOptions');
   const load = () => {
     if (library) return library;
     const attempt = (async () => {
