@@ -141,6 +141,13 @@ describe('keyboard only', () => {
 
   test('search: a combobox whose arrows pick a result of its listbox, Tab never on the hidden app-bar buttons, Escape back to Search', async () => {
     const page = await openApp();
+    // The books' pages are held back until a result is picked: they come in below it and leave it picked.
+    let releaseBooks!: () => void;
+    const booksHeld = new Promise<void>((resolve) => (releaseBooks = resolve));
+    await page.context().route('**/book-text/**', async (route) => {
+      await booksHeld;
+      await route.continue();
+    });
     const home = topScreen(page, 'Dashboard page');
     await tabTo(page, 'Search');
     await page.keyboard.press('Enter');
@@ -176,6 +183,8 @@ describe('keyboard only', () => {
     await page.keyboard.type('harbour');
     await listbox.getByRole('option', { name: readerTitles[0] }).waitFor();
     await page.keyboard.press('ArrowDown');
+    releaseBooks();
+    await home.getByRole('listbox', { name: 'In the books' }).getByRole('option').first().waitFor();
     await interstitialReady(page);
     await page.keyboard.press('Enter');
     await page.locator('[data-test-ad="interstitial"]').waitFor();

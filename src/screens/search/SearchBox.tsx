@@ -11,7 +11,7 @@ import { optionId } from './activeOption';
 import type { BookResultsState } from './books/bookResults';
 import { bookOptions, booksListboxId } from './books/BookResultsSection';
 import { useHolderState, useHolderValue, useSearchScope } from './searchScope';
-import type { SearchResult, SearchResultsState } from './SearchResultsController';
+import { resultsOf, type SearchResultsState } from './SearchResultsController';
 import { useMessages } from '../../app/messages';
 
 const backArrow = materialIcon(0xe093, true);
@@ -37,8 +37,7 @@ export function SearchBox() {
   );
 }
 
-const optionsOf = (s: SearchResultsState): readonly SearchResult[] => (s.kind === 'SearchResults' ? s.results : []);
-const hasOptions = (s: SearchResultsState) => optionsOf(s).length > 0;
+const hasOptions = (s: SearchResultsState) => resultsOf(s).length > 0;
 const hasBookOptions = (s: BookResultsState) => s.groups.length > 0;
 
 export function SearchField() {
@@ -52,7 +51,7 @@ export function SearchField() {
   const picked = useHolderState(active);
   const { activityNavigator } = useShell();
   const navigator = useNavigator();
-  const options = () => optionsOf(results.getState());
+  const options = () => resultsOf(results.getState());
   const theme = useTheme();
   const scheme = theme.shell.colorScheme;
   const primary = argbToCss(scheme.primary);

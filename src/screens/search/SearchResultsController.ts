@@ -17,6 +17,9 @@ export type SearchResultsState =
   | { readonly kind: 'SearchResults'; readonly results: readonly SearchResult[]; readonly loading: boolean }
   | { readonly kind: 'SearchFailed'; readonly results: readonly SearchResult[]; readonly loading: false };
 
+/** The results a state lists: the options of the search's listbox. */
+export const resultsOf = (s: SearchResultsState): readonly SearchResult[] => (s.kind === 'SearchResults' ? s.results : []);
+
 export const searchIdle: SearchResultsState = Object.freeze({ kind: 'SearchIdle', results: Object.freeze([]), loading: false });
 const searchFailed: SearchResultsState = Object.freeze({ kind: 'SearchFailed', results: Object.freeze([]), loading: false });
 

@@ -11,6 +11,11 @@ export class ActiveOption extends StateHolder<number> {
     this.emit(index);
   }
 
+  /** Drops a pick beyond the first `count` options (theirs changed), keeping one among them. */
+  keepWithin(count: number): void {
+    if (this.getState() >= count) this.emit(-1);
+  }
+
   /** One step down (or up) through `count` options, wrapping; from none, down picks the first and up the last. */
   step(count: number, by: 1 | -1): number {
     if (count === 0) {

@@ -6,7 +6,7 @@ import type { StateHolder } from '../../app/stateHolder';
 import type { ActivityTagSearcher } from './ActivityTagSearcher';
 import { ActiveOption } from './activeOption';
 import { SearchBarController } from './SearchBarController';
-import { SearchResultsController, type ActivitySearcher, type SearchResult } from './SearchResultsController';
+import { resultsOf, SearchResultsController, type ActivitySearcher, type SearchResult } from './SearchResultsController';
 import { BookResults, booksOf } from './books/bookResults';
 import { bookManifestFile } from '../../launch/contract';
 
@@ -106,9 +106,10 @@ export function useScreenSearch(activity: Activity): SearchScopeValue {
   const results = useOwnedHolder(() => new SearchResultsController());
   const active = useOwnedHolder(() => new ActiveOption());
   const listboxId = useId();
-  // New results, new options: nothing is picked.
+  // New results, new options: nothing is picked. The books' pages come later, below the
+  // activities: a picked activity stays picked (Enter opens it), a picked page does not.
   useEffect(() => {
-    const stops = [results.subscribe(() => active.set(-1)), books.subscribe(() => active.set(-1))];
+    const stops = [results.subscribe(() => active.set(-1)), books.subscribe(() => active.keepWithin(resultsOf(results.getState()).length))];
     return () => stops.forEach((stop) => stop());
   }, [results, books, active]);
   const searcher = useMemo(() => new DeferredTagSearcher(config.activities), [config.activities]);
