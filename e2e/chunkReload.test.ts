@@ -47,6 +47,35 @@ describe('a chunk that fails to load', () => {
     await context.close();
   });
 
+  test('a pdf.js worker started offline whose failure is told only after the network is back: "Try again" opens the reader on a new one', async () => {
+    const context = await phoneContext(browser, new URL(baseUrl()).origin, { serviceWorkers: 'block' });
+    let online = false;
+    // As on a busy machine: the worker's script, asked for offline, fails only once the network is back.
+    let retried!: () => void;
+    const afterRetry = new Promise<void>((resolve) => (retried = resolve));
+    await context.route(readerChunk, async (route) => {
+      if (online) return route.fallback();
+      if (/\/pdf\.worker/.test(route.request().url())) await afterRetry;
+      return route.abort('internetdisconnected');
+    });
+    const { page, pageErrors, loads } = await openHome(context);
+    await context.setOffline(true);
+    await page.locator(card).first().click();
+    const panel = page.getByRole('alert').filter({ hasText: 'Try again' });
+    await panel.waitFor({ timeout: 15_000 });
+
+    online = true;
+    await context.setOffline(false);
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    // The open has started on the old worker by now.
+    await page.waitForTimeout(300);
+    retried();
+    await page.getByRole('button', { name: 'page 1 of 120' }).waitFor({ timeout: 30_000 });
+    expect(loads()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   test('a reader whose code failed before the service worker took the page over opens from its precache, offline', async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin);
     // The page's own requests for the reader's code fail; the worker's precache gets it, once the page's has failed.

@@ -58,13 +58,23 @@ export interface PdfJsRuntime {
 export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefined): PdfJsRuntime {
   let library: Promise<PdfJsLibrary> | undefined;
   let launchedWorker: { port: Worker; worker: PDFWorker } | undefined;
-  let port: { worker: Worker; onFailure: PdfJsLibrary['onFailure'] } | undefined;
+  let port: { worker: Worker; onFailure: PdfJsLibrary['onFailure']; running: Promise<boolean> } | undefined;
   const startWorker = () => {
     if (port) return port;
     try {
-      const worker = launchedWorker?.port ?? takeLaunchWorker() ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: pdfWorkerName });
+      const early = launchedWorker?.port ?? takeLaunchWorker();
+      const worker = early ?? new Worker(new URL(workerUrl, document.baseURI).href, { type: 'module', name: pdfWorkerName });
       const signal = failureSignal();
-      const started = { worker, onFailure: signal.listen };
+      // pdf.js's worker says so once its script runs; one whose script could not be
+      // fetched only fails, and that may be told late, after the network is back.
+      // The early open's worker has run already: its word went to that open.
+      const running = early
+        ? Promise.resolve(true)
+        : new Promise<boolean>((resolve) => {
+            worker.addEventListener('message', () => resolve(true), { once: true });
+            signal.listen(() => resolve(false));
+          });
+      const started = { worker, onFailure: signal.listen, running };
       // Its script could not be fetched (offline before it was cached): opens
       // waiting on it fail at once, and the next open starts a new one.
       worker.addEventListener('error', (e) => {
@@ -94,8 +104,13 @@ export function pdfJsRuntime(launching: Promise<LaunchBook | undefined> | undefi
       if (book) launchedWorker = { port: book.port, worker: book.worker };
       return book;
     })().then(async () => {
-      const workerPort = startWorker();
-      const pdfjs = await importPdfjs();
+      let workerPort = startWorker();
+      const [pdfjs, running] = await Promise.all([importPdfjs(), workerPort?.running]);
+      // A worker started while offline, whose failure came in only now: one started now takes its place.
+      if (workerPort && running === false) {
+        workerPort = startWorker();
+        if (workerPort && !(await workerPort.running)) throw new SocketError('The PDF worker could not be loaded');
+      }
       pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerUrl, document.baseURI).href;
       // One worker for every document of the session: the early open's, when it runs on this port.
       const worker = workerPort && launchedWorker?.port === workerPort.worker
