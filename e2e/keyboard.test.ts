@@ -232,7 +232,8 @@ describe('keyboard only', () => {
     }
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
-    expect((await focused(page)).name).toMatch(/^page \d+ of \d+$/);
+    // The focus comes back once the dialog has gone from the page, a moment after it is hidden.
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^page \d+ of \d+$/);
     await page.context().close();
   });
 
