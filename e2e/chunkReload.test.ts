@@ -25,8 +25,11 @@ async function openHome(context: BrowserContext) {
 }
 
 describe('a chunk that fails to load', () => {
-  // Run again once on failure: under the whole suite's load about one run in four still
-  // does not open the reader after "Try again", a fault not yet found (alone it never fails).
+  // Run again once on failure, while a known fault is open: under the whole suite's load the
+  // home may still be loading its own chunks when the test goes offline, and the shared chunks
+  // whose failure the browser then remembers keep the reader's chunk from loading under its
+  // new address too (about one run in four; alone it never fails). Reloading on "Try again"
+  // once the network is back is the fix to come.
   test('offline: the reader shows its error panel instead of reloading into the browser\'s error page, and "Try again" opens it once online', { retry: 1 }, async () => {
     const context = await phoneContext(browser, new URL(baseUrl()).origin, { serviceWorkers: 'block' });
     let online = false;
